@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Version name and build number shown by the splash screen and the settings.
+const version = '1.0.4';
+const buildNumber = '12';
+
+const config: ExpoConfig = {
+  name: 'Joyblaze',
+  slug: 'joyblaze',
+  version,
+  orientation: 'portrait',
+  icon: './src/images/logo.png',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'ios', 'web'],
+  splash: {
+    image: './src/images/logo.png',
+    resizeMode: 'contain',
+    backgroundColor: '#FFFDF7',
+  },
+  ios: {
+    bundleIdentifier: 'com.qintal.joyblaze',
+    buildNumber,
+  },
+  android: {
+    package: 'com.qintal.joyblaze',
+    versionCode: Number(buildNumber),
+  },
+  web: {
+    favicon: './src/images/logo.png',
+    bundler: 'metro',
+  },
+  extra: {
+    buildNumber,
+  },
+};
+
+export default config;

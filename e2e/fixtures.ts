@@ -1,0 +1,36 @@
+import { test as base } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startServer } from '../server/src/app';
+
+type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
+type RunningServer = Awaited<ReturnType<typeof startServer>>;
+
+export const WEB_DIR = resolve(__dirname, '..', 'dist');
+
+/** Each test gets its own reference server on a free port with a fresh database. */
+export const test = base.extend<{ serverOptions: ServerOptions; server: RunningServer }>({
+  serverOptions: [{}, { option: true }],
+  server: async ({ serverOptions }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'joyblaze-e2e-'));
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbFile: join(dir, 'joyblaze.db'),
+      webDir: WEB_DIR,
+      demoPassword: 'Demo-Passw0rd',
+      log: false,
+      ...serverOptions,
+    });
+    await use(server);
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect } from '@playwright/test';

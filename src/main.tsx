@@ -1,0 +1,80 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useMemo, useState, type ComponentProps } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildDarkTheme, buildLightTheme } from './config/my_theme';
+import { AppModel } from './model/app';
+import { AppModelProvider, useAppModel } from './model/app_context';
+import type { RootStackParamList } from './navigation';
+import { AdOverlayHost, initializeAdSdk } from './platform/ads';
+import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
+import { SplashScreen } from './splashscreen';
+import { StateContainer } from './state_container';
+import { AdsManager } from './utils/ads_manager';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} />
+  ),
+};
+
+function ThemedApp() {
+  const model = useAppModel();
+  const dark = model.darkTheme;
+  const version = model.version;
+  // A fresh theme on every notification, so the whole tree re-reads its colours.
+  const theme = useMemo(() => (dark ? buildDarkTheme() : buildLightTheme()), [dark, version]); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'Joyblaze' }}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={SplashScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AdOverlayHost />
+    </PaperProvider>
+  );
+}
+
+/** The application root: owns the AppModel for the life of the process. */
+export function MyApp() {
+  const [model] = useState(() => new AppModel());
+  return (
+    <AppModelProvider model={model}>
+      <ThemedApp />
+    </AppModelProvider>
+  );
+}
+
+function Root() {
+  return (
+    <CrashBoundary>
+      <SafeAreaProvider>
+        <StateContainer>
+          <MyApp />
+        </StateContainer>
+      </SafeAreaProvider>
+    </CrashBoundary>
+  );
+}
+
+/** Process entry point. */
+export async function prepareSdks(): Promise<void> {
+  // The ad SDK starts only with an app id stored by an earlier run's configuration.
+  const appId = await AdsManager.getAppId().catch(() => undefined);
+  if (appId) initializeAdSdk(appId);
+}
+
+export function main(): void {
+  crashReporting.setCollectionEnabled(true);
+  installGlobalErrorHandler();
+  void prepareSdks();
+  registerRootComponent(Root);
+}

@@ -1,0 +1,96 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+
+import type { Article } from './model/Article';
+import type { Message } from './model/Message';
+
+/** Every route of the app with its parameters. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Main: undefined;
+  ListActu: { articleType: number; title: string; resultKey?: string };
+  Viewpager: { articles: Article[]; article: Article; index: number; page: number; resultKey?: string };
+  DetailActus: { article: Article; resultKey?: string };
+  Settings: { resultKey?: string } | undefined;
+  MessageDetail: { message: Message; resultKey?: string };
+};
+
+/** What each route hands back to its opener when it closes. */
+export type RouteResults = {
+  Splash: never;
+  Main: never;
+  ListActu: void;
+  Viewpager: Article;
+  DetailActus: Article;
+  Settings: number;
+  MessageDetail: Message;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+type Settle = (value: unknown) => void;
+const pending = new Map<string, Settle>();
+let nextKey = 0;
+
+type ResultRoute = Exclude<RouteName, 'Splash' | 'Main'>;
+type ParamsOf<R extends ResultRoute> = NonNullable<RootStackParamList[R]>;
+
+function open<R extends ResultRoute>(
+  how: 'push' | 'replace',
+  navigation: AppNavigation,
+  name: R,
+  params: Omit<ParamsOf<R>, 'resultKey'>,
+): Promise<RouteResults[R] | undefined> {
+  const resultKey = `result-${++nextKey}`;
+  return new Promise((resolve) => {
+    pending.set(resultKey, resolve as Settle);
+    const full = { ...params, resultKey } as RootStackParamList[R];
+    // The param list is a mapped type; the navigator checks names at run time.
+    (navigation[how] as (route: R, p: RootStackParamList[R]) => void)(name, full);
+  });
+}
+
+/** Pushes a screen; resolves with what it hands back when it closes (nothing after a plain back). */
+export function pushForResult<R extends ResultRoute>(
+  navigation: AppNavigation,
+  name: R,
+  params: Omit<ParamsOf<R>, 'resultKey'>,
+): Promise<RouteResults[R] | undefined> {
+  return open('push', navigation, name, params);
+}
+
+/** Replaces the current screen; the new one's result resolves the promise. */
+export function replaceForResult<R extends ResultRoute>(
+  navigation: AppNavigation,
+  name: R,
+  params: Omit<ParamsOf<R>, 'resultKey'>,
+): Promise<RouteResults[R] | undefined> {
+  return open('replace', navigation, name, params);
+}
+
+function settle(resultKey: string | undefined, value: unknown): void {
+  if (!resultKey) return;
+  const resolve = pending.get(resultKey);
+  pending.delete(resultKey);
+  resolve?.(value);
+}
+
+/**
+ * For a screen opened with pushForResult: returns `close(result)`, which hands the
+ * result to the opener and pops the screen. A screen that goes away otherwise
+ * (system back, replaced) resolves its opener with nothing.
+ */
+export function useScreenResult<R extends ResultRoute>(
+  navigation: AppNavigation,
+  resultKey: string | undefined,
+): (result: RouteResults[R]) => void {
+  const key = useRef(resultKey);
+  key.current = resultKey;
+  useEffect(() => () => settle(key.current, undefined), []);
+  return (result) => {
+    settle(key.current, result);
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+}
