@@ -12,11 +12,9 @@ const config: ExpoConfig = {
   icon: './src/images/logo.png',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios', 'web'],
-  splash: {
-    image: './src/images/logo.png',
-    resizeMode: 'contain',
-    backgroundColor: '#FFFDF7',
-  },
+  plugins: [
+    ['expo-splash-screen', { image: './src/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFDF7' }],
+  ],
   ios: {
     bundleIdentifier: 'com.qintal.joyblaze',
     buildNumber,
@@ -28,6 +26,7 @@ const config: ExpoConfig = {
   web: {
     favicon: './src/images/logo.png',
     bundler: 'metro',
+    splash: { image: './src/images/logo.png', resizeMode: 'contain', backgroundColor: '#FFFDF7' },
   },
   extra: {
     buildNumber,

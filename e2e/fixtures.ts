@@ -8,7 +8,7 @@ import { startServer } from '../server/src/app';
 type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
 type RunningServer = Awaited<ReturnType<typeof startServer>>;
 
-export const WEB_DIR = resolve(__dirname, '..', 'dist');
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? resolve(__dirname, '..', 'dist');
 
 /** Each test gets its own reference server on a free port with a fresh database. */
 export const test = base.extend<{ serverOptions: ServerOptions; server: RunningServer }>({

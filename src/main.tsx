@@ -12,9 +12,16 @@ import { AppModelProvider, useAppModel } from './model/app_context';
 import type { RootStackParamList } from './navigation';
 import { AdOverlayHost, initializeAdSdk } from './platform/ads';
 import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
+import { MainScreen } from './main_screen';
+import { DetailActus } from './Screens/actu_screens/detail_home';
+import { ListActu } from './Screens/actu_screens/list_actu';
+import { Viewpager } from './Screens/actu_screens/viewpager';
+import { MessageDetail } from './Screens/profil_screens/message_detail';
+import { SettingsScreen } from './Screens/settings_screen';
 import { SplashScreen } from './splashscreen';
 import { StateContainer } from './state_container';
 import { AdsManager } from './utils/ads_manager';
+import { SnackbarScope } from './utils/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,8 +41,18 @@ function ThemedApp() {
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'Joyblaze' }}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName="Splash"
+          screenOptions={{ headerShown: false }}
+          screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
+        >
           <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Main" component={MainScreen} />
+          <Stack.Screen name="ListActu" component={ListActu} />
+          <Stack.Screen name="Viewpager" component={Viewpager} />
+          <Stack.Screen name="DetailActus" component={DetailActus} />
+          <Stack.Screen name="Settings" component={SettingsScreen} />
+          <Stack.Screen name="MessageDetail" component={MessageDetail} />
         </Stack.Navigator>
       </NavigationContainer>
       <AdOverlayHost />
@@ -65,16 +82,16 @@ function Root() {
   );
 }
 
-/** Process entry point. */
 export async function prepareSdks(): Promise<void> {
   // The ad SDK starts only with an app id stored by an earlier run's configuration.
   const appId = await AdsManager.getAppId().catch(() => undefined);
   if (appId) initializeAdSdk(appId);
 }
 
+/** Process entry point. */
 export function main(): void {
+  void prepareSdks();
   crashReporting.setCollectionEnabled(true);
   installGlobalErrorHandler();
-  void prepareSdks();
   registerRootComponent(Root);
 }

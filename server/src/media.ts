@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from './encoding';
 
 /** Small deterministic generator, so a picture never changes between runs. */
-function prng(seed: string): () => number {
+export function prng(seed: string): () => number {
   let h = 2166136261;
   for (let i = 0; i < seed.length; i++) {
     h ^= seed.charCodeAt(i);

@@ -49,8 +49,8 @@ export const config = {
   /** Hosts whose pages article bodies may embed in a frame, besides the web service. */
   frameHosts: (process.env.EXPO_PUBLIC_FRAME_HOSTS ?? 'www.youtube.com,www.youtube-nocookie.com,player.twitch.tv,www.dailymotion.com')
     .split(',')
-    .map((h) => h.trim())
-    .filter(Boolean),
+    .map((h: string) => h.trim())
+    .filter((h: string) => h.length > 0),
   /** Version name and build number as packaged (app.config.ts). */
   version: Constants.expoConfig?.version ?? '0.0.0',
   buildNumber: String((Constants.expoConfig?.extra as { buildNumber?: string } | undefined)?.buildNumber ?? '0'),

@@ -6,7 +6,8 @@ import { buildLightTheme } from '../config/my_theme';
 import { BuildJustTitleSection, BuildTitleSection, buildActuTitleSection } from './title';
 
 const theme = buildLightTheme();
-const renderThemed = (element: ReactElement) => render(<PaperProvider theme={theme}>{element}</PaperProvider>);
+const renderThemed = (element: ReactElement) =>
+  render(<PaperProvider theme={theme}>{element}</PaperProvider>);
 
 describe('section titles', () => {
   test('buildActuTitleSection shows its text as a header in the button colour', () => {
@@ -21,7 +22,10 @@ describe('section titles', () => {
   test('BuildTitleSection shows the title as a header and the subtitle in the accent colour', () => {
     renderThemed(<BuildTitleSection title="Les news" subtitle="Toute l'actu du jeu vidéo" />);
     expect(screen.getByRole('header', { name: 'Les news' })).toHaveStyle({ color: theme.brand.button });
-    expect(screen.getByText("Toute l'actu du jeu vidéo")).toHaveStyle({ color: theme.brand.accent, fontSize: 14 });
+    expect(screen.getByText("Toute l'actu du jeu vidéo")).toHaveStyle({
+      color: theme.brand.accent,
+      fontSize: 14,
+    });
   });
 
   test('BuildJustTitleSection shows only its title', () => {

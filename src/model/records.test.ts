@@ -156,7 +156,11 @@ describe('records from JSON', () => {
       () => Article.parseActus([{ id: 'a' }, { id: 'b' }]),
       [new Article({ id: 'a' }), new Article({ id: 'b' })],
     ],
-    ['parseMessage', () => Message.parseMessage([{ msg_id: '1', status: 0 }]), [new Message({ msgId: '1', status: 0 })]],
+    [
+      'parseMessage',
+      () => Message.parseMessage([{ msg_id: '1', status: 0 }]),
+      [new Message({ msgId: '1', status: 0 })],
+    ],
   ])('%s', (_, build, expected) => {
     expect(build()).toEqual(expected);
   });
@@ -186,7 +190,10 @@ describe('records from JSON', () => {
     ['parseActus of an object', () => Article.parseActus({ Article: [] })],
     ['parseActus of undefined', () => Article.parseActus(undefined)],
     ['parseActus with a non-object element', () => Article.parseActus([{ id: '1' }, 2])],
-    ['parseActus with a bad field in one element', () => Article.parseActus([{ id: '1' }, { countLike: '2' }])],
+    [
+      'parseActus with a bad field in one element',
+      () => Article.parseActus([{ id: '1' }, { countLike: '2' }]),
+    ],
     ['parseMessage of null', () => Message.parseMessage(null)],
     ['parseMessage with a null element', () => Message.parseMessage([messageJson, null])],
   ])('%s fails with a TypeError', (_, build) => {

@@ -13,18 +13,21 @@ const pixel: Record<CircleAlignment, [number, number]> = {
   bottomRight: [99.5, 99.5],
 };
 const opposite: Record<CircleAlignment, CircleAlignment> = {
-  topLeft: 'bottomRight',
-  topRight: 'bottomLeft',
-  bottomLeft: 'topRight',
-  bottomRight: 'topLeft',
+  topLeft: CircleAlignment.bottomRight,
+  topRight: CircleAlignment.bottomLeft,
+  bottomLeft: CircleAlignment.topRight,
+  bottomRight: CircleAlignment.topLeft,
 };
 
 describe('quarterCircleDisc', () => {
-  test.each(Object.values(CircleAlignment))('%s covers its own corner and leaves the opposite one bare', (corner) => {
-    const disc = quarterCircleDisc(100, 100, corner);
-    expect(covers(disc, ...pixel[corner])).toBe(true);
-    expect(covers(disc, ...pixel[opposite[corner]])).toBe(false);
-  });
+  test.each(Object.values(CircleAlignment))(
+    '%s covers its own corner and leaves the opposite one bare',
+    (corner) => {
+      const disc = quarterCircleDisc(100, 100, corner);
+      expect(covers(disc, ...pixel[corner])).toBe(true);
+      expect(covers(disc, ...pixel[opposite[corner]])).toBe(false);
+    },
+  );
 
   test('the radius is the shorter side of the box', () => {
     expect(quarterCircleDisc(200, 80, CircleAlignment.bottomRight)).toEqual({ cx: 200, cy: 80, r: 80 });

@@ -2,13 +2,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-export const CircleAlignment = {
-  topLeft: 'topLeft',
-  topRight: 'topRight',
-  bottomLeft: 'bottomLeft',
-  bottomRight: 'bottomRight',
-} as const;
-export type CircleAlignment = (typeof CircleAlignment)[keyof typeof CircleAlignment];
+export enum CircleAlignment {
+  topLeft = 'topLeft',
+  topRight = 'topRight',
+  bottomLeft = 'bottomLeft',
+  bottomRight = 'bottomRight',
+}
 
 export interface Disc {
   cx: number;
@@ -34,7 +33,13 @@ export function quarterCircleDisc(width: number, height: number, alignment: Circ
 const SIZE = 100;
 
 /** A 100 × 100 decoration: a quarter disc of `color` filling the box from one corner. */
-export function QuarterCircle({ color, alignment }: { color: string; alignment: CircleAlignment }): ReactElement {
+export function QuarterCircle({
+  color,
+  alignment,
+}: {
+  color: string;
+  alignment: CircleAlignment;
+}): ReactElement {
   const { cx, cy, r } = quarterCircleDisc(SIZE, SIZE, alignment);
   return (
     // Pure decoration: hidden from screen readers.

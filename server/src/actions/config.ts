@@ -1,0 +1,91 @@
+// The start-up handshake: service status, the current user, advertising
+// settings and, when a new version is required, where to get it.
+
+import { type ActionContext, type Answer, Code, cas, oneOf, status, text } from '../protocol';
+import { GUEST, userJson } from './accounts';
+
+export type ConfigStatus = 'normal' | 'update' | 'maintenance';
+
+export const CONFIG_STATUSES: readonly ConfigStatus[] = ['normal', 'update', 'maintenance'];
+
+export interface UpdateInfo {
+  title: string;
+  description: string;
+  url: string;
+}
+
+export interface AdsSettings {
+  active: boolean;
+  activeSlide: boolean;
+  name: string;
+  appId: string;
+  bannerId: string;
+  interstitielId: string;
+  rectangleId: string;
+}
+
+/** Google's published AdMob test ids: they show test ads only. */
+export const DEFAULT_ADS: AdsSettings = {
+  active: true,
+  activeSlide: true,
+  name: 'Joyblaze (démo)',
+  appId: 'ca-app-pub-3940256099942544~3347511713',
+  bannerId: 'ca-app-pub-3940256099942544/6300978111',
+  interstitielId: 'ca-app-pub-3940256099942544/1033173712',
+  rectangleId: 'ca-app-pub-3940256099942544/6300978111',
+};
+
+export const DEFAULT_UPDATE: UpdateInfo = {
+  title: 'Mise à jour disponible',
+  description: 'Une nouvelle version de Joyblaze est disponible. Installez-la pour continuer.',
+  url: 'market://details?id=com.qintal.joyblaze',
+};
+
+/** Settings that can change while the server runs. */
+export interface LiveSettings {
+  configStatus: ConfigStatus;
+  update: UpdateInfo;
+  ads: AdsSettings;
+}
+
+export function config(ctx: ActionContext, live: LiveSettings): Answer {
+  const d = ctx.data;
+  cas(d, ['0']);
+  const platform = text(d, 'platform', 32);
+  const version = text(d, 'version', 32);
+  oneOf(d, 'premium', ['true', 'false']);
+  const notif = oneOf(d, 'notifEnable', ['0', '1']);
+  const token = text(d, 'token', 4096);
+  if (!/^[A-Za-z0-9._ -]*$/.test(platform) || !/^[A-Za-z0-9._+ -]*$/.test(version)) {
+    return status(Code.badMember, 'Requête invalide : plate-forme ou version incorrecte.');
+  }
+
+  if (token !== '') {
+    ctx.db
+      .prepare(
+        `INSERT INTO devices (token, user_id, platform, version, notif, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+           version = excluded.version, notif = excluded.notif, updated_at = excluded.updated_at`,
+      )
+      .run(token, ctx.reader?.key ?? null, platform, version, Number(notif), Date.now());
+  }
+
+  const answer: Answer = {
+    ...statusFor(live.configStatus),
+    User: ctx.reader ? userJson(ctx.db, ctx.origin, ctx.reader.key) : { ...GUEST },
+    Ads: { ...live.ads },
+  };
+  if (live.configStatus === 'update') answer['Update'] = { ...live.update };
+  return answer;
+}
+
+function statusFor(s: ConfigStatus) {
+  switch (s) {
+    case 'normal':
+      return status(Code.ok, 'OK');
+    case 'update':
+      return status(Code.update, 'Une mise à jour de l’application est nécessaire.');
+    case 'maintenance':
+      return status(Code.maintenance, 'Joyblaze est en maintenance, revenez très vite !');
+  }
+}

@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppTheme } from '../config/my_theme';
+import type { Article } from '../model/Article';
+import { useSnackbar, type SnackbarHandle } from '../utils/snackbar';
+import { isLiked, useFavoriteToggle } from './favorite_toggle';
+
+interface DiscProps {
+  article: Article;
+  size: number;
+  heartColor: string;
+  showMessage: SnackbarHandle;
+}
+
+function HeartDisc({ article, size, heartColor, showMessage }: DiscProps) {
+  const theme = useAppTheme();
+  const toggle = useFavoriteToggle(article, showMessage);
+  const liked = isLiked(article);
+  return (
+    <Pressable
+      onPress={() => void toggle()}
+      accessibilityRole="button"
+      accessibilityLabel={liked ? 'Retirer le FUN' : 'Donner un FUN'}
+      accessibilityState={{ selected: liked }}
+      style={[styles.disc, { width: size * 2, height: size * 2, borderRadius: size, backgroundColor: theme.brand.primary }]}
+    >
+      <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={size} color={heartColor} />
+    </Pressable>
+  );
+}
+
+/** The heart on a disc of the home rows; its message shows in the nearest page frame. */
+export function FavoriteActuWidget({ article, size }: { article: Article; size: number }) {
+  const showMessage = useSnackbar();
+  return <HeartDisc article={article} size={size} heartColor="#FFFFFF" showMessage={showMessage} />;
+}
+
+/** The heart on a disc of the detail pages; its message shows in the page frame it is given. */
+export function FavoriteDetailActuWidget({
+  article,
+  size,
+  snackbar,
+}: {
+  article: Article;
+  size: number;
+  snackbar: SnackbarHandle;
+}) {
+  const theme = useAppTheme();
+  return <HeartDisc article={article} size={size} heartColor={theme.brand.highlight} showMessage={snackbar} />;
+}
+
+const styles = StyleSheet.create({
+  disc: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,56 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../config/my_theme';
+import type { Article } from '../model/Article';
+import { useSnackbar } from '../utils/snackbar';
+import { isLiked, useFavoriteToggle } from './favorite_toggle';
+
+/** A heart followed by the article's FUN count. */
+export function FavoriteSimpleActuWidget({ article, size }: { article: Article; size: number }) {
+  const theme = useAppTheme();
+  const toggle = useFavoriteToggle(article, useSnackbar());
+  const liked = isLiked(article);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => void toggle()}
+        accessibilityRole="button"
+        accessibilityLabel={liked ? 'Retirer le FUN' : 'Donner un FUN'}
+        accessibilityState={{ selected: liked }}
+        style={styles.heart}
+      >
+        <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={size} color={theme.brand.button} />
+      </Pressable>
+      <Text style={[styles.count, { color: theme.colors.onSurface }]} accessibilityLabel={`${article.countLike ?? 0} FUN`}>
+        {String(article.countLike ?? 0)}
+      </Text>
+    </View>
+  );
+}
+
+/** The FUN button with its count and the comment count, on the list rows. */
+export function FavoriteWidget({ article }: { article: Article }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.funBox}>
+        <FavoriteSimpleActuWidget article={article} size={20} />
+      </View>
+      <View style={styles.bubble}>
+        <MaterialIcons name="chat-bubble-outline" size={20} color={theme.brand.button} accessible={false} />
+      </View>
+      <Text style={[styles.count, { color: theme.colors.onSurface }]} accessibilityLabel={`${article.nbeTopic ?? 0} commentaires`}>
+        {String(article.nbeTopic ?? 0)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  heart: { width: 30, alignItems: 'center' },
+  count: { marginTop: 10 },
+  funBox: { minWidth: 40, marginRight: 5 },
+  bubble: { width: 30, alignItems: 'center' },
+});
