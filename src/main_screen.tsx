@@ -16,9 +16,11 @@ export type MainTabParamList = {
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-const tabIcon =
-  (name: IconName) =>
-  ({ color, size }: { color: string; size: number }) => <MaterialIcons name={name} color={color} size={size} />;
+function tabIcon(name: IconName) {
+  return function TabIcon({ color, size }: { color: string; size: number }) {
+    return <MaterialIcons name={name} color={color} size={size} />;
+  };
+}
 
 function BonPlanTab() {
   return <ListBonPlan articleType={4} title="Bon plan" />;

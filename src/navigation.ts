@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import type { Article } from './model/Article';
 import type { Message } from './model/Message';
@@ -86,11 +86,9 @@ export function useScreenResult<R extends ResultRoute>(
   navigation: AppNavigation,
   resultKey: string | undefined,
 ): (result: RouteResults[R]) => void {
-  const key = useRef(resultKey);
-  key.current = resultKey;
-  useEffect(() => () => settle(key.current, undefined), []);
+  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
   return (result) => {
-    settle(key.current, result);
+    settle(resultKey, result);
     if (navigation.canGoBack()) navigation.goBack();
   };
 }

@@ -25,10 +25,7 @@ export function isAdSdkInitialized(): boolean {
 // ---- Banners
 
 export type BannerEvent =
-  | { type: 'loaded' }
-  | { type: 'opened' }
-  | { type: 'closed' }
-  | { type: 'failed'; errorCode: number };
+  { type: 'loaded' } | { type: 'opened' } | { type: 'closed' } | { type: 'failed'; errorCode: number };
 
 export type BannerListener = (event: BannerEvent) => void;
 
@@ -175,7 +172,12 @@ export function AdOverlayHost() {
   const page = useSyncExternalStore(subscribeOverlay, overlaySnapshot, overlaySnapshot);
   if (page === undefined) return null;
   return (
-    <Modal visible animationType="fade" onRequestClose={page.close} supportedOrientations={['portrait', 'landscape']}>
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={page.close}
+      supportedOrientations={['portrait', 'landscape']}
+    >
       <View style={styles.page}>
         <Text style={styles.pageLabel} accessibilityRole="header">
           Publicité

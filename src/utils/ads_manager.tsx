@@ -105,7 +105,10 @@ export interface InterstitialHandle {
  * The screen's full-screen ad, loaded at once when the settings allow one and
  * loaded again after each close; released on unmount. `onEvent` sees every event.
  */
-export function useInterstitial(flag: 'active' | 'activeSlide', onEvent?: InterstitialListener): InterstitialHandle {
+export function useInterstitial(
+  flag: 'active' | 'activeSlide',
+  onEvent?: InterstitialListener,
+): InterstitialHandle {
   const ad = useRef<Interstitial | undefined>(undefined);
   const onEventRef = useRef(onEvent);
   useEffect(() => {

@@ -17,9 +17,7 @@ const MAX_KEY = 2 ** 53 - 1;
  */
 export function newUserKey(): number {
   for (;;) {
-    const bytes = randomBytes(7);
-    bytes[0] &= 0x1f; // 53 bits
-    const n = bytes.readUIntBE(0, 7);
+    const n = Number(randomBytes(8).readBigUInt64BE() & 0x1f_ffff_ffff_ffffn); // 53 bits
     if (n >= MIN_KEY && n <= MAX_KEY) return n;
   }
 }

@@ -1,0 +1,193 @@
+// The Joyblaze web service: the app's endpoint, the pictures it serves, and
+// the exported web build of the app, all at one address.
+
+import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import {
+  type AdsSettings,
+  type ConfigStatus,
+  DEFAULT_ADS,
+  DEFAULT_UPDATE,
+  type LiveSettings,
+  type UpdateInfo,
+} from './actions/config';
+import { migrate } from './db/migrations';
+import { seedIfEmpty } from './db/seed';
+import { ENDPOINT, registerEndpoint } from './endpoint';
+import { registerMedia } from './media';
+import { Code, status } from './protocol';
+import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
+
+export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
+export type { RateLimitOptions } from './rate_limit';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const DEFAULT_DB_FILE = join(REPO_ROOT, 'data', 'joyblaze.db');
+export const DEFAULT_WEB_DIR = join(REPO_ROOT, 'dist');
+export const BODY_LIMIT = 64 * 1024;
+/** The Expo development server, which loads the app from another origin. */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export interface ServerOptions {
+  /** 0 picks a free port */
+  port?: number;
+  host?: string;
+  /** SQLite file; ':memory:' for a throw-away database */
+  dbFile?: string;
+  /** the exported web build of the app */
+  webDir?: string;
+  configStatus?: ConfigStatus;
+  update?: Partial<UpdateInfo>;
+  ads?: Partial<AdsSettings>;
+  /** password of the demo account, used when the database is first seeded */
+  demoPassword?: string;
+  rateLimit?: Partial<RateLimitOptions>;
+  /** one line per request on the console */
+  log?: boolean;
+  corsOrigins?: readonly string[];
+}
+
+export interface RunningServer {
+  /** e.g. "http://127.0.0.1:8080" */
+  url: string;
+  /** the endpoint's address */
+  endpoint: string;
+  /** the demo password when it was generated at this start */
+  generatedDemoPassword?: string;
+  close(): Promise<void>;
+  setConfigStatus(status: ConfigStatus, update?: Partial<UpdateInfo>): void;
+  setAds(ads: Partial<AdsSettings>): void;
+}
+
+const WEB_MISSING =
+  'La version web de l’application n’est pas construite : lancez « npm run build:web » puis redémarrez le serveur.\n';
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
+  if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+  const db = new Database(dbFile);
+  let created: FastifyInstance | undefined;
+  try {
+    if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    const seed = await seedIfEmpty(db, { demoPassword: opts.demoPassword });
+    if (seed.generatedDemoPassword) {
+      console.log(`Compte de démonstration « demo », mot de passe : ${seed.generatedDemoPassword}`);
+    }
+
+    const live: LiveSettings = {
+      configStatus: opts.configStatus ?? 'normal',
+      update: { ...DEFAULT_UPDATE, ...opts.update },
+      ads: { ...DEFAULT_ADS, ...opts.ads },
+    };
+    const limiter = new RateLimiter({ ...DEFAULT_RATE_LIMIT, ...opts.rateLimit });
+    const corsOrigins = new Set(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+    const webDir = resolve(opts.webDir ?? DEFAULT_WEB_DIR);
+    const hasWeb = existsSync(join(webDir, 'index.html'));
+    const host = opts.host ?? '127.0.0.1';
+    let url = '';
+
+    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+    created = app;
+    app.decorateRequest('actionName', '');
+
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: BODY_LIMIT },
+      (_req, body, done) => {
+        const fields: Record<string, string> = Object.create(null);
+        for (const [key, value] of new URLSearchParams(String(body))) {
+          if (!(key in fields)) fields[key] = value;
+        }
+        done(null, fields);
+      },
+    );
+
+    app.addHook('onRequest', async (req, reply) => {
+      const origin = req.headers.origin;
+      if (origin && corsOrigins.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+        if (req.method === 'OPTIONS') {
+          return reply
+            .code(204)
+            .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+            .header('Access-Control-Allow-Headers', 'Content-Type')
+            .header('Access-Control-Max-Age', '600')
+            .send();
+        }
+      }
+      reply.header('X-Content-Type-Options', 'nosniff');
+    });
+
+    if (opts.log) {
+      app.addHook('onResponse', async (req, reply) => {
+        const what = req.actionName || `${req.method} ${req.url.split('?')[0].slice(0, 80)}`;
+        console.log(`${new Date().toISOString()} ${what} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      });
+    }
+
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      const code = err.statusCode ?? 500;
+      reply.type('application/json; charset=utf-8');
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return reply.code(413).send(JSON.stringify(status(Code.tooLarge, 'Requête trop volumineuse.')));
+      }
+      if (code >= 400 && code < 500) {
+        return reply.code(400).send(JSON.stringify(status(Code.badEnvelope, 'Requête invalide.')));
+      }
+      console.error(`${new Date().toISOString()} ${req.actionName || req.method} error: ${err.message}`);
+      return reply.code(500).send(JSON.stringify(status(Code.internal, 'Erreur interne du serveur.')));
+    });
+
+    registerEndpoint(app, { db, live, limiter, fallbackOrigin: () => url });
+    registerMedia(app, db);
+
+    if (hasWeb) {
+      await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    }
+
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split('?')[0];
+      const isPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/media/') && path !== ENDPOINT;
+      if (!isPage) {
+        return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(status(Code.notFound, 'Introuvable.')));
+      }
+      if (!hasWeb) return reply.code(path === '/' ? 200 : 404).type('text/plain; charset=utf-8').send(WEB_MISSING);
+      // A path of the app itself: the app's router draws it after a reload.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    });
+
+    await app.listen({ port: opts.port ?? 8080, host });
+    const address = app.server.address() as AddressInfo;
+    const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shownHost}:${address.port}`;
+
+    return {
+      url,
+      endpoint: url + ENDPOINT,
+      generatedDemoPassword: seed.generatedDemoPassword,
+      async close() {
+        await app.close();
+        db.close();
+      },
+      setConfigStatus(s, update) {
+        live.configStatus = s;
+        if (update) live.update = { ...live.update, ...update };
+      },
+      setAds(ads) {
+        live.ads = { ...live.ads, ...ads };
+      },
+    };
+  } catch (err) {
+    await created?.close();
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,94 @@
+// The app's single endpoint: reads the envelope, names the reader, and hands
+// the request to the action's handler. Every refusal is a status block.
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findReader, login, register } from './actions/accounts';
+import { actu, category, home } from './actions/articles';
+import { comment, sendComment, sendCommentBlog } from './actions/comments';
+import { type LiveSettings, config } from './actions/config';
+import { like } from './actions/likes';
+import { message } from './actions/messages';
+import { type ActionContext, type Answer, Code, Refusal, parseData, status } from './protocol';
+import type { RateLimiter } from './rate_limit';
+
+export const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
+
+type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;
+
+/** Actions that check a password, counted per address. */
+const RATE_LIMITED = new Set(['login', 'register', 'sendComment', 'sendCommentBlog']);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the protocol action, for the request log */
+    actionName: string;
+  }
+}
+
+/** Scheme and host of the request, for absolute picture addresses. */
+export function originOf(req: FastifyRequest, fallback: string): string {
+  const host = req.headers.host;
+  if (host && /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/.test(host)) {
+    return `${req.protocol}://${host}`;
+  }
+  return fallback;
+}
+
+function json(answer: Answer): string {
+  return JSON.stringify(answer);
+}
+
+export function registerEndpoint(
+  app: FastifyInstance,
+  deps: { db: Database; live: LiveSettings; limiter: RateLimiter; fallbackOrigin: () => string },
+): void {
+  const handlers: Record<string, Handler> = {
+    config: (ctx) => config(ctx, deps.live),
+    login,
+    register,
+    home,
+    actu,
+    category,
+    comment,
+    sendComment,
+    sendCommentBlog,
+    like,
+    message,
+  };
+
+  async function answer(req: FastifyRequest): Promise<Answer> {
+    const body = (req.body ?? {}) as Record<string, string>;
+    if (typeof body !== 'object') return status(Code.badEnvelope, 'Requête invalide.');
+    const action = body['action'];
+    if (action === undefined || action === '') return status(Code.badEnvelope, 'Requête invalide : action manquante.');
+    if (!Object.hasOwn(handlers, action)) return status(Code.unknownAction, 'Action inconnue.');
+    req.actionName = action;
+
+    const data = parseData(body['data']);
+    const reader = findReader(deps.db, body['id']);
+    if (RATE_LIMITED.has(action) && !deps.limiter.take(req.ip)) {
+      return status(Code.tooManyAttempts, 'Trop de tentatives : réessayez dans une minute.');
+    }
+    const ctx: ActionContext = {
+      db: deps.db,
+      data,
+      reader,
+      origin: originOf(req, deps.fallbackOrigin()),
+      ip: req.ip,
+    };
+    return handlers[action](ctx);
+  }
+
+  app.post(ENDPOINT, async (req, reply) => {
+    let result: Answer;
+    try {
+      result = await answer(req);
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      reply.code(err.httpStatus);
+      result = status(err.code, err.msg);
+    }
+    return reply.type('application/json; charset=utf-8').send(json(result));
+  });
+}
