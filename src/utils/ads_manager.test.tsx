@@ -62,25 +62,28 @@ describe('buildRectangleAds', () => {
 
   it('centres the banner in a row with a margin of 10', () => {
     render(AdsManager.buildRectangleAds(createBanner('unit-1', () => undefined)));
-    const banner = screen.getByLabelText('Publicité');
-    expect(StyleSheet.flatten(banner.props.style)).toMatchObject({ width: 300, height: 250 });
-    expect(StyleSheet.flatten(banner.parent?.props.style)).toMatchObject({
+    type Node = { props: { style: object; accessibilityLabel?: string }; children: Node[] };
+    const row = screen.toJSON() as Node;
+    expect(StyleSheet.flatten(row.props.style)).toEqual({
       flexDirection: 'row',
       justifyContent: 'center',
       margin: 10,
     });
+    expect(row.children).toHaveLength(1);
+    expect(row.children[0].props.accessibilityLabel).toBe('Publicité');
+    expect(StyleSheet.flatten(row.children[0].props.style)).toMatchObject({ width: 300, height: 250 });
   });
 });
 
 describe('useRectangleBanner', () => {
-  it.each<[string, Settings, boolean]>([
-    ['id and "true"', { rectangleId: 'unit-1', active: 'true' }, true],
-    ['"active" "True"', { rectangleId: 'unit-1', active: 'True' }, false],
-    ['"active" "false"', { rectangleId: 'unit-1', active: 'false' }, false],
-    ['no "active"', { rectangleId: 'unit-1' }, false],
-    ['no "rectangleId"', { active: 'true' }, false],
-    ['"active" stored as a number', { rectangleId: 'unit-1', active: 1 }, false],
-  ])('%s: banner shown = %s', async (_case, settings, shown) => {
+  it.each<[string, boolean, Settings]>([
+    ['a unit id and "true"', true, { rectangleId: 'unit-1', active: 'true' }],
+    ['"active" "True"', false, { rectangleId: 'unit-1', active: 'True' }],
+    ['"active" "false"', false, { rectangleId: 'unit-1', active: 'false' }],
+    ['no "active"', false, { rectangleId: 'unit-1' }],
+    ['no "rectangleId"', false, { active: 'true' }],
+    ['"active" stored as a number', false, { rectangleId: 'unit-1', active: 1 }],
+  ])('with %s, a banner fills the slot: %s', async (_case, shown, settings) => {
     await store(settings);
     render(<AdSlot />);
     await settle();
