@@ -10,7 +10,7 @@ import { buildDarkTheme, buildLightTheme } from './config/my_theme';
 import { AppModel } from './model/app';
 import { AppModelProvider, useAppModel } from './model/app_context';
 import type { RootStackParamList } from './navigation';
-import { AdOverlayHost, initializeAdSdk } from './platform/ads';
+import { AdOverlayHost } from './platform/ads';
 import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
 import { MainScreen } from './main_screen';
 import { DetailActus } from './Screens/actu_screens/detail_home';
@@ -18,9 +18,9 @@ import { ListActu } from './Screens/actu_screens/list_actu';
 import { Viewpager } from './Screens/actu_screens/viewpager';
 import { MessageDetail } from './Screens/profil_screens/message_detail';
 import { SettingsScreen } from './Screens/settings_screen';
+import { prepareSdks } from './sdk_setup';
 import { SplashScreen } from './splashscreen';
 import { StateContainer } from './state_container';
-import { AdsManager } from './utils/ads_manager';
 import { SnackbarScope } from './utils/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -80,12 +80,6 @@ function Root() {
       </SafeAreaProvider>
     </CrashBoundary>
   );
-}
-
-export async function prepareSdks(): Promise<void> {
-  // The ad SDK starts only with an app id stored by an earlier run's configuration.
-  const appId = await AdsManager.getAppId().catch(() => undefined);
-  if (appId) initializeAdSdk(appId);
 }
 
 /** Process entry point. */

@@ -129,7 +129,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (opts.log) {
       app.addHook('onResponse', async (req, reply) => {
         const what = req.actionName || `${req.method} ${req.url.split('?')[0].slice(0, 80)}`;
-        console.log(`${new Date().toISOString()} ${what} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+        console.log(
+          `${new Date().toISOString()} ${what} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+        );
       });
     }
 
@@ -155,11 +157,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];
-      const isPage = (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/media/') && path !== ENDPOINT;
+      const isPage =
+        (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/media/') && path !== ENDPOINT;
       if (!isPage) {
-        return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(status(Code.notFound, 'Introuvable.')));
+        return reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(status(Code.notFound, 'Introuvable.')));
       }
-      if (!hasWeb) return reply.code(path === '/' ? 200 : 404).type('text/plain; charset=utf-8').send(WEB_MISSING);
+      if (!hasWeb)
+        return reply
+          .code(path === '/' ? 200 : 404)
+          .type('text/plain; charset=utf-8')
+          .send(WEB_MISSING);
       // A path of the app itself: the app's router draws it after a reload.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     });

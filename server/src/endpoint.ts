@@ -61,7 +61,8 @@ export function registerEndpoint(
     const body = (req.body ?? {}) as Record<string, string>;
     if (typeof body !== 'object') return status(Code.badEnvelope, 'Requête invalide.');
     const action = body['action'];
-    if (action === undefined || action === '') return status(Code.badEnvelope, 'Requête invalide : action manquante.');
+    if (action === undefined || action === '')
+      return status(Code.badEnvelope, 'Requête invalide : action manquante.');
     if (!Object.hasOwn(handlers, action)) return status(Code.unknownAction, 'Action inconnue.');
     req.actionName = action;
 

@@ -42,7 +42,12 @@ const TYPE_LABELS: Record<number, string> = {
 };
 
 /** Landscape picture of an article: sky, hills, a planet and a label. */
-export function articlePicture(articleId: number, articleType: number, width: number, height: number): string {
+export function articlePicture(
+  articleId: number,
+  articleType: number,
+  width: number,
+  height: number,
+): string {
   const rnd = prng(`article-${articleId}`);
   const hue = rnd() * 360;
   const sx = width / 640;

@@ -115,11 +115,29 @@ function invalid(key: string): Refusal {
   return new Refusal(Code.badMember, `Requête invalide : « ${key} » n’est pas valide.`);
 }
 
-/** A required text member, at most `max` characters. */
+function hasControlCharacter(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** Removes control characters but keeps line breaks and tabs. */
+export function withoutControlCharacters(value: string): string {
+  let out = '';
+  for (const ch of value) {
+    const c = ch.charCodeAt(0);
+    if ((c >= 0x20 && c !== 0x7f) || ch === '\n' || ch === '\t') out += ch;
+  }
+  return out;
+}
+
+/** A required text member, at most `max` characters, without control characters. */
 export function text(data: Data, key: string, max = 256): string {
   const value = data[key];
   if (value === undefined) throw missing(key);
-  if (value.length > max || /[\u0000-\u001f]/.test(value)) throw invalid(key);
+  if (value.length > max || hasControlCharacter(value)) throw invalid(key);
   return value;
 }
 

@@ -30,7 +30,9 @@ export function optionsFromEnv(env: Env): ServerOptions {
   const statusText = textOf(env, 'JOYBLAZE_CONFIG_STATUS') ?? 'normal';
   const configStatus = CONFIG_STATUSES.find((s) => s === statusText);
   if (configStatus === undefined) {
-    throw new Error(`JOYBLAZE_CONFIG_STATUS doit valoir ${CONFIG_STATUSES.join(', ')} (reçu « ${statusText} »)`);
+    throw new Error(
+      `JOYBLAZE_CONFIG_STATUS doit valoir ${CONFIG_STATUSES.join(', ')} (reçu « ${statusText} »)`,
+    );
   }
 
   const ads: Partial<AdsSettings> = defined({

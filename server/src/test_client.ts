@@ -1,7 +1,36 @@
 // Test helper: a server with a fresh in-memory database on a free port, and
 // a client that posts envelopes the way the app does.
 
+import { request } from 'node:http';
 import { type RunningServer, type ServerOptions, startServer } from './app';
+
+/** A plain HTTP POST (fetch would not let a test choose the Host header). */
+function post(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; type: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', headers: { 'Content-Length': String(Buffer.byteLength(body)), ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'] ?? '',
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 export const DEMO_PASSWORD = 'manette-demo-42';
 
@@ -14,7 +43,12 @@ export interface Reply {
 export interface TestServer {
   server: RunningServer;
   /** posts one envelope; `data` is sent as compact JSON, `id` only when given */
-  call(action: string | undefined, data?: unknown, id?: string, headers?: Record<string, string>): Promise<Reply>;
+  call(
+    action: string | undefined,
+    data?: unknown,
+    id?: string,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
   /** posts a raw body */
   raw(body: string, headers?: Record<string, string>): Promise<Reply>;
   /** logs in and gives the user_id */
@@ -33,19 +67,17 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
   });
 
   async function raw(body: string, headers: Record<string, string> = {}): Promise<Reply> {
-    const res = await fetch(server.endpoint, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
-      body,
+    const res = await post(server.endpoint, body, {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...headers,
     });
-    const text = await res.text();
     let parsed: Record<string, unknown>;
     try {
-      parsed = JSON.parse(text) as Record<string, unknown>;
+      parsed = JSON.parse(res.text) as Record<string, unknown>;
     } catch {
-      throw new Error(`answer is not JSON (HTTP ${res.status}): ${text.slice(0, 200)}`);
+      throw new Error(`answer is not JSON (HTTP ${res.status}): ${res.text.slice(0, 200)}`);
     }
-    return { http: res.status, contentType: res.headers.get('content-type') ?? '', body: parsed };
+    return { http: res.status, contentType: res.type, body: parsed };
   }
 
   function call(action: string | undefined, data?: unknown, id?: string, headers?: Record<string, string>) {

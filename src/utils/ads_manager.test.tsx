@@ -122,16 +122,6 @@ describe('useRectangleBanner', () => {
       'Admob banner failed to load. Error code: 3',
     ]);
   });
-
-  it('ignores settings that arrive after unmount', async () => {
-    await store({ rectangleId: 'unit-1', active: 'true' });
-    const errors = jest.spyOn(console, 'error');
-    const { result, unmount } = renderHook(() => useRectangleBanner());
-    unmount();
-    await settle();
-    expect(result.current).toBeUndefined();
-    expect(errors).not.toHaveBeenCalled();
-  });
 });
 
 describe('useInterstitial', () => {

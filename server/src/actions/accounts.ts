@@ -118,7 +118,9 @@ let dummyHash: Promise<string> | undefined;
  */
 export async function authenticate(db: Database, username: string, password: string): Promise<number | null> {
   const row = db
-    .prepare<[string], { id: number; password_hash: string }>('SELECT id, password_hash FROM users WHERE username = ?')
+    .prepare<[string], { id: number; password_hash: string }>(
+      'SELECT id, password_hash FROM users WHERE username = ?',
+    )
     .get(username);
   if (!row) {
     dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
@@ -158,7 +160,8 @@ export async function register(ctx: ActionContext): Promise<Answer> {
   if (!EMAIL.test(email)) return status(Code.badEmail, 'L’adresse e-mail n’est pas valide.');
   if (password.length < 6) return status(Code.badMember, 'Le mot de passe doit faire au moins 6 caractères.');
 
-  const taken = (sql: string, value: string) => ctx.db.prepare<[string], { n: number }>(sql).get(value) !== undefined;
+  const taken = (sql: string, value: string) =>
+    ctx.db.prepare<[string], { n: number }>(sql).get(value) !== undefined;
   if (taken('SELECT 1 AS n FROM users WHERE username = ?', username)) {
     return status(Code.pseudoTaken, 'Ce pseudo est déjà utilisé.');
   }
@@ -183,7 +186,14 @@ export async function register(ctx: ActionContext): Promise<Answer> {
 /** Inserts an account and its welcome message; gives its internal id. */
 export function createAccount(
   db: Database,
-  a: { username: string; email: string | null; hash: string; now: number; statut?: string; expBonus?: number },
+  a: {
+    username: string;
+    email: string | null;
+    hash: string;
+    now: number;
+    statut?: string;
+    expBonus?: number;
+  },
 ): number {
   return db.transaction(() => {
     const info = db

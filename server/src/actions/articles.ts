@@ -125,7 +125,10 @@ function articleJson(db: Database, origin: string, row: ArticleRow): Answer {
     galery: '',
     galeryLink: '',
     link: `${origin}/article/${row.id}`,
-    multiCategory: platforms.map((p) => ({ idCategory: String(p.id), icon: mediaUrl.platform(origin, p.id) })),
+    multiCategory: platforms.map((p) => ({
+      idCategory: String(p.id),
+      icon: mediaUrl.platform(origin, p.id),
+    })),
     countLike: row.count_like,
     iLike: row.i_like ? 1 : 0,
     selection: row.selection ? '1' : '0',
@@ -153,11 +156,15 @@ export function actu(ctx: ActionContext): Answer {
       const p = page(d);
       return {
         ...status(Code.ok, 'OK'),
-        Article: queryArticles(ctx, `WHERE a.article_type = @type ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`, {
-          type,
-          limit: PAGE_SIZE,
-          offset: p * PAGE_SIZE,
-        }),
+        Article: queryArticles(
+          ctx,
+          `WHERE a.article_type = @type ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+          {
+            type,
+            limit: PAGE_SIZE,
+            offset: p * PAGE_SIZE,
+          },
+        ),
       };
     }
     case '2': {
@@ -179,10 +186,14 @@ export function actu(ctx: ActionContext): Answer {
       // The most liked of the type, newest first among equals.
       return {
         ...status(Code.ok, 'OK'),
-        Article: queryArticles(ctx, `WHERE a.article_type = @type ORDER BY count_like DESC, a.created_at DESC LIMIT @limit`, {
-          type,
-          limit: RELATED_COUNT,
-        }),
+        Article: queryArticles(
+          ctx,
+          `WHERE a.article_type = @type ORDER BY count_like DESC, a.created_at DESC LIMIT @limit`,
+          {
+            type,
+            limit: RELATED_COUNT,
+          },
+        ),
       };
     }
   }

@@ -17,6 +17,7 @@ import {
   oneOf,
   status,
   text,
+  withoutControlCharacters,
 } from '../protocol';
 import { authenticate } from './accounts';
 
@@ -79,9 +80,7 @@ export function comment(ctx: ActionContext): Answer {
   const articleId = integer(d, 'idArticle', 1, MAX_ID);
   const topicId = integer(d, 'topic_id', 1, MAX_ID);
   text(d, 'firstPost', 16);
-  const topic = ctx.db
-    .prepare<[number], TopicRow>(`${TOPIC_SELECT} WHERE a.id = ?`)
-    .get(articleId);
+  const topic = ctx.db.prepare<[number], TopicRow>(`${TOPIC_SELECT} WHERE a.id = ?`).get(articleId);
   if (!topic || topic.topic_id !== topicId || topic.article_type !== type) throw notFound();
   return { ...status(Code.ok, 'OK'), Comment: thread(ctx.db, ctx.origin, topic) };
 }
@@ -96,9 +95,9 @@ async function post(ctx: ActionContext, by: 'article' | 'topic'): Promise<Answer
   const type = Number(oneOf(d, 'articleType', LIST_TYPES));
   text(d, 'firstPost', 16);
   base64Text(d, 'title', 500);
-  const body = base64Text(d, 'contenu', MAX_COMMENT_CHARS)
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
-    .trim();
+  const body = withoutControlCharacters(
+    base64Text(d, 'contenu', MAX_COMMENT_CHARS).replace(/\r\n?/g, '\n'),
+  ).trim();
   const username = base64Text(d, 'u', 64).trim();
   const password = base64Text(d, 'p', 128);
 
@@ -116,7 +115,10 @@ async function post(ctx: ActionContext, by: 'article' | 'topic'): Promise<Answer
   ctx.db
     .prepare('INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(topic.topic_id, posterId, `Re: ${topic.title}`, plainTextToHtml(body), Date.now());
-  return { ...status(Code.ok, 'Votre commentaire a été publié.'), Comment: thread(ctx.db, ctx.origin, topic) };
+  return {
+    ...status(Code.ok, 'Votre commentaire a été publié.'),
+    Comment: thread(ctx.db, ctx.origin, topic),
+  };
 }
 
 export function sendComment(ctx: ActionContext): Promise<Answer> {

@@ -1,7 +1,17 @@
 // FUNs: a reader gives an article a FUN or withdraws it, and lists the
 // articles they gave a FUN to.
 
-import { type ActionContext, type Answer, Code, LIST_TYPES, Refusal, cas, integer, oneOf, status } from '../protocol';
+import {
+  type ActionContext,
+  type Answer,
+  Code,
+  LIST_TYPES,
+  Refusal,
+  cas,
+  integer,
+  oneOf,
+  status,
+} from '../protocol';
 import { queryArticles } from './articles';
 
 const LATEST_FUNS = 20;
@@ -26,11 +36,13 @@ function vote(ctx: ActionContext): Answer {
     if (err instanceof Refusal) return voteAnswer(err.code, err.msg);
     throw err;
   }
-  if (ctx.reader === null) return voteAnswer(Code.notLoggedIn, 'Vous devez être connecté pour donner un FUN.');
+  if (ctx.reader === null)
+    return voteAnswer(Code.notLoggedIn, 'Vous devez être connecté pour donner un FUN.');
   const article = ctx.db
     .prepare<[number], { article_type: number }>('SELECT article_type FROM articles WHERE id = ?')
     .get(articleId);
-  if (!article || article.article_type !== type) return voteAnswer(Code.notFound, 'Cet article est introuvable.');
+  if (!article || article.article_type !== type)
+    return voteAnswer(Code.notFound, 'Cet article est introuvable.');
 
   const readerId = ctx.reader.key;
   if (give) {

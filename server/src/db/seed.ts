@@ -30,13 +30,56 @@ const CATEGORIES = [
 const PLATFORMS = ['PC', 'PS5', 'Xbox Series', 'Switch', 'Mobile'];
 
 const GAME_ROOTS = [
-  'Astralis', 'Nébulon', 'Kryos', 'Solvane', 'Arcadium', 'Vortexia', 'Lumenor', 'Drakhan',
-  'Terranova', 'Obsidia', 'Pyrelia', 'Sylvaran', 'Mécanopolis', 'Hexaroth', 'Brumeval',
-  'Ferrocœur', 'Galvanor', 'Ondine', 'Corvalis', 'Tempestra',
+  'Astralis',
+  'Nébulon',
+  'Kryos',
+  'Solvane',
+  'Arcadium',
+  'Vortexia',
+  'Lumenor',
+  'Drakhan',
+  'Terranova',
+  'Obsidia',
+  'Pyrelia',
+  'Sylvaran',
+  'Mécanopolis',
+  'Hexaroth',
+  'Brumeval',
+  'Ferrocœur',
+  'Galvanor',
+  'Ondine',
+  'Corvalis',
+  'Tempestra',
 ];
-const GAME_SUFFIXES = ['', ' II', ' : Renaissance', ' Tactics', ' Racing', ' Origins', ' : L’Éveil', ' Arena', ' 3'];
-const STUDIOS = ['Studio Pixelune', 'Brasier Games', 'Nordvent Interactive', 'Atelier Quasar', 'Hibou Rouge', 'Mistral Softworks'];
-const GENRES = ['RPG', 'jeu de course', 'jeu de plates-formes', 'FPS', 'jeu de stratégie', 'metroidvania', 'jeu de combat', 'jeu de survie'];
+const GAME_SUFFIXES = [
+  '',
+  ' II',
+  ' : Renaissance',
+  ' Tactics',
+  ' Racing',
+  ' Origins',
+  ' : L’Éveil',
+  ' Arena',
+  ' 3',
+];
+const STUDIOS = [
+  'Studio Pixelune',
+  'Brasier Games',
+  'Nordvent Interactive',
+  'Atelier Quasar',
+  'Hibou Rouge',
+  'Mistral Softworks',
+];
+const GENRES = [
+  'RPG',
+  'jeu de course',
+  'jeu de plates-formes',
+  'FPS',
+  'jeu de stratégie',
+  'metroidvania',
+  'jeu de combat',
+  'jeu de survie',
+];
 
 const TITLES: Record<number, string[]> = {
   1: [
@@ -157,25 +200,94 @@ const COMMENTS = [
 
 const STAFF = ['Kalista', 'NeoPixel', 'Raptorine', 'MrSprite'];
 const READERS = [
-  'GamerDu59', 'Pixelle', 'LeChevalierNoir', 'Manette_Folle', 'Zorglub', 'Lily.Rose', 'TortueNinja',
-  'Bastien_RPG', 'Capitaine8bit', 'Mélusine', 'Sniper_Zen', 'Nostalgik', 'Cactus42', 'Aurore',
-  'ZeldaFan', 'Boss_Final', 'Gaufrette', 'Rétro-Max', 'Nyx', 'Ptit_Lutin',
+  'GamerDu59',
+  'Pixelle',
+  'LeChevalierNoir',
+  'Manette_Folle',
+  'Zorglub',
+  'Lily.Rose',
+  'TortueNinja',
+  'Bastien_RPG',
+  'Capitaine8bit',
+  'Mélusine',
+  'Sniper_Zen',
+  'Nostalgik',
+  'Cactus42',
+  'Aurore',
+  'ZeldaFan',
+  'Boss_Final',
+  'Gaufrette',
+  'Rétro-Max',
+  'Nyx',
+  'Ptit_Lutin',
 ];
 
 const DEMO_MESSAGES: { from: string; subject: string; body: string }[] = [
-  { from: 'Kalista', subject: 'Ton blog a été publié', body: '<p>Bravo, ton article est en ligne dans la rubrique <b>Blogs</b> !</p>' },
-  { from: 'GamerDu59', subject: 'Partie ce soir ?', body: '<p>Salut ! On se fait une partie vers 21 h ?</p>' },
-  { from: 'Pixelle', subject: 'Merci pour le conseil', body: '<p>J’ai pris le jeu que tu m’as conseillé, c’est génial.</p>' },
-  { from: 'NeoPixel', subject: 'Concours Joyblaze', body: '<p>Participe à notre concours : une console à gagner !</p>' },
-  { from: 'Zorglub', subject: 'Échange de jeux', body: '<p>Tu serais partant pour échanger nos jeux du mois ?</p>' },
-  { from: 'Aurore', subject: 'Soirée rétro', body: '<p>Soirée rétro samedi, on ressort les vieilles consoles. Tu viens&nbsp;?</p>' },
-  { from: 'Raptorine', subject: 'Ton avis compte', body: '<p>Donne-nous ton avis sur la nouvelle version de l’application.</p>' },
-  { from: 'Nyx', subject: 'Guide des boss', body: '<p>Voici le guide dont je te parlais : il y a tout sur les boss.</p>' },
-  { from: 'MrSprite', subject: 'Bon plan à 9,99 €', body: '<p>Le bon plan du jour est à 9,99 €, ne le rate pas&nbsp;!</p>' },
-  { from: 'Cactus42', subject: 'Tournoi du week-end', body: '<p>Inscriptions ouvertes pour le tournoi, on a besoin d’un quatrième.</p>' },
-  { from: 'Mélusine', subject: 'Ma sœur veut jouer', body: '<p>Ma sœur voudrait rejoindre notre groupe, c’est possible ?</p>' },
-  { from: 'Kalista', subject: 'Ton niveau augmente', body: '<p>Encore quelques commentaires et tu passes au niveau suivant.</p>' },
-  { from: 'LeChevalierNoir', subject: 'Succès débloqué', body: '<p>J’ai enfin eu le succès impossible, tu avais raison pour l’astuce.</p>' },
+  {
+    from: 'Kalista',
+    subject: 'Ton blog a été publié',
+    body: '<p>Bravo, ton article est en ligne dans la rubrique <b>Blogs</b> !</p>',
+  },
+  {
+    from: 'GamerDu59',
+    subject: 'Partie ce soir ?',
+    body: '<p>Salut ! On se fait une partie vers 21 h ?</p>',
+  },
+  {
+    from: 'Pixelle',
+    subject: 'Merci pour le conseil',
+    body: '<p>J’ai pris le jeu que tu m’as conseillé, c’est génial.</p>',
+  },
+  {
+    from: 'NeoPixel',
+    subject: 'Concours Joyblaze',
+    body: '<p>Participe à notre concours : une console à gagner !</p>',
+  },
+  {
+    from: 'Zorglub',
+    subject: 'Échange de jeux',
+    body: '<p>Tu serais partant pour échanger nos jeux du mois ?</p>',
+  },
+  {
+    from: 'Aurore',
+    subject: 'Soirée rétro',
+    body: '<p>Soirée rétro samedi, on ressort les vieilles consoles. Tu viens&nbsp;?</p>',
+  },
+  {
+    from: 'Raptorine',
+    subject: 'Ton avis compte',
+    body: '<p>Donne-nous ton avis sur la nouvelle version de l’application.</p>',
+  },
+  {
+    from: 'Nyx',
+    subject: 'Guide des boss',
+    body: '<p>Voici le guide dont je te parlais : il y a tout sur les boss.</p>',
+  },
+  {
+    from: 'MrSprite',
+    subject: 'Bon plan à 9,99 €',
+    body: '<p>Le bon plan du jour est à 9,99 €, ne le rate pas&nbsp;!</p>',
+  },
+  {
+    from: 'Cactus42',
+    subject: 'Tournoi du week-end',
+    body: '<p>Inscriptions ouvertes pour le tournoi, on a besoin d’un quatrième.</p>',
+  },
+  {
+    from: 'Mélusine',
+    subject: 'Ma sœur veut jouer',
+    body: '<p>Ma sœur voudrait rejoindre notre groupe, c’est possible ?</p>',
+  },
+  {
+    from: 'Kalista',
+    subject: 'Ton niveau augmente',
+    body: '<p>Encore quelques commentaires et tu passes au niveau suivant.</p>',
+  },
+  {
+    from: 'LeChevalierNoir',
+    subject: 'Succès débloqué',
+    body: '<p>J’ai enfin eu le succès impossible, tu avais raison pour l’astuce.</p>',
+  },
 ];
 
 type Rnd = () => number;
@@ -245,7 +357,9 @@ function draftArticle(rnd: Rnd, id: number, type: number, index: number, created
     );
   }
   if (id > 2) {
-    paragraphs.push(`<p>À lire aussi : <a href="{{origin}}/article/${id - 1}">notre article précédent</a>.</p>`);
+    paragraphs.push(
+      `<p>À lire aussi : <a href="{{origin}}/article/${id - 1}">notre article précédent</a>.</p>`,
+    );
   }
 
   const draft: Draft = { title, content: paragraphs.join('\n') };
@@ -265,8 +379,16 @@ function draftArticle(rnd: Rnd, id: number, type: number, index: number, created
     review['conclusion'] =
       `<p><b>${g}</b> ${overall >= 15 ? 'est une réussite que nous recommandons chaudement' : 'a des qualités mais ne convainc pas sur la durée'}. ` +
       'Un titre à surveiller pour les amateurs du genre.</p>';
-    review['plus'] = `<ul>${[...GOOD].sort(() => rnd() - 0.5).slice(0, 3).map((s) => `<li>${s}</li>`).join('')}</ul>`;
-    review['moins'] = `<ul>${[...BAD].sort(() => rnd() - 0.5).slice(0, 2).map((s) => `<li>${s}</li>`).join('')}</ul>`;
+    review['plus'] = `<ul>${[...GOOD]
+      .sort(() => rnd() - 0.5)
+      .slice(0, 3)
+      .map((s) => `<li>${s}</li>`)
+      .join('')}</ul>`;
+    review['moins'] = `<ul>${[...BAD]
+      .sort(() => rnd() - 0.5)
+      .slice(0, 2)
+      .map((s) => `<li>${s}</li>`)
+      .join('')}</ul>`;
     draft.review = review;
   }
   return draft;
@@ -279,7 +401,10 @@ export interface SeedResult {
 }
 
 /** Fills an empty database with the sample content; leaves any other alone. */
-export async function seedIfEmpty(db: Database, opts: { demoPassword?: string; now?: number } = {}): Promise<SeedResult> {
+export async function seedIfEmpty(
+  db: Database,
+  opts: { demoPassword?: string; now?: number } = {},
+): Promise<SeedResult> {
   const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get();
   if (existing && existing.n > 0) return { seeded: false };
 
@@ -289,30 +414,53 @@ export async function seedIfEmpty(db: Database, opts: { demoPassword?: string; n
   const rnd = prng('joyblaze-sample-content');
 
   db.transaction(() => {
-    const insertCategory = db.prepare('INSERT INTO categories (id, position, title, description) VALUES (?, ?, ?, ?)');
+    const insertCategory = db.prepare(
+      'INSERT INTO categories (id, position, title, description) VALUES (?, ?, ?, ?)',
+    );
     CATEGORIES.forEach((c, i) => insertCategory.run(c.id, i + 1, c.title, c.description));
     const insertPlatform = db.prepare('INSERT INTO platforms (id, name) VALUES (?, ?)');
     PLATFORMS.forEach((name, i) => insertPlatform.run(i + 1, name));
 
     const locked = lockedPassword();
     const admin = createAccount(db, {
-      username: 'Joyblaze', email: null, hash: locked, now: now - 900 * DAY, statut: 'Administrateur', expBonus: 5000,
+      username: 'Joyblaze',
+      email: null,
+      hash: locked,
+      now: now - 900 * DAY,
+      statut: 'Administrateur',
+      expBonus: 5000,
     });
     const ids = new Map<string, number>([['Joyblaze', admin]]);
     for (const name of STAFF) {
-      ids.set(name, createAccount(db, {
-        username: name, email: null, hash: locked, now: now - (500 + rnd() * 300) * DAY, statut: 'Rédacteur', expBonus: 2000,
-      }));
+      ids.set(
+        name,
+        createAccount(db, {
+          username: name,
+          email: null,
+          hash: locked,
+          now: now - (500 + rnd() * 300) * DAY,
+          statut: 'Rédacteur',
+          expBonus: 2000,
+        }),
+      );
     }
     const readers = READERS.map((name) => {
       const id = createAccount(db, {
-        username: name, email: null, hash: locked, now: now - (30 + rnd() * 600) * DAY, expBonus: Math.floor(rnd() * 800),
+        username: name,
+        email: null,
+        hash: locked,
+        now: now - (30 + rnd() * 600) * DAY,
+        expBonus: Math.floor(rnd() * 800),
       });
       ids.set(name, id);
       return id;
     });
     const demo = createAccount(db, {
-      username: DEMO_USERNAME, email: 'demo@joyblaze.test', hash: demoHash, now: now - 200 * DAY, expBonus: 140,
+      username: DEMO_USERNAME,
+      email: 'demo@joyblaze.test',
+      hash: demoHash,
+      now: now - 200 * DAY,
+      expBonus: 140,
     });
     const staff = STAFF.map((name) => ids.get(name) ?? admin);
 
@@ -331,8 +479,12 @@ export async function seedIfEmpty(db: Database, opts: { demoPassword?: string; n
        VALUES (@article_id, @sortie, @jouabilite, @note_jouabilite, @graphismes, @note_graphismes, @bandeson,
          @note_bandeson, @dureedevie, @note_dureedevie, @scenario, @note_scenario, @conclusion, @note, @plus, @moins)`,
     );
-    const insertPlatformOf = db.prepare('INSERT INTO article_platforms (article_id, platform_id, position) VALUES (?, ?, ?)');
-    const insertLike = db.prepare('INSERT OR IGNORE INTO likes (user_id, article_id, created_at) VALUES (?, ?, ?)');
+    const insertPlatformOf = db.prepare(
+      'INSERT INTO article_platforms (article_id, platform_id, position) VALUES (?, ?, ?)',
+    );
+    const insertLike = db.prepare(
+      'INSERT OR IGNORE INTO likes (user_id, article_id, created_at) VALUES (?, ?, ?)',
+    );
 
     let id = 0;
     for (const type of [1, 3, 2, 4, 5]) {
@@ -343,11 +495,25 @@ export async function seedIfEmpty(db: Database, opts: { demoPassword?: string; n
         const draft = draftArticle(rnd, id, type, i, createdAt);
         const topicId = 7000 + id;
         insertTopic.run(topicId, 10 + type);
-        const first = insertPost.run(topicId, author, draft.title, `<p>Discussion de l’article « ${escapeHtml(draft.title)} ».</p>`, createdAt);
+        const first = insertPost.run(
+          topicId,
+          author,
+          draft.title,
+          `<p>Discussion de l’article « ${escapeHtml(draft.title)} ».</p>`,
+          createdAt,
+        );
         setFirstPost.run(Number(first.lastInsertRowid), topicId);
         insertArticle.run(
-          id, type, i % 3 === 2 ? 1 : 0, author, topicId, draft.title, draft.content,
-          searchText(draft.title, draft.content), i % 7 === 0 ? 1 : 0, createdAt,
+          id,
+          type,
+          i % 3 === 2 ? 1 : 0,
+          author,
+          topicId,
+          draft.title,
+          draft.content,
+          searchText(draft.title, draft.content),
+          i % 7 === 0 ? 1 : 0,
+          createdAt,
         );
         if (draft.review) insertReview.run({ article_id: id, ...draft.review });
 
@@ -359,7 +525,9 @@ export async function seedIfEmpty(db: Database, opts: { demoPassword?: string; n
 
         const age = now - createdAt;
         const commentCount = Math.floor(rnd() * 6);
-        const times = Array.from({ length: commentCount }, () => createdAt + Math.floor(rnd() * age)).sort((a, b) => a - b);
+        const times = Array.from({ length: commentCount }, () => createdAt + Math.floor(rnd() * age)).sort(
+          (a, b) => a - b,
+        );
         for (const t of times) {
           const poster = rnd() < 0.03 ? demo : pick(rnd, readers);
           insertPost.run(topicId, poster, `Re: ${draft.title}`, pick(rnd, COMMENTS), t);
@@ -375,10 +543,20 @@ export async function seedIfEmpty(db: Database, opts: { demoPassword?: string; n
       'INSERT INTO messages (recipient_id, sender_id, subject, body_html, unread, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     // The welcome message came first; the four latest are still unread.
-    db.prepare('UPDATE messages SET unread = 0, created_at = ? WHERE recipient_id = ?').run(now - 200 * DAY, demo);
+    db.prepare('UPDATE messages SET unread = 0, created_at = ? WHERE recipient_id = ?').run(
+      now - 200 * DAY,
+      demo,
+    );
     DEMO_MESSAGES.forEach((m, i) => {
       const sender = ids.get(m.from) ?? admin;
-      insertMessage.run(demo, sender, m.subject, m.body, i >= DEMO_MESSAGES.length - 4 ? 1 : 0, now - (DEMO_MESSAGES.length - i) * 11 * HOUR);
+      insertMessage.run(
+        demo,
+        sender,
+        m.subject,
+        m.body,
+        i >= DEMO_MESSAGES.length - 4 ? 1 : 0,
+        now - (DEMO_MESSAGES.length - i) * 11 * HOUR,
+      );
     });
   })();
 

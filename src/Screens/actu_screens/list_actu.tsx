@@ -1,13 +1,47 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { Appbar } from 'react-native-paper';
 
-/** Screen under construction. */
-export function ListActu() {
+import { RequestMgr } from '../../manager/RequestMgr';
+import { pushForResult, type ScreenProps } from '../../navigation';
+import { ArticleListEngine } from './article_list_engine';
+import { appBarIcon, ArticleListView } from './article_list_view';
+
+/** Test reviews: every article is drawn as a test card. */
+const TEST_REVIEWS = 2;
+
+/** The paged list of one article type, with search; a stack screen. */
+export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
+  const { articleType, title } = route.params;
+  const [engine] = useState(
+    () =>
+      new ArticleListEngine({
+        page: (page) => RequestMgr.fetchArticle(articleType, page),
+        search: (text, page) => RequestMgr.fetchSearchArticle(articleType, text, page),
+      }),
+  );
+
+  const _listActu = () => engine.firstLoad();
+  // The system back action closes the screen by itself, in search mode too.
+  const _onBackPressed = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
   return (
-    <View style={styles.page}>
-      <Text>Articles</Text>
-    </View>
+    <ArticleListView
+      title={title}
+      engine={engine}
+      testCards={articleType === TEST_REVIEWS}
+      firstLoad={_listActu}
+      leading={(searchMode) =>
+        searchMode ? (
+          <Appbar.Action icon={appBarIcon('search')} onPress={_onBackPressed} accessibilityLabel="Retour" />
+        ) : (
+          <Appbar.BackAction color="#FFFFFF" onPress={_onBackPressed} accessibilityLabel="Retour" />
+        )
+      }
+      openPager={(articles, article, index, page) =>
+        pushForResult(navigation, 'Viewpager', { articles, article, index, page })
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -1,13 +1,44 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-/** Screen under construction. */
+import { RequestMgr } from '../../manager/RequestMgr';
+import { pushForResult, type AppNavigation } from '../../navigation';
+import { ArticleListEngine } from '../actu_screens/article_list_engine';
+import { ArticleListView } from '../actu_screens/article_list_view';
+
+/** Deals: the search names their type itself. */
+const DEALS = 5;
+const logo = require('../../images/logo.png') as number;
+
+/** The deals tab. Every call names the deals itself, so `articleType` is not used. */
 export function ListBonPlan({ title }: { articleType: number; title: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  const [engine] = useState(
+    () =>
+      new ArticleListEngine({
+        page: (page) => RequestMgr.fetchBonPlan(page),
+        search: (text, page) => RequestMgr.fetchSearchArticle(DEALS, text, page),
+      }),
+  );
+
+  const _listBonPlan = () => engine.firstLoad();
+
   return (
-    <View style={styles.page}>
-      <Text>{title}</Text>
-    </View>
+    <ArticleListView
+      title={title}
+      engine={engine}
+      testCards={false}
+      firstLoad={_listBonPlan}
+      leading={() => <Image source={logo} style={styles.logo} accessibilityLabel="Logo Joyblaze" />}
+      openPager={(articles, article, index, page) =>
+        pushForResult(navigation, 'Viewpager', { articles, article, index, page })
+      }
+    />
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  logo: { width: 25, height: 25, margin: 10 },
+});

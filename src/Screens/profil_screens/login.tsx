@@ -1,13 +1,286 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-/** Screen under construction. */
+import { useAppTheme } from '../../config/my_theme';
+import { RequestMgr } from '../../manager/RequestMgr';
+import { Article } from '../../model/Article';
+import { Message } from '../../model/Message';
+import { GUEST_USER_ID, User } from '../../model/User';
+import { pushForResult, type AppNavigation } from '../../navigation';
+import { log } from '../../platform/log';
+import { Preferences } from '../../platform/preferences';
+import { useStateContainerRevision } from '../../state_container';
+import { useSnackbar } from '../../utils/snackbar';
+import {
+  cleanLogin,
+  cleanRegister,
+  failureText,
+  hasErrors,
+  typedRegisterText,
+  validateLogin,
+  validateRegister,
+  type FieldErrors,
+  type LoginFields,
+  type RegisterFields,
+} from './account_forms';
+import { LoginPage, RegisterPage } from './login_forms';
+import { ProfilePage, type ProfileCategory } from './profile_page';
+import {
+  initialProfileLists,
+  nextMessagePage,
+  profileListsReducer,
+  type ProfileLists,
+  type ProfileListsAction,
+} from './profile_lists';
+
+const logo = require('../../images/logo.png');
+
+const LOGIN = 1;
+const REGISTER = 2;
+const PROFILE = 3;
+
+/** The "Profil" tab: login form, registration form or the reader's profile. */
 export function Login() {
+  const navigation = useNavigation<AppNavigation>();
+  const theme = useAppTheme();
+  const snackbar = useSnackbar();
+  const { data: container, revision } = useStateContainerRevision();
+  const user = container.user;
+
+  const [_page, setPage] = useState(LOGIN);
+  const [loginFields, setLoginFields] = useState<LoginFields>({ pseudo: '', password: '' });
+  const [loginErrors, setLoginErrors] = useState<FieldErrors<LoginFields>>({});
+  const [registerFields, setRegisterFields] = useState<RegisterFields>({
+    pseudo: '',
+    email: '',
+    password: '',
+    confirmation: '',
+  });
+  const [registerErrors, setRegisterErrors] = useState<FieldErrors<RegisterFields>>({});
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  const [lists, dispatch] = useReducer(profileListsReducer, undefined, () => initialProfileLists());
+  // Mirrors the reducer so that two calls in one tick never ask twice for the same list.
+  const listsRef = useRef<ProfileLists>(lists);
+  const act = (action: ProfileListsAction) => {
+    listsRef.current = profileListsReducer(listsRef.current, action);
+    dispatch(action);
+  };
+  const [category, setCategory] = useState<ProfileCategory>('lastFuns');
+  // Records are changed in place by the screens they open: this redraws the lists.
+  const [recordRevision, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // A stored user shows the profile, at the first display and at every change of the app state.
+  useEffect(() => {
+    let current = true;
+    Preferences.getInt('userId')
+      .then((userId) => {
+        if (current && (userId ?? -1) !== -1) setPage(PROFILE);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [revision]);
+
+  const loggedIn = user !== undefined && user.userId !== GUEST_USER_ID;
+  // A guest (an id the server no longer knows) is asked to log in rather than shown an empty profile.
+  const shownPage = _page === PROFILE && user?.userId === GUEST_USER_ID ? LOGIN : _page;
+
+  const _fetchLastUserFun = () => {
+    const { generation, funsStatus } = listsRef.current;
+    if (funsStatus === 'loading' || funsStatus === 'loaded') return;
+    act({ type: 'funsRequested', generation });
+    RequestMgr.fetchGetLastUserFun()
+      .then((json) => act({ type: 'funsArrived', generation, articles: Article.parseActus(json) }))
+      .catch(() => act({ type: 'funsFailed', generation }));
+  };
+
+  const _fetchGetAllMessage = () => {
+    const { generation } = listsRef.current;
+    const page = nextMessagePage(listsRef.current);
+    if (page === undefined) return;
+    act({ type: 'messagesRequested', generation, page });
+    RequestMgr.fetchGetAllMessage(page)
+      .then((json) => act({ type: 'messagesArrived', generation, page, messages: Message.parseMessage(json) }))
+      .catch(() => act({ type: 'messagesFailed', generation, page }));
+  };
+
+  const showsProfile = shownPage === PROFILE && loggedIn;
+  // One request per list and load: a new load starts only from a cleared list.
+  useEffect(() => {
+    if (!showsProfile || user === undefined) return;
+    const idle = listsRef.current.funsStatus === 'idle' || listsRef.current.messagesStatus === 'idle';
+    if (!idle) return;
+    log(`Login - Container : ${user.username ?? ''} - ${user.userId ?? ''}`);
+    if (listsRef.current.funsStatus === 'idle') _fetchLastUserFun();
+    if (listsRef.current.messagesStatus === 'idle') _fetchGetAllMessage();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showsProfile, user, lists.generation]);
+
+  const _clearData = () => act({ type: 'clear' });
+
+  const completeAccount = async (json: unknown) => {
+    const account = User.fromJson(json);
+    _clearData();
+    // The id is stored before the lists of the new reader are asked for.
+    await container.updateUser(account).catch(() => undefined);
+    setPage(PROFILE);
+  };
+
+  const submit = async (send: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      await send();
+    } catch (error) {
+      snackbar(failureText(error));
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  const _performLogin = () => {
+    const errors = validateLogin(loginFields);
+    setLoginErrors(errors);
+    if (hasErrors(errors)) return;
+    const clean = cleanLogin(loginFields);
+    setLoginFields(clean);
+    void submit(async () => {
+      await completeAccount(await RequestMgr.fetchLogin(clean.pseudo, clean.password));
+    });
+  };
+
+  const _performRegister = () => {
+    const errors = validateRegister(registerFields);
+    setRegisterErrors(errors);
+    if (hasErrors(errors)) return;
+    const clean = cleanRegister(registerFields);
+    setRegisterFields(clean);
+    void submit(async () => {
+      await completeAccount(await RequestMgr.fetchRegister(clean.pseudo, clean.password, clean.email));
+      snackbar('Inscription réussie.');
+    });
+  };
+
+  const _performParams = async () => {
+    const page = await pushForResult(navigation, 'Settings', {});
+    log(`JE PASSE PAR LA : ${page}`);
+    if (page !== undefined) setPage(page);
+  };
+
+  const _loginPage = () => setPage(LOGIN);
+  const _registerPage = () => setPage(REGISTER);
+
+  const openFun = async (article: Article) => {
+    const shown = await pushForResult(navigation, 'DetailActus', { article });
+    if (shown !== undefined) {
+      article.iLike = shown.iLike;
+      redraw();
+    }
+  };
+
+  const openMessage = async (message: Message) => {
+    const read = await pushForResult(navigation, 'MessageDetail', { message });
+    if (read !== undefined) {
+      message.status = read.status;
+      redraw();
+    }
+  };
+
+  const selectCategory = (which: ProfileCategory) => {
+    _clearData();
+    setCategory(which);
+  };
+
+  const retry = () => {
+    if (listsRef.current.funsStatus === 'failed') _fetchLastUserFun();
+    if (listsRef.current.messagesStatus === 'failed') _fetchGetAllMessage();
+  };
+
+  const profilPage = () =>
+    user === undefined ? (
+      <ActivityIndicator style={styles.waiting} accessibilityLabel="Chargement du profil" />
+    ) : (
+      <ProfilePage
+        user={user}
+        lists={lists}
+        category={category}
+        revision={recordRevision}
+        onCategory={selectCategory}
+        onParams={() => void _performParams()}
+        onOpenFun={(article) => void openFun(article)}
+        onOpenMessage={(message) => void openMessage(message)}
+        onMoreMessages={() => {
+          if (listsRef.current.messagesStatus === 'loaded') _fetchGetAllMessage();
+        }}
+        onRetry={retry}
+      />
+    );
+
+  const loginPage = () => (
+    <LoginPage
+      fields={loginFields}
+      errors={loginErrors}
+      busy={busy}
+      onChange={(field, text) => setLoginFields((fields) => ({ ...fields, [field]: text }))}
+      onSubmit={_performLogin}
+      onRegister={_registerPage}
+    />
+  );
+
+  const registerPage = () => (
+    <RegisterPage
+      fields={registerFields}
+      errors={registerErrors}
+      busy={busy}
+      onChange={(field, text) =>
+        setRegisterFields((fields) => ({ ...fields, [field]: typedRegisterText(field, text) }))
+      }
+      onSubmit={_performRegister}
+      onLogin={_loginPage}
+    />
+  );
+
+  const _getPage = (page: number) => {
+    switch (page) {
+      case REGISTER:
+        return registerPage();
+      case PROFILE:
+        return profilPage();
+      default:
+        return loginPage();
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <Text>Profil</Text>
+    <View style={[styles.frame, { backgroundColor: theme.brand.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: theme.brand.primary }}>
+        <Image source={logo} style={styles.barLogo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
+        <Appbar.Content title="Profil" color="#FFFFFF" />
+        <Appbar.Action
+          icon={({ color }) => <MaterialIcons name="filter-vintage" size={25} color={color} />}
+          color="#FFFFFF"
+          onPress={() => void _performParams()}
+          accessibilityLabel="Réglages"
+        />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {_getPage(shownPage)}
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  barLogo: { width: 25, height: 25, margin: 10 },
+  waiting: { margin: 10 },
+});

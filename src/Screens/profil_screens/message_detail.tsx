@@ -1,13 +1,111 @@
-import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useReducer, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-/** Screen under construction. */
-export function MessageDetail() {
+import { useAppTheme } from '../../config/my_theme';
+import { RequestMgr } from '../../manager/RequestMgr';
+import type { ScreenProps } from '../../navigation';
+import { HtmlView } from '../../platform/html_view';
+import { useCloseWithResult } from './close_with_result';
+import { decodeMessageText } from './message_text';
+
+const PLACEHOLDER = require('../../images/logo.png');
+
+/** One private message; marks it read on the server and hands it back when closed. */
+export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'>) {
+  const { message, resultKey } = route.params;
+  const theme = useAppTheme();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const open = useRef(true);
+
+  const _onBackPressed = useCloseWithResult<'MessageDetail'>(navigation, resultKey, () => message);
+
+  useEffect(() => {
+    open.current = true;
+    if (message.msgId !== undefined) {
+      RequestMgr.fetchReadMessage(message.msgId)
+        .then(() => {
+          if (!open.current) return;
+          message.status = 0;
+          redraw();
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      open.current = false;
+    };
+  }, [message]);
+
+  const subject = decodeMessageText(message.subject);
+  const body = decodeMessageText(message.messageText);
+  const avatar = message.avatar ? { uri: message.avatar } : PLACEHOLDER;
+
   return (
-    <View style={styles.page}>
-      <Text>Message</Text>
-    </View>
+    <ScrollView
+      style={{ backgroundColor: theme.brand.pageBackground }}
+      contentContainerStyle={styles.content}
+    >
+      <View>
+        <Image
+          source={avatar}
+          placeholder={PLACEHOLDER}
+          style={styles.header}
+          contentFit="cover"
+          accessibilityLabel={`Image de ${message.author ?? 'l’expéditeur'}`}
+        />
+        <Pressable
+          onPress={_onBackPressed}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={10}
+        >
+          <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <Text style={[styles.subject, { color: theme.brand.button }]} accessibilityRole="header">
+        {subject}
+      </Text>
+      <View style={styles.sender}>
+        <Image
+          source={avatar}
+          placeholder={PLACEHOLDER}
+          style={styles.senderAvatar}
+          contentFit="cover"
+          accessibilityLabel={`Avatar de ${message.author ?? 'l’expéditeur'}`}
+        />
+        <View>
+          <Text style={[styles.author, { color: theme.brand.button }]}>{message.author ?? ''}</Text>
+          <Text style={styles.time}>{message.messageTime ?? ''}</Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <HtmlView html={body} frames />
+      </View>
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  header: { width: '100%', maxWidth: 600, height: 240 },
+  back: {
+    position: 'absolute',
+    top: 15,
+    left: 15,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(0, 0, 0, 0.38)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  subject: { fontWeight: 'bold', fontSize: 16, textAlign: 'left', padding: 10 },
+  sender: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
+  senderAvatar: { width: 35, height: 35, borderRadius: 17.5, marginRight: 5 },
+  author: { fontWeight: 'bold' },
+  time: { color: '#9E9E9E' },
+  body: { paddingHorizontal: 10 },
+});

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { prepareSdks } from './main';
+import { prepareSdks } from './sdk_setup';
 import { isAdSdkInitialized } from './platform/ads';
 
 describe('start of the process', () => {

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it, mock } from 'node:test';
+import { DEMO_PASSWORD, type TestServer, b64, startTestServer } from './test_client';
+
+describe('web build', () => {
+  let t: TestServer;
+  let dir: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'joyblaze-web-'));
+    mkdirSync(join(dir, '_expo'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Joyblaze web</title>');
+    writeFileSync(join(dir, '_expo', 'app.js'), 'console.log("app")');
+    t = await startTestServer({ webDir: dir });
+  });
+  after(async () => {
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves files of the build and index.html for the app’s own paths', async () => {
+    const asset = await fetch(`${t.server.url}/_expo/app.js`);
+    assert.equal(asset.status, 200);
+    assert.equal(await asset.text(), 'console.log("app")');
+    for (const path of ['/', '/article/12', '/profil/messages?x=1']) {
+      const page = await fetch(t.server.url + path);
+      assert.equal(page.status, 200, path);
+      assert.match(await page.text(), /Joyblaze web/, path);
+    }
+  });
+
+  it('does not answer unknown pictures or a GET on the endpoint with the app page', async () => {
+    for (const path of ['/media/thumb/99999.svg', '/media/nothing', '/media/thumb/1.svg.bak']) {
+      const r = await fetch(t.server.url + path);
+      assert.equal(r.status, 404, path);
+      assert.doesNotMatch(await r.text(), /Joyblaze web/);
+    }
+    const get = await fetch(t.server.endpoint);
+    assert.equal(get.status, 404);
+  });
+
+  it('lets the Expo development server call the endpoint, and no other origin', async () => {
+    const allowed = await fetch(t.server.endpoint, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
+    assert.equal(allowed.status, 204);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const post = await fetch(t.server.endpoint, {
+      method: 'POST',
+      headers: { Origin: 'http://localhost:8081', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'action=category&id=-1',
+    });
+    assert.equal(post.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const other = await fetch(t.server.endpoint, {
+      method: 'POST',
+      headers: { Origin: 'http://evil.example', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'action=category&id=-1',
+    });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('without a web build', () => {
+  it('says at / how to build it', async () => {
+    const t = await startTestServer({ webDir: join(tmpdir(), 'joyblaze-no-such-dir') });
+    try {
+      const r = await fetch(`${t.server.url}/`);
+      assert.equal(r.status, 200);
+      assert.match(await r.text(), /npm run build:web/);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per request with action, status and time, and no secret', async () => {
+    const lines: string[] = [];
+    const spy = mock.method(console, 'log', (...args: unknown[]) => lines.push(args.join(' ')));
+    const t = await startTestServer({ log: true });
+    try {
+      await t.call('login', { cas: '0', username: 'demo', password: DEMO_PASSWORD });
+      const id = await t.login('demo', DEMO_PASSWORD);
+      await t.call(
+        'sendComment',
+        {
+          id: '7001',
+          articleType: '1',
+          firstPost: '1',
+          title: b64('t'),
+          contenu: b64('Un commentaire très personnel'),
+          u: b64('demo'),
+          p: b64(DEMO_PASSWORD),
+        },
+        id,
+      );
+    } finally {
+      await t.close();
+      spy.mock.restore();
+    }
+    const requests = lines.filter((l) => /^\S+Z /.test(l));
+    assert.equal(requests.length, 3);
+    assert.match(requests[0], /^\S+Z login 200 \d+(\.\d+)?ms$/);
+    assert.match(requests[2], /^\S+Z sendComment 200 \d+(\.\d+)?ms$/);
+    const all = lines.join('\n');
+    for (const secret of [
+      DEMO_PASSWORD,
+      b64(DEMO_PASSWORD),
+      'personnel',
+      b64('Un commentaire très personnel'),
+    ]) {
+      assert.ok(!all.includes(secret), `log holds ${secret}`);
+    }
+  });
+});

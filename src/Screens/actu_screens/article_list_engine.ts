@@ -1,0 +1,268 @@
+import { Article } from '../../model/Article';
+import { log } from '../../platform/log';
+
+// Paging, search and refresh of an article list, without React. Every load (first
+// load, refresh, search, cancel) gets a new id; answers of an older load are
+// dropped. One page is asked at a time, and articles already in the list are
+// skipped on append: the pager appends pages to the same list.
+
+/** Where the pages of one list come from. */
+export interface ArticleSource {
+  page(page: number): Promise<unknown>;
+  search(text: string, page: number): Promise<unknown>;
+}
+
+/** What the body shows while the list is empty. */
+export type ListBody = 'placeholder' | 'list' | 'noResult' | 'loadFailed';
+
+/** The end of the list: more may come, the next page failed, or there is no more. */
+export type ListTail = 'more' | 'failed' | 'end';
+
+export interface ArticleListState {
+  /** The displayed list; appended in place, handed as it is to the pager. */
+  readonly articles: Article[];
+  /** Number of the last page asked for (a failed page keeps its number). */
+  readonly page: number;
+  /** Number of the last page whose articles are in the list. */
+  readonly loadedPage: number;
+  readonly searchMode: boolean;
+  /** The last submitted search text. */
+  readonly searchText: string;
+  readonly body: ListBody;
+  readonly tail: ListTail;
+  /** A page of the current load is under way. */
+  readonly busy: boolean;
+  /** Changes on every change. */
+  readonly revision: number;
+  /** Changes when records may have changed in place or been appended by another screen. */
+  readonly version: number;
+}
+
+/** Pages that bring only articles already listed (the pager appended them) are skipped, up to this many in a row. */
+export const MAX_SKIPPED_PAGES = 20;
+
+type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+export class ArticleListEngine {
+  private loadId = 0;
+  private articles: Article[] = [];
+  private firstPage: Article[] | undefined;
+  private page = 0;
+  private loadedPage = 0;
+  /** The search the displayed list comes from; undefined for the plain list. */
+  private query: string | undefined;
+  private searchMode = false;
+  private searchText = '';
+  private status: LoadStatus = 'loading';
+  private tail: ListTail = 'more';
+  private busy = false;
+  private revision = 0;
+  private version = 0;
+  private snapshot: ArticleListState;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly source: ArticleSource,
+    private readonly parse: (answer: unknown) => Article[] = Article.parseActus,
+  ) {
+    this.snapshot = this.makeSnapshot();
+  }
+
+  get state(): ArticleListState {
+    return this.snapshot;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getState = (): ArticleListState => this.snapshot;
+
+  /** The first load: page 0 of the plain list. */
+  firstLoad(): void {
+    this.searchText = '';
+    this.startLoad(undefined);
+  }
+
+  /** Page 0 again, of the search the list shows or of the plain list. */
+  refresh(): void {
+    this.startLoad(this.query);
+  }
+
+  search(text: string): void {
+    log(this.searchText);
+    this.searchText = text;
+    this.startLoad(text);
+  }
+
+  openSearch(): void {
+    if (this.searchMode) return;
+    this.searchMode = true;
+    this.emit();
+  }
+
+  /** Leaves search mode; a searched list gives way to the first page of the plain list. */
+  cancelSearch(): void {
+    this.searchMode = false;
+    if (this.query === undefined) {
+      this.emit();
+      return;
+    }
+    if (this.firstPage === undefined) {
+      this.startLoad(undefined);
+      return;
+    }
+    this.loadId += 1;
+    this.query = undefined;
+    this.articles = [...this.firstPage];
+    this.page = 0;
+    this.loadedPage = 0;
+    this.status = 'loaded';
+    this.tail = this.firstPage.length === 0 ? 'end' : 'more';
+    this.busy = false;
+    this.emit();
+  }
+
+  /** The list reached its end: asks for the next page unless one is under way or none may come. */
+  nextPage(): void {
+    if (this.status !== 'loaded' || this.busy || this.tail !== 'more') return;
+    this.page += 1;
+    this.requestPage(this.page, 0);
+  }
+
+  /** "Réessayer": the failed first load, or the failed page with the same number. */
+  retry(): void {
+    if (this.status === 'failed') {
+      this.startLoad(this.query);
+    } else if (this.tail === 'failed' && !this.busy) {
+      this.requestPage(this.page, 0);
+    }
+  }
+
+  /** Redraw: records changed in place, or the pager appended to the list. */
+  touch(): void {
+    this.version += 1;
+    this.emit();
+  }
+
+  /** Drops every answer still to come (the screen is going away). */
+  dispose(): void {
+    this.loadId += 1;
+    this.busy = false;
+  }
+
+  private startLoad(query: string | undefined): void {
+    const id = ++this.loadId;
+    this.query = query;
+    this.articles = [];
+    this.page = 0;
+    this.loadedPage = 0;
+    this.status = 'loading';
+    this.tail = 'more';
+    this.busy = true;
+    this.emit();
+    this.fetch(query, 0).then(
+      (records) => {
+        if (id !== this.loadId) return;
+        this.append(records);
+        if (query === undefined) this.firstPage = [...this.articles];
+        this.status = 'loaded';
+        this.tail = records.length === 0 ? 'end' : 'more';
+        this.busy = false;
+        this.emit();
+      },
+      () => {
+        if (id !== this.loadId) return;
+        this.status = 'failed';
+        this.busy = false;
+        this.emit();
+      },
+    );
+  }
+
+  private requestPage(page: number, skipped: number): void {
+    const id = this.loadId;
+    this.busy = true;
+    this.tail = 'more';
+    this.emit();
+    this.fetch(this.query, page).then(
+      (records) => {
+        if (id !== this.loadId) return;
+        this.busy = false;
+        if (records.length === 0) {
+          this.tail = 'end';
+        } else if (this.append(records) > 0) {
+          this.loadedPage = page;
+        } else if (skipped + 1 < MAX_SKIPPED_PAGES) {
+          // Everything here is listed already: the pager went further. Ask the next one.
+          this.loadedPage = page;
+          this.page = page + 1;
+          this.requestPage(this.page, skipped + 1);
+          return;
+        } else {
+          this.tail = 'end';
+        }
+        this.emit();
+      },
+      () => {
+        if (id !== this.loadId) return;
+        this.busy = false;
+        this.tail = 'failed';
+        this.emit();
+      },
+    );
+  }
+
+  private async fetch(query: string | undefined, page: number): Promise<Article[]> {
+    const answer = query === undefined ? await this.source.page(page) : await this.source.search(query, page);
+    // An answer without an article array is a failed page, not the end of the list.
+    return this.parse(answer);
+  }
+
+  /** Appends the records whose id is not listed yet; returns how many were added. */
+  private append(records: readonly Article[]): number {
+    const listed = new Set<string>();
+    for (const article of this.articles) if (article.id !== undefined) listed.add(article.id);
+    let added = 0;
+    for (const article of records) {
+      if (article.id !== undefined) {
+        if (listed.has(article.id)) continue;
+        listed.add(article.id);
+      }
+      this.articles.push(article);
+      added += 1;
+    }
+    return added;
+  }
+
+  private body(): ListBody {
+    if (this.articles.length > 0) return 'list';
+    if (this.status === 'loading') return 'placeholder';
+    if (this.status === 'failed') return this.query === undefined ? 'loadFailed' : 'noResult';
+    return 'noResult';
+  }
+
+  private makeSnapshot(): ArticleListState {
+    return {
+      articles: this.articles,
+      page: this.page,
+      loadedPage: this.loadedPage,
+      searchMode: this.searchMode,
+      searchText: this.searchText,
+      body: this.body(),
+      tail: this.tail,
+      busy: this.busy,
+      revision: this.revision,
+      version: this.version,
+    };
+  }
+
+  private emit(): void {
+    this.revision += 1;
+    this.snapshot = this.makeSnapshot();
+    this.listeners.forEach((listener) => listener());
+  }
+}

@@ -1,0 +1,252 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { useAppTheme } from '../../config/my_theme';
+import { subStringText } from '../../helpers/tools';
+import type { Article } from '../../model/Article';
+import { CircleAlignment, QuarterCircle } from '../../utils/QuarterCircle';
+import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
+import { PulseBox } from '../../widgets/pulse';
+
+// The pieces of an article list. Article rows are memoised: a list redraw (a page
+// arriving) leaves mounted rows alone unless `version` says records changed in place.
+
+export const ROW_TITLE_MAX = 60;
+export const LOAD_MORE_FAILED = 'Impossible de charger la suite.';
+export const LOAD_FAILED = 'Impossible de charger les articles.';
+export const RETRY = 'Réessayer';
+export const NO_RESULT = 'Oups !!! Aucun résultats.';
+
+export interface ArticleItemProps {
+  article: Article;
+  index: number;
+  onOpen: (article: Article, index: number) => void;
+  /** Changes when records may have changed in place (back from the pager). */
+  version: number;
+}
+
+function AuthorInfo({ article }: { article: Article }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.authorInfo}>
+      {article.authorAvatar ? (
+        <Image
+          source={{ uri: article.authorAvatar }}
+          style={styles.avatar}
+          accessibilityLabel={`Avatar de ${article.author ?? ''}`}
+        />
+      ) : (
+        <View style={[styles.avatar, styles.noAvatar]} />
+      )}
+      <View style={styles.authorText}>
+        <Text style={[styles.author, { color: theme.colors.onSurface }]} numberOfLines={1}>
+          {article.author ?? ''}
+        </Text>
+        <Text style={styles.date} numberOfLines={1}>
+          {article.creationDate ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Separator() {
+  const theme = useAppTheme();
+  return <View style={[styles.separator, { backgroundColor: theme.colors.outline }]} />;
+}
+
+function Thumbnail({ article, style }: { article: Article; style: object }) {
+  return (
+    <Image
+      source={article.thumbnail ? { uri: article.thumbnail } : undefined}
+      style={style}
+      contentFit="cover"
+      accessibilityLabel={`Illustration : ${article.title ?? ''}`}
+    />
+  );
+}
+
+function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: boolean }) {
+  const theme = useAppTheme();
+  const text = test ? styles.testText : { color: theme.colors.onSurface };
+  return (
+    <View>
+      <Pressable
+        onPress={() => onOpen(article, index)}
+        accessibilityRole="button"
+        accessibilityLabel={article.title ?? 'Article'}
+        style={test ? styles.testBackground : null}
+      >
+        <View style={styles.pictureBox}>
+          <Thumbnail article={article} style={styles.picture} />
+          {test ? (
+            <View style={styles.grade}>
+              <QuarterCircle color="#FFFFFF" alignment={CircleAlignment.bottomLeft} />
+              <View style={styles.gradeBox}>
+                <Text style={styles.gradeText} accessibilityLabel={`Note : ${article.note ?? ''}`}>
+                  {article.note ?? ''}
+                </Text>
+              </View>
+            </View>
+          ) : null}
+        </View>
+        <Text style={[styles.cardTitle, text]}>{article.title ?? ''}</Text>
+        <View style={styles.authorLine}>
+          <AuthorInfo article={article} />
+        </View>
+      </Pressable>
+      <View style={styles.funBlock}>
+        <FavoriteWidget article={article} />
+      </View>
+      <Separator />
+    </View>
+  );
+}
+
+/** The large card. */
+export const CardItem = memo(function CardItem(props: ArticleItemProps) {
+  return <CardBody {...props} test={false} />;
+});
+
+/** The test card: the large card with the grade on a white quarter disc. */
+export const CardTestItem = memo(function CardTestItem(props: ArticleItemProps) {
+  return <CardBody {...props} test />;
+});
+
+/** The compact row of `cardType` 1. */
+export const RowItem = memo(function RowItem({ article, index, onOpen }: ArticleItemProps) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => onOpen(article, index)}
+          accessibilityRole="button"
+          accessibilityLabel={article.title ?? 'Article'}
+          style={styles.rowPress}
+        >
+          <Thumbnail article={article} style={styles.square} />
+          <View style={styles.rowText}>
+            <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]} numberOfLines={2}>
+              {subStringText(article.title ?? '', ROW_TITLE_MAX)}
+            </Text>
+            <AuthorInfo article={article} />
+          </View>
+        </Pressable>
+        <View style={styles.rowFun}>
+          <FavoriteWidget article={article} />
+        </View>
+      </View>
+      <Separator />
+    </View>
+  );
+});
+
+/** Grey cards shaped like the large card, pulsing while the first page loads. */
+export function PlaceholderCards() {
+  return (
+    <View accessibilityLabel="Chargement des articles" accessibilityRole="progressbar">
+      {[0, 1, 2].map((n) => (
+        <View key={n} style={styles.placeholderCard}>
+          <PulseBox style={styles.placeholderPicture} />
+          <PulseBox style={styles.placeholderTitle} />
+          <View style={styles.placeholderAuthor}>
+            <PulseBox style={styles.placeholderAvatar} />
+            <View>
+              <PulseBox style={styles.placeholderBarShort} />
+              <PulseBox style={styles.placeholderBarLong} />
+            </View>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The loading row after the last article. */
+export function LoadingRow() {
+  return (
+    <View style={styles.loadingRow}>
+      <ActivityIndicator accessibilityLabel="Chargement de la suite" size={36} />
+    </View>
+  );
+}
+
+/** A message with "Réessayer": a failed next page (small) or a failed first load. */
+export function RetryMessage({ text, onRetry, large }: { text: string; onRetry: () => void; large?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View style={large ? styles.failedPage : styles.failedRow} accessibilityLiveRegion="polite">
+      <Text style={[large ? styles.failedPageText : styles.failedRowText, { color: theme.colors.onSurface }]}>
+        {text}
+      </Text>
+      <Button mode="outlined" onPress={onRetry} accessibilityLabel={RETRY} textColor={theme.brand.button}>
+        {RETRY}
+      </Button>
+    </View>
+  );
+}
+
+/** The search answered nothing. */
+export function NoResult() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.noResult}>
+      <MaterialIcons name="search" size={130} color={theme.brand.accent} accessible={false} />
+      <Text style={[styles.noResultText, { color: theme.brand.accent }]} accessibilityRole="text">
+        {NO_RESULT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pictureBox: { height: 240, maxWidth: 600, width: '100%', alignSelf: 'center' },
+  picture: { height: 240, width: '100%' },
+  grade: { position: 'absolute', left: 0, bottom: 0, width: 100, height: 100 },
+  gradeBox: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: 80,
+    height: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gradeText: { fontSize: 40, fontWeight: 'bold', color: '#000000', textAlign: 'center' },
+  testBackground: { backgroundColor: '#FFFFFF' },
+  testText: { color: '#000000' },
+  cardTitle: { fontSize: 16, fontWeight: 'bold', textAlign: 'left', paddingHorizontal: 10, paddingTop: 10 },
+  authorLine: { flexDirection: 'row', alignItems: 'center', padding: 10, paddingRight: 120 },
+  authorInfo: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  authorText: { marginLeft: 8, flexShrink: 1 },
+  avatar: { width: 35, height: 35, borderRadius: 17.5 },
+  noAvatar: { backgroundColor: '#BDBDBD' },
+  author: { fontWeight: 'bold' },
+  date: { color: '#9E9E9E' },
+  funBlock: { position: 'absolute', right: 10, bottom: 8 },
+  separator: { height: 0.2, width: '100%' },
+  row: { height: 90, flexDirection: 'row' },
+  rowPress: { flex: 1, flexDirection: 'row' },
+  square: { width: 90, height: 90 },
+  rowText: { flex: 1, paddingHorizontal: 10, paddingRight: 110, justifyContent: 'space-between', paddingVertical: 4 },
+  rowTitle: { fontSize: 16, fontWeight: 'bold' },
+  rowFun: { position: 'absolute', right: 10, bottom: 4 },
+  placeholderCard: { padding: 10 },
+  placeholderPicture: { height: 240 },
+  placeholderTitle: { height: 15, marginTop: 10 },
+  placeholderAuthor: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  placeholderAvatar: { width: 35, height: 35, borderRadius: 17.5, marginRight: 10 },
+  placeholderBarShort: { width: 80, height: 15, marginBottom: 5 },
+  placeholderBarLong: { width: 150, height: 15 },
+  loadingRow: { margin: 20, alignItems: 'center', justifyContent: 'flex-start' },
+  failedRow: { margin: 20, alignItems: 'center', gap: 10 },
+  failedRowText: { fontSize: 16 },
+  failedPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
+  failedPageText: { fontSize: 18, textAlign: 'center' },
+  noResult: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  noResultText: { fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
+});

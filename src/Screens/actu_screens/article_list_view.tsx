@@ -1,0 +1,226 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ReactElement } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '../../config/my_theme';
+import type { Article } from '../../model/Article';
+import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
+import { PulseProvider } from '../../widgets/pulse';
+import type { ArticleListEngine } from './article_list_engine';
+import {
+  CardItem,
+  CardTestItem,
+  LOAD_FAILED,
+  LOAD_MORE_FAILED,
+  LoadingRow,
+  NoResult,
+  PlaceholderCards,
+  RetryMessage,
+  RowItem,
+} from './article_list_items';
+import { buildListRows, type ListRow } from './article_list_rows';
+
+// The face shared by the article list and the deals tab: app bar (normal and search
+// mode), the list with its ad slots and end row, and the three empty states.
+
+/** There is no pull gesture on the web: the app bar gets a refresh button there. */
+const REFRESH_BUTTON = Platform.OS === 'web';
+const REFRESH_OFFSET = 40;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A white Material icon for the app bar's buttons. */
+export const appBarIcon =
+  (name: IconName) =>
+  ({ size }: { size: number }) => <MaterialIcons name={name} size={size} color="#FFFFFF" />;
+
+export interface ArticleListViewProps {
+  title: string;
+  engine: ArticleListEngine;
+  /** Test reviews: the test card for every article. */
+  testCards: boolean;
+  /** The left end of the app bar, in normal and in search mode. */
+  leading: (searchMode: boolean) => ReactElement;
+  /** The first load, run once when the screen is created. */
+  firstLoad: () => void;
+  /** Opens the pager on the displayed list itself; settles when it closes. */
+  openPager: (articles: Article[], article: Article, index: number, page: number) => Promise<unknown>;
+}
+
+export function ArticleListView(props: ArticleListViewProps) {
+  return (
+    <PulseProvider>
+      <ArticleListContent {...props} />
+    </PulseProvider>
+  );
+}
+
+function ArticleListContent({ title, engine, testCards, leading, firstLoad, openPager }: ArticleListViewProps) {
+  const theme = useAppTheme();
+  // initializeAds: started on creation, shown from the next redraw.
+  const banner = useRectangleBanner();
+  const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
+  const [text, setText] = useState(state.searchText);
+
+  const firstLoadRef = useRef(firstLoad);
+  const openPagerRef = useRef(openPager);
+  useEffect(() => {
+    firstLoadRef.current = firstLoad;
+    openPagerRef.current = openPager;
+  });
+  useEffect(() => {
+    firstLoadRef.current();
+    return () => engine.dispose();
+  }, [engine]);
+
+  const _onRefresh = useCallback(() => engine.refresh(), [engine]);
+  const _searchActu = (value: string) => engine.search(value);
+  const retry = useCallback(() => engine.retry(), [engine]);
+  const nextPage = useCallback(() => engine.nextPage(), [engine]);
+
+  const open = useCallback(
+    (article: Article, index: number) => {
+      const current = engine.state;
+      // Whatever the pager hands back is ignored; its changes to the shared records
+      // and its appended pages show at this redraw.
+      const redraw = () => engine.touch();
+      openPagerRef.current(current.articles, article, index, current.loadedPage).then(redraw, redraw);
+    },
+    [engine],
+  );
+
+  const { articles, tail, revision, version } = state;
+  const rows = useMemo(
+    () => buildListRows(articles, tail, { testCards }),
+    // The list is appended in place: the revision says when it changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [articles, tail, testCards, revision],
+  );
+
+  const _buildCardItem = ({ article, index }: { article: Article; index: number }) => (
+    <CardItem article={article} index={index} onOpen={open} version={version} />
+  );
+  const _buildRowItem = ({ article, index }: { article: Article; index: number }) => (
+    <RowItem article={article} index={index} onOpen={open} version={version} />
+  );
+  const _buildCardTestItem = ({ article, index }: { article: Article; index: number }) => (
+    <CardTestItem article={article} index={index} onOpen={open} version={version} />
+  );
+  const _buildProgressIndicator = () => <LoadingRow />;
+
+  const renderItem = ({ item }: ListRenderItemInfo<ListRow>) => {
+    switch (item.kind) {
+      case 'article': {
+        const build =
+          item.layout === 'test' ? _buildCardTestItem : item.layout === 'row' ? _buildRowItem : _buildCardItem;
+        return build({ article: item.article, index: item.index });
+      }
+      case 'ad':
+        return AdsManager.buildRectangleAds(banner);
+      case 'loading':
+        return _buildProgressIndicator();
+      case 'error':
+        return <RetryMessage text={LOAD_MORE_FAILED} onRetry={retry} />;
+    }
+  };
+
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={_onRefresh} progressViewOffset={REFRESH_OFFSET} />
+  );
+
+  /** A scrollable area as high as the body, so that the pull gesture works on it too. */
+  const scrollable = (content: ReactElement, label: string) => (
+    <ScrollView
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.fill}
+      accessibilityLabel={label}
+      testID="article-list-state"
+    >
+      {content}
+    </ScrollView>
+  );
+
+  const _buildProgress = () => scrollable(<PlaceholderCards />, 'Chargement');
+
+  const _buildActusList = () => {
+    switch (state.body) {
+      case 'list':
+        return (
+          <FlatList
+            testID="article-list"
+            data={rows}
+            extraData={revision}
+            keyExtractor={(row) => row.key}
+            renderItem={renderItem}
+            onEndReached={nextPage}
+            onEndReachedThreshold={0.5}
+            refreshControl={refreshControl}
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={7}
+            style={{ backgroundColor: theme.brand.pageBackground }}
+          />
+        );
+      case 'noResult':
+        return scrollable(<NoResult />, 'Aucun résultat');
+      case 'loadFailed':
+        return scrollable(<RetryMessage text={LOAD_FAILED} onRetry={retry} large />, LOAD_FAILED);
+      case 'placeholder':
+        return _buildProgress();
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: theme.brand.primary }} statusBarHeight={0}>
+        {leading(state.searchMode)}
+        {state.searchMode ? (
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={(event) => _searchActu(event.nativeEvent.text)}
+            placeholder="Rechercher"
+            placeholderTextColor="rgba(255, 255, 255, 0.85)"
+            selectionColor="#FFFFFF"
+            returnKeyType="search"
+            submitBehavior="blurAndSubmit"
+            accessibilityLabel="Texte à rechercher"
+            style={styles.search}
+          />
+        ) : (
+          <Appbar.Content title={title} color="#FFFFFF" titleStyle={styles.title} />
+        )}
+        {REFRESH_BUTTON ? (
+          <Appbar.Action icon={appBarIcon('refresh')} onPress={_onRefresh} accessibilityLabel="Actualiser" />
+        ) : null}
+        {state.searchMode ? (
+          <Appbar.Action
+            icon={appBarIcon('cancel')}
+            onPress={() => engine.cancelSearch()}
+            accessibilityLabel="Annuler la recherche"
+          />
+        ) : (
+          <Appbar.Action icon={appBarIcon('search')} onPress={() => engine.openSearch()} accessibilityLabel="Rechercher" />
+        )}
+      </Appbar.Header>
+      <View style={styles.page}>{_buildActusList()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flexGrow: 1 },
+  title: { fontWeight: 'bold' },
+  search: { flex: 1, color: '#FFFFFF', fontSize: 18, paddingHorizontal: 8, paddingVertical: 6 },
+});

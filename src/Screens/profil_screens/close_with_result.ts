@@ -1,0 +1,41 @@
+import { useEffect, useRef } from 'react';
+
+import { useScreenResult, type AppNavigation, type RouteResults } from '../../navigation';
+
+type ResultRoute = 'Settings' | 'MessageDetail';
+
+/**
+ * `close()` hands `result()` back and pops the screen. The system back button or
+ * gesture goes through the same path, so the opener gets the result either way
+ * (a plain pop would resolve it with nothing).
+ */
+export function useCloseWithResult<R extends ResultRoute>(
+  navigation: AppNavigation,
+  resultKey: string | undefined,
+  result: () => RouteResults[R],
+): () => void {
+  const handBack = useScreenResult<R>(navigation, resultKey);
+  const closing = useRef(false);
+  const latest = useRef({ handBack, result });
+  latest.current = { handBack, result };
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (closing.current) return;
+        const kind = event.data.action.type;
+        // Anything but a step back (a reset, a replace) lets the screen go as asked.
+        if (kind !== 'GO_BACK' && kind !== 'POP') return;
+        event.preventDefault();
+        closing.current = true;
+        latest.current.handBack(latest.current.result());
+      }),
+    [navigation],
+  );
+
+  return () => {
+    if (closing.current) return;
+    closing.current = true;
+    latest.current.handBack(latest.current.result());
+  };
+}

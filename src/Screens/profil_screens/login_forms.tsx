@@ -1,0 +1,185 @@
+import { Image } from 'expo-image';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../../config/my_theme';
+import type { FieldErrors, LoginFields, RegisterFields } from './account_forms';
+
+const logo = require('../../images/logo.png');
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  icon: 'account' | 'pencil';
+  keyboardType?: KeyboardTypeOptions;
+  secure?: boolean;
+  error?: string;
+}
+
+/** An outlined field whose cursor always goes back to the end of its text. */
+function FormField({ label, value, onChangeText, icon, keyboardType, secure, error }: FieldProps) {
+  const theme = useAppTheme();
+  const end = value.length;
+  // A new object makes the input apply it again after the reader moved the cursor.
+  const [nudge, setNudge] = useState(0);
+  const selection = useMemo(() => ({ start: end, end }), [end, nudge]); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        placeholder={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        selection={selection}
+        onSelectionChange={(event) => {
+          const { start, end: last } = event.nativeEvent.selection;
+          if (start !== end || last !== end) setNudge((n) => n + 1);
+        }}
+        left={<TextInput.Icon icon={icon} color={theme.brand.button} />}
+        keyboardType={keyboardType ?? 'default'}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={error !== undefined}
+        outlineStyle={styles.outline}
+        style={styles.field}
+      />
+      <HelperText type="error" visible={error !== undefined}>
+        {error ?? ''}
+      </HelperText>
+    </>
+  );
+}
+
+interface LoginPageProps {
+  fields: LoginFields;
+  errors: FieldErrors<LoginFields>;
+  busy: boolean;
+  onChange: (field: keyof LoginFields, text: string) => void;
+  onSubmit: () => void;
+  onRegister: () => void;
+}
+
+/** Page 1: the login form. */
+export function LoginPage({ fields, errors, busy, onChange, onSubmit, onRegister }: LoginPageProps) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
+      <Text style={[styles.heading, { color: theme.brand.button }]} accessibilityRole="header">
+        CONNEXION
+      </Text>
+      <FormField
+        label="Pseudo"
+        icon="account"
+        keyboardType="email-address"
+        value={fields.pseudo}
+        error={errors.pseudo}
+        onChangeText={(text) => onChange('pseudo', text)}
+      />
+      <FormField
+        label="Mot de passe"
+        icon="pencil"
+        secure
+        value={fields.password}
+        error={errors.password}
+        onChangeText={(text) => onChange('password', text)}
+      />
+      <Button
+        mode="contained"
+        onPress={onSubmit}
+        loading={busy}
+        style={styles.submit}
+        labelStyle={styles.submitLabel}
+        buttonColor={theme.brand.primary}
+        textColor="#FFFFFF"
+        accessibilityLabel="CONNEXION"
+      >
+        CONNEXION
+      </Button>
+      <Button mode="text" onPress={onRegister} textColor={theme.brand.button}>
+        Cliquez ici pour vous inscrire
+      </Button>
+    </ScrollView>
+  );
+}
+
+interface RegisterPageProps {
+  fields: RegisterFields;
+  errors: FieldErrors<RegisterFields>;
+  busy: boolean;
+  onChange: (field: keyof RegisterFields, text: string) => void;
+  onSubmit: () => void;
+  onLogin: () => void;
+}
+
+/** Page 2: the registration form. */
+export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin }: RegisterPageProps) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text style={[styles.heading, { color: theme.brand.button }]} accessibilityRole="header">
+        INSCRIPTION
+      </Text>
+      <FormField
+        label="Pseudo"
+        icon="account"
+        value={fields.pseudo}
+        error={errors.pseudo}
+        onChangeText={(text) => onChange('pseudo', text)}
+      />
+      <FormField
+        label="Email"
+        icon="account"
+        keyboardType="email-address"
+        value={fields.email}
+        error={errors.email}
+        onChangeText={(text) => onChange('email', text)}
+      />
+      <FormField
+        label="Mot de passe"
+        icon="pencil"
+        secure
+        value={fields.password}
+        error={errors.password}
+        onChangeText={(text) => onChange('password', text)}
+      />
+      <FormField
+        label="Confirmation du mot de passe"
+        icon="pencil"
+        secure
+        value={fields.confirmation}
+        error={errors.confirmation}
+        onChangeText={(text) => onChange('confirmation', text)}
+      />
+      <Button
+        mode="contained"
+        onPress={onSubmit}
+        loading={busy}
+        style={styles.submit}
+        labelStyle={styles.submitLabel}
+        buttonColor={theme.brand.primary}
+        textColor="#FFFFFF"
+        accessibilityLabel="INSCRIPTION"
+      >
+        INSCRIPTION
+      </Button>
+      <Button mode="text" onPress={onLogin} textColor={theme.brand.button}>
+        Cliquez ici pour vous connecter
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 15 },
+  logo: { width: 180, height: 180, alignSelf: 'center' },
+  heading: { fontSize: 24, fontWeight: 'bold', marginVertical: 10 },
+  field: { marginTop: 5 },
+  outline: { borderRadius: 5 },
+  submit: { alignSelf: 'stretch', marginTop: 10, borderRadius: 5 },
+  submitLabel: { fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { urlLauncher } from './url_launcher';
+
+export interface HtmlFrameProps {
+  src: string;
+  title?: string;
+  aspectRatio: number;
+  /** Whether the frame may go to this address; anything else opens outside the app. */
+  isAllowed: (url: string) => boolean;
+}
+
+/** An embedded page of an allowed host, in a web view with scripts on. */
+export function HtmlFrame({ src, title, aspectRatio, isAllowed }: HtmlFrameProps) {
+  const onNavigate = (request: WebViewNavigation): boolean => {
+    if (isAllowed(request.url)) return true;
+    void urlLauncher
+      .canOpen(request.url)
+      .then((can) => (can ? urlLauncher.open(request.url) : undefined))
+      .catch(() => undefined);
+    return false;
+  };
+  return (
+    <View style={[styles.frame, { aspectRatio }]} accessibilityLabel={title ?? 'Contenu intégré'}>
+      <WebView
+        source={{ uri: src }}
+        javaScriptEnabled
+        allowsFullscreenVideo
+        allowsInlineMediaPlayback
+        setSupportMultipleWindows={false}
+        originWhitelist={['https://*', 'http://*']}
+        onShouldStartLoadWithRequest={onNavigate}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { width: '100%', marginVertical: 5 } });

@@ -1,0 +1,115 @@
+import { plainText, sanitizeHtml, type SafeNode, type SanitizeOptions } from './html_sanitize';
+
+const options: SanitizeOptions = {
+  baseUrl: 'https://ws.joyblaze.test/',
+  frameHosts: ['www.youtube.com', 'ws.joyblaze.test'],
+};
+
+const sanitize = (html: string, more: Partial<SanitizeOptions> = {}) => sanitizeHtml(html, { ...options, ...more });
+
+function flatten(nodes: readonly SafeNode[]): SafeNode[] {
+  return nodes.flatMap((n) => ('children' in n ? [n, ...flatten(n.children)] : [n]));
+}
+
+/** Every address the tree would load or open. */
+function addresses(nodes: readonly SafeNode[]): string[] {
+  return flatten(nodes).flatMap((n) => {
+    switch (n.kind) {
+      case 'link':
+        return [n.href];
+      case 'image':
+      case 'frame':
+        return [n.src];
+      case 'video':
+        return n.poster === undefined ? [n.src] : [n.src, n.poster];
+      default:
+        return [];
+    }
+  });
+}
+
+function maxDepth(nodes: readonly SafeNode[]): number {
+  return nodes.reduce((d, n) => Math.max(d, 'children' in n ? 1 + maxDepth(n.children) : 1), 0);
+}
+
+describe('sanitizeHtml against hostile fragments', () => {
+  test.each([
+    ['a script element', '<p>Avant<script>alert("x")</script> après</p>', 'Avant après'],
+    ['a script that hides markup in a string', '<script>document.write("<p>faux</p>")</script><p>vrai</p>', 'vrai'],
+    ['inline event handlers', '<p onclick="alert(1)">Clic <img src="x" onerror="alert(2)"><b onmouseover="alert(3)">gras</b></p>', 'Clic gras'],
+    ['a javascript: link', '<a href="javascript:alert(1)">lien piégé</a>', 'lien piégé'],
+    ['a javascript: link with entities and spaces', '<a href=" jav&#x09;ascript:alert(1)">piège</a>', 'piège'],
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">données</a>', 'données'],
+    ['an iframe from another host', '<p>Vidéo<iframe src="https://evil.example/embed"></iframe></p>', 'Vidéo'],
+    ['an iframe whose host only starts like an allowed one', '<iframe src="https://www.youtube.com.evil.example/x"></iframe>ok', 'ok'],
+    ['a javascript: iframe', '<iframe src="javascript:alert(1)"></iframe>ok', 'ok'],
+    ['a style attribute with url(...)', '<p style="background:url(https://evil.example/track.png)">Texte</p>', 'Texte'],
+    ['a style element', '<style>body{background:url(https://evil.example/t.png)}</style><p>Texte</p>', 'Texte'],
+    ['an object and an embed', '<object data="https://evil.example/x.swf"><embed src="https://evil.example/y"></object>fin', 'fin'],
+    ['a form with a button', '<form action="https://evil.example"><input value="a"><button>Envoyer</button></form>reste', 'reste'],
+    ['an svg with a script', '<svg><script>alert(1)</script><text>s</text></svg>après', 'après'],
+    ['a javascript: image', '<img src="javascript:alert(1)">texte', 'texte'],
+    ['a meta refresh and a base', '<meta http-equiv="refresh" content="0;url=https://evil.example"><base href="https://evil.example/">t', 't'],
+  ])('%s: nothing runs or loads from elsewhere, the text survives', (_, html, text) => {
+    const nodes = sanitize(html);
+    expect(plainText(nodes).trim()).toBe(text);
+    for (const address of addresses(nodes)) {
+      expect(address).toMatch(/^(https:\/\/(ws\.joyblaze\.test|www\.youtube\.com)\/|mailto:|market:)/);
+    }
+  });
+
+  test('a huge nested document is flattened below the depth limit and keeps its text', () => {
+    const depth = 20_000;
+    const html = '<div>'.repeat(depth) + 'au fond' + '</div>'.repeat(depth) + '<p>après</p>';
+    const nodes = sanitize(html);
+    expect(maxDepth(nodes)).toBeLessThanOrEqual(33);
+    expect(plainText(nodes)).toBe('au fondaprès');
+  });
+
+  test('a document with too many nodes is cut, not drawn whole', () => {
+    const nodes = sanitize('<b>x</b>'.repeat(50_000), { maxNodes: 1000 });
+    expect(flatten(nodes).length).toBeLessThanOrEqual(1000);
+  });
+});
+
+describe('sanitizeHtml keeps what it may draw', () => {
+  test('markup, lists and links stay, with relative addresses made absolute', () => {
+    const nodes = sanitize('<p>Un <strong>gras</strong> et <a href="/article/3">un lien</a></p><ul><li>A</li><li>B</li></ul>');
+    expect(nodes).toEqual([
+      {
+        kind: 'block',
+        tag: 'p',
+        children: [
+          { kind: 'text', text: 'Un ' },
+          { kind: 'inline', tag: 'strong', children: [{ kind: 'text', text: 'gras' }] },
+          { kind: 'text', text: ' et ' },
+          { kind: 'link', href: 'https://ws.joyblaze.test/article/3', children: [{ kind: 'text', text: 'un lien' }] },
+        ],
+      },
+      {
+        kind: 'block',
+        tag: 'ul',
+        children: [
+          { kind: 'block', tag: 'li', children: [{ kind: 'text', text: 'A' }] },
+          { kind: 'block', tag: 'li', children: [{ kind: 'text', text: 'B' }] },
+        ],
+      },
+    ]);
+  });
+
+  test.each([
+    ['the web service', '<iframe src="https://ws.joyblaze.test/media/video/3.html" width="560" height="315" title="Vidéo"></iframe>', 'https://ws.joyblaze.test/media/video/3.html'],
+    ['a video host, protocol-relative', '<iframe src="//www.youtube.com/embed/abc"></iframe>', 'https://www.youtube.com/embed/abc'],
+  ])('an iframe from %s is kept', (_, html, src) => {
+    expect(flatten(sanitize(html))).toContainEqual(expect.objectContaining({ kind: 'frame', src }));
+  });
+
+  test('a video takes its address from a source child; its fallback text is dropped', () => {
+    const nodes = sanitize('<video controls onplay="x()"><source src="/media/v.mp4">Pas de vidéo</video>');
+    expect(nodes).toEqual([{ kind: 'video', src: 'https://ws.joyblaze.test/media/v.mp4', poster: undefined, width: undefined, height: undefined }]);
+  });
+
+  test('entities are decoded once and markup in text stays text', () => {
+    expect(plainText(sanitize('<p>&lt;b&gt;pas gras&lt;/b&gt; &amp; caf&eacute;</p>'))).toBe('<b>pas gras</b> & café');
+  });
+});

@@ -1,0 +1,317 @@
+import { Parser } from 'htmlparser2';
+
+import { isAllowedUrl } from './url_launcher';
+
+// Content HTML comes from the site and from readers' comments: it is turned into a
+// plain tree of the few things we know how to draw, and nothing else survives. No
+// attribute is ever copied through, only the addresses we checked.
+
+export type BlockTag =
+  | 'p'
+  | 'div'
+  | 'blockquote'
+  | 'h1'
+  | 'h2'
+  | 'h3'
+  | 'h4'
+  | 'h5'
+  | 'h6'
+  | 'ul'
+  | 'ol'
+  | 'li'
+  | 'figure'
+  | 'figcaption'
+  | 'table'
+  | 'caption'
+  | 'tr'
+  | 'td'
+  | 'th';
+
+export type InlineTag = 'span' | 'strong' | 'em' | 'u';
+
+export type SafeNode =
+  | { kind: 'text'; text: string }
+  | { kind: 'break' }
+  | { kind: 'inline'; tag: InlineTag; children: SafeNode[] }
+  | { kind: 'block'; tag: BlockTag; children: SafeNode[] }
+  | { kind: 'link'; href: string; children: SafeNode[] }
+  | { kind: 'image'; src: string; alt?: string; width?: number; height?: number }
+  | { kind: 'frame'; src: string; title?: string; width?: number; height?: number }
+  | { kind: 'video'; src: string; poster?: string; width?: number; height?: number };
+
+export interface SanitizeOptions {
+  /** Relative addresses are read against this one. */
+  baseUrl: string;
+  /** Hosts (host[:port], lower case) whose pages may be shown in a frame. */
+  frameHosts: readonly string[];
+  /** Elements nested deeper than this are flattened into their parent: their text stays. */
+  maxDepth?: number;
+  /** Past this many nodes the rest of the document is dropped. */
+  maxNodes?: number;
+}
+
+export const DEFAULT_MAX_DEPTH = 32;
+export const DEFAULT_MAX_NODES = 5000;
+
+const BLOCKS: ReadonlyMap<string, BlockTag> = new Map<string, BlockTag>(
+  (
+    ['p', 'div', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'figure', 'figcaption', 'table', 'caption', 'tr', 'td', 'th'] as const
+  ).map((t) => [t, t]),
+);
+const INLINES: ReadonlyMap<string, InlineTag> = new Map<string, InlineTag>([
+  ['span', 'span'],
+  ['strong', 'strong'],
+  ['b', 'strong'],
+  ['em', 'em'],
+  ['i', 'em'],
+  ['u', 'u'],
+]);
+// Table sections carry no look of their own: their rows go straight into the table.
+const TRANSPARENT = new Set(['thead', 'tbody', 'tfoot']);
+// Whose content is not text for the reader: dropped whole.
+const OPAQUE = new Set([
+  'script',
+  'style',
+  'noscript',
+  'template',
+  'object',
+  'embed',
+  'applet',
+  'svg',
+  'math',
+  'head',
+  'title',
+  'textarea',
+  'select',
+  'button',
+]);
+
+type Container = { kind: 'root'; children: SafeNode[] } | Extract<SafeNode, { children: SafeNode[] }>;
+
+interface Open {
+  name: string;
+  /** Where this element's content goes (its own node, or an ancestor's when flattened or dropped). */
+  target: Container;
+  /** An element we drew: counts for the depth. */
+  kept: boolean;
+  depth: number;
+}
+
+function resolve(url: string | undefined, base: string): URL | undefined {
+  if (url === undefined) return undefined;
+  const trimmed = url.trim();
+  if (trimmed === '') return undefined;
+  try {
+    return new URL(trimmed, base);
+  } catch {
+    return undefined;
+  }
+}
+
+const isWeb = (url: URL): boolean => url.protocol === 'http:' || url.protocol === 'https:';
+
+function size(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\s*\d{1,5}\s*(px)?\s*$/i.test(value)) return undefined;
+  const n = parseInt(value, 10);
+  return n > 0 ? n : undefined;
+}
+
+/** The address a link may open, or nothing: only http, https, mailto and market. */
+export function safeLinkHref(href: string | undefined, base: string): string | undefined {
+  const url = resolve(href, base);
+  if (url === undefined) return undefined;
+  const text = url.href;
+  return isAllowedUrl(text) ? text : undefined;
+}
+
+/** The address a frame may load: http(s) on an allowed host only. */
+export function safeFrameSrc(src: string | undefined, options: SanitizeOptions): string | undefined {
+  const url = resolve(src, options.baseUrl);
+  if (url === undefined || !isWeb(url)) return undefined;
+  const host = url.host.toLowerCase();
+  return options.frameHosts.some((allowed) => allowed.toLowerCase() === host) ? url.href : undefined;
+}
+
+function safeMediaSrc(src: string | undefined, base: string): string | undefined {
+  const url = resolve(src, base);
+  return url !== undefined && isWeb(url) ? url.href : undefined;
+}
+
+/** The host[:port] of an origin, for the list of frame hosts. */
+export function hostOf(origin: string): string | undefined {
+  try {
+    return new URL(origin).host.toLowerCase() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Parses HTML into the tree of safe nodes. Unknown elements are dropped and their
+ * text kept; scripts, styles and the like are dropped with their content; every
+ * attribute is dropped except checked addresses, alternative texts and sizes.
+ */
+export function sanitizeHtml(html: string, options: SanitizeOptions): SafeNode[] {
+  const maxDepth = options.maxDepth ?? DEFAULT_MAX_DEPTH;
+  const maxNodes = options.maxNodes ?? DEFAULT_MAX_NODES;
+  const root: Container = { kind: 'root', children: [] };
+  const stack: Open[] = [];
+  let nodes = 0;
+  let opaque = 0;
+  // A video's address may come from a <source> child instead of its own attribute.
+  let openVideo: Extract<SafeNode, { kind: 'video' }> | undefined;
+  let openVideoParent: Container | undefined;
+
+  const current = (): Open | undefined => stack[stack.length - 1];
+  const target = (): Container => current()?.target ?? root;
+  const depth = (): number => current()?.depth ?? 0;
+  const full = (): boolean => nodes >= maxNodes;
+
+  const add = (node: SafeNode): void => {
+    if (full()) return;
+    nodes += 1;
+    target().children.push(node);
+  };
+
+  const openElement = (name: string, node: Container | undefined): void => {
+    const parent = current();
+    if (node !== undefined && !full() && depth() < maxDepth) {
+      add(node as SafeNode);
+      stack.push({ name, target: node, kept: true, depth: depth() + 1 });
+    } else {
+      stack.push({ name, target: parent?.target ?? root, kept: false, depth: depth() });
+    }
+  };
+
+  const parser = new Parser(
+    {
+      onopentag(rawName, attribs) {
+        const name = rawName.toLowerCase();
+        if (opaque > 0 || OPAQUE.has(name)) {
+          if (name === 'source' && openVideo !== undefined && openVideo.src === '') {
+            openVideo.src = safeMediaSrc(attribs.src, options.baseUrl) ?? '';
+          }
+          opaque += 1;
+          stack.push({ name, target: target(), kept: false, depth: depth() });
+          return;
+        }
+        const block = BLOCKS.get(name);
+        const inline = INLINES.get(name);
+        if (block !== undefined) {
+          openElement(name, { kind: 'block', tag: block, children: [] });
+        } else if (inline !== undefined) {
+          openElement(name, { kind: 'inline', tag: inline, children: [] });
+        } else if (name === 'a') {
+          const href = safeLinkHref(attribs.href, options.baseUrl);
+          // A link we may not open is only its text.
+          openElement(name, href === undefined ? undefined : { kind: 'link', href, children: [] });
+        } else if (name === 'br') {
+          add({ kind: 'break' });
+          openElement(name, undefined);
+        } else if (name === 'img') {
+          const src = safeMediaSrc(attribs.src, options.baseUrl);
+          if (src !== undefined) {
+            add({ kind: 'image', src, alt: attribs.alt?.trim() || undefined, width: size(attribs.width), height: size(attribs.height) });
+          }
+          openElement(name, undefined);
+        } else if (name === 'iframe') {
+          const src = safeFrameSrc(attribs.src, options);
+          if (src !== undefined) {
+            add({ kind: 'frame', src, title: attribs.title?.trim() || undefined, width: size(attribs.width), height: size(attribs.height) });
+          }
+          // Fallback text inside a frame is not for readers of a browser that has frames.
+          opaque += 1;
+          stack.push({ name, target: target(), kept: false, depth: depth() });
+        } else if (name === 'video') {
+          const video: Extract<SafeNode, { kind: 'video' }> = {
+            kind: 'video',
+            src: safeMediaSrc(attribs.src, options.baseUrl) ?? '',
+            poster: safeMediaSrc(attribs.poster, options.baseUrl),
+            width: size(attribs.width),
+            height: size(attribs.height),
+          };
+          openVideo = video;
+          openVideoParent = target();
+          opaque += 1;
+          stack.push({ name, target: target(), kept: false, depth: depth() });
+        } else if (TRANSPARENT.has(name)) {
+          openElement(name, undefined);
+        } else {
+          openElement(name, undefined);
+        }
+      },
+      ontext(text) {
+        if (opaque > 0 || full()) return;
+        const parent = target();
+        const last = parent.children[parent.children.length - 1];
+        if (last?.kind === 'text') {
+          last.text += text;
+        } else {
+          add({ kind: 'text', text });
+        }
+      },
+      onclosetag(rawName) {
+        const name = rawName.toLowerCase();
+        const top = current();
+        if (top === undefined) return;
+        stack.pop();
+        if (opaque > 0) opaque -= 1;
+        if (name === 'video' && openVideo !== undefined) {
+          if (openVideo.src !== '' && openVideoParent !== undefined && !full()) {
+            nodes += 1;
+            openVideoParent.children.push(openVideo);
+          }
+          openVideo = undefined;
+          openVideoParent = undefined;
+        }
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: true },
+  );
+  parser.write(html);
+  parser.end();
+  return normalise(root.children, false);
+}
+
+// HTML white space: runs collapse to one space; blank runs next to blocks go away.
+function normalise(children: SafeNode[], inlineContext: boolean): SafeNode[] {
+  const collapsed: SafeNode[] = [];
+  for (const child of children) {
+    if (child.kind === 'text') {
+      const text = child.text.replace(/[ \t\n\r\f]+/g, ' ');
+      if (text !== '') collapsed.push({ kind: 'text', text });
+    } else {
+      if ('children' in child) {
+        child.children = normalise(child.children, child.kind !== 'block' || !holdsBlocks(child.tag));
+      }
+      collapsed.push(child);
+    }
+  }
+  return collapsed.filter((node, i) => {
+    if (node.kind !== 'text' || node.text !== ' ') return true;
+    if (!inlineContext) return false;
+    const before = collapsed[i - 1];
+    const after = collapsed[i + 1];
+    return before !== undefined && after !== undefined && !isBlockLevel(before) && !isBlockLevel(after);
+  });
+}
+
+export function isBlockLevel(node: SafeNode): boolean {
+  return node.kind === 'block' || node.kind === 'image' || node.kind === 'frame' || node.kind === 'video';
+}
+
+// Containers whose children are rows, cells or items, never loose text.
+function holdsBlocks(tag: BlockTag): boolean {
+  return tag === 'ul' || tag === 'ol' || tag === 'table' || tag === 'tr';
+}
+
+/** The reader's text of a tree, for labels and tests. */
+export function plainText(nodes: readonly SafeNode[]): string {
+  let out = '';
+  for (const node of nodes) {
+    if (node.kind === 'text') out += node.text;
+    else if (node.kind === 'break') out += '\n';
+    else if ('children' in node) out += plainText(node.children);
+  }
+  return out;
+}
