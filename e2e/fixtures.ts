@@ -21,6 +21,8 @@ export const test = base.extend<{ serverOptions: ServerOptions; server: RunningS
       dbFile: join(dir, 'joyblaze.db'),
       webDir: WEB_DIR,
       demoPassword: 'Demo-Passw0rd',
+      // A journey logs in and posts faster than a reader would.
+      rateLimit: { max: 1000 },
       log: false,
       ...serverOptions,
     });

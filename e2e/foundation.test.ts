@@ -5,7 +5,7 @@ test.describe('with the system in dark mode', () => {
 
   test('the app keeps its own light theme while its flag is off', async ({ page }) => {
     await page.goto('/');
-    const logo = page.getByLabel('Logo Joyblaze').first();
+    const logo = page.getByRole('img', { name: 'Logo Joyblaze' }).first();
     await expect(logo).toBeVisible();
     const background = await logo.evaluate((start) => {
       for (let el: Element | null = start; el; el = el.parentElement) {

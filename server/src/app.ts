@@ -4,7 +4,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -26,7 +25,8 @@ import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_l
 export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
 export type { RateLimitOptions } from './rate_limit';
 
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+// The repository root; the server runs as CommonJS under tsx and in the browser tests.
+export const REPO_ROOT = resolve(__dirname, '../..');
 export const DEFAULT_DB_FILE = join(REPO_ROOT, 'data', 'joyblaze.db');
 export const DEFAULT_WEB_DIR = join(REPO_ROOT, 'dist');
 export const BODY_LIMIT = 64 * 1024;

@@ -32,14 +32,14 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const appModel = useAppModel();
   const state = useStateContainer();
   // The tab shows the profile again when closed without a logout, the login form after one.
-  const resultPage = useRef(LOGIN_PAGE);
+  const [_resultPage, setResultPage] = useState(LOGIN_PAGE);
   const [isLogged, setIsLogged] = useState(false);
   const [notifEnabled, setNotifEnabled] = useState(true);
   const [darkThemeEnabled, setDarkThemeEnabled] = useState(appModel.darkTheme);
   const [info, setInfo] = useState<{ version: string; buildNumber: string }>();
   const closed = useRef(false);
 
-  const _onBackPressed = useCloseWithResult<'Settings'>(navigation, route.params?.resultKey, () => resultPage.current);
+  const _onBackPressed = useCloseWithResult<'Settings'>(navigation, route.params?.resultKey, () => _resultPage);
 
   useEffect(() => {
     getPackageInfo()
@@ -54,7 +54,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         const dark = (await Preferences.getInt('darkTheme')) ?? 0;
         if (closed.current) return;
         setIsLogged(userId !== -1);
-        if (userId !== -1) resultPage.current = PROFILE_PAGE;
+        if (userId !== -1) setResultPage(PROFILE_PAGE);
         setNotifEnabled(notif !== 0);
         setDarkThemeEnabled(dark !== 0);
       } catch {
@@ -84,7 +84,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   };
 
   const _performDeconnexion = async () => {
-    resultPage.current = LOGIN_PAGE;
+    setResultPage(LOGIN_PAGE);
     try {
       await Preferences.setInt('userId', -1);
       void state.updateUser(User.guest()).catch(() => undefined);
@@ -92,7 +92,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     } catch {
       // The reader is logged out on screen whatever the stores say.
     } finally {
-      _onBackPressed();
+      _onBackPressed(LOGIN_PAGE);
     }
   };
 
@@ -143,7 +143,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   return (
     <View style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.brand.primary }}>
-        <Appbar.BackAction color="#FFFFFF" onPress={_onBackPressed} accessibilityLabel="Retour" />
+        <Appbar.BackAction color="#FFFFFF" onPress={() => _onBackPressed()} accessibilityLabel="Retour" />
         <Appbar.Content title="Réglages" color="#FFFFFF" />
       </Appbar.Header>
       <ScrollView>

@@ -259,7 +259,7 @@ function renderBlocks(nodes: readonly SafeNode[], ctx: Ctx, key: string): ReactN
  */
 export function HtmlView({ html, frames = true }: { html: string; frames?: boolean }) {
   const theme = useAppTheme();
-  const options = useMemo(contentHtmlOptions, []);
+  const options = useMemo(() => contentHtmlOptions(), []);
   const nodes = useMemo(() => sanitizeHtml(html, options), [html, options]);
   const ctx: Ctx = {
     text: { color: theme.colors.onSurface, fontSize: 15, lineHeight: 22 },

@@ -40,9 +40,11 @@ const REFRESH_OFFSET = 40;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A white Material icon for the app bar's buttons. */
-export const appBarIcon =
-  (name: IconName) =>
-  ({ size }: { size: number }) => <MaterialIcons name={name} size={size} color="#FFFFFF" />;
+export function appBarIcon(name: IconName) {
+  return function AppBarIcon({ size }: { size: number }) {
+    return <MaterialIcons name={name} size={size} color="#FFFFFF" />;
+  };
+}
 
 export interface ArticleListViewProps {
   title: string;

@@ -1,13 +1,66 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
 
-/** Screen under construction. */
-export function DetailActus() {
-  return (
-    <View style={styles.page}>
-      <Text>Article</Text>
-    </View>
-  );
+import { RequestMgr } from '../../manager/RequestMgr';
+import { Article } from '../../model/Article';
+import { useScreenResult, type ScreenProps } from '../../navigation';
+import { showOnlyBottomOverlay } from '../../platform/system';
+import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
+import { buildActuTitleSection } from '../../helpers/title';
+import { useSnackbar } from '../../utils/snackbar';
+import { DetailPageLayout } from './detail_page';
+import { useDetailPage } from './detail_page_state';
+import { MoreActusList } from './more_actu_list';
+
+/** The related articles of a type; none on a failure or an empty answer. */
+export async function loadRelated(articleType: number): Promise<Article[]> {
+  const answer = await RequestMgr.fetchMoreArticle(articleType);
+  return answer === undefined || answer === null ? [] : Article.parseActus(answer);
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+/** The stand-alone page of one article; its back arrow hands the article back. */
+export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
+  const { article, resultKey } = route.params;
+  const close = useScreenResult<'DetailActus'>(navigation, resultKey);
+  const snackbar = useSnackbar();
+  const page = useDetailPage(article, 'afterSuccess', snackbar);
+  const banner = useRectangleBanner();
+  const [related, setRelated] = useState<Article[]>([]);
+
+  useEffect(() => {
+    showOnlyBottomOverlay();
+  });
+
+  useEffect(() => {
+    let live = true;
+    loadRelated(article.articleType ?? 0)
+      .then((list) => {
+        if (live) setRelated(list);
+      })
+      .catch(() => {
+        // Nothing is shown for related articles that did not come.
+      });
+    return () => {
+      live = false;
+    };
+  }, [article]);
+
+  const _onBackPressed = () => close(article);
+
+  return (
+    <DetailPageLayout
+      article={article}
+      page={page}
+      snackbar={snackbar}
+      onBack={_onBackPressed}
+      raisedBar={false}
+      afterActions={
+        <>
+          {AdsManager.buildRectangleAds(banner)}
+          {buildActuTitleSection('Voir aussi')}
+          <MoreActusList articles={related} id={article.id ?? ''} navigation={navigation} />
+          {AdsManager.buildRectangleAds(banner)}
+        </>
+      }
+    />
+  );
+}

@@ -1,13 +1,91 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-/** Screen under construction. */
-export function Viewpager() {
+import type { Article } from '../../model/Article';
+import { useScreenResult, type ScreenProps } from '../../navigation';
+import { showOnlyBottomOverlay } from '../../platform/system';
+import { useInterstitial } from '../../utils/ads_manager';
+import { useSnackbar } from '../../utils/snackbar';
+import { DetailActusTest } from './detail_actu_test';
+import { PagerModel } from './pager_list';
+
+/** Swipes through the opener's own list of articles, extending it near its end. */
+export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
+  const { articles, article, index, page, resultKey } = route.params;
+  const close = useScreenResult<'Viewpager'>(navigation, resultKey);
+  // The pager's own frame: FUN messages of every page show at its bottom.
+  const snackbar = useSnackbar();
+  const interstitial = useInterstitial('activeSlide');
+  const [model] = useState(() => new PagerModel(articles, article.articleType ?? 0, page));
+  const [revision, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { width } = useWindowDimensions();
+  const shown = useRef(index);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    showOnlyBottomOverlay();
+  });
+
+  const onPageChange = (i: number) => {
+    const { showInterstitial, extension } = model.changePage(i);
+    rebuild();
+    if (showInterstitial) void interstitial.showIfLoaded();
+    void extension?.then((appended) => {
+      if (appended > 0 && mounted.current) rebuild();
+    });
+  };
+
+  // The page nearest to the middle of the view, while dragging as well as at rest.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const i = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (i === shown.current || i < 0 || i >= model.list.length) return;
+    shown.current = i;
+    onPageChange(i);
+  };
+
+  const renderItem: ListRenderItem<Article> = ({ item }) => (
+    <View style={{ width }}>
+      <DetailActusTest article={item} snackbar={snackbar} onBack={close} />
+    </View>
+  );
+
   return (
-    <View style={styles.page}>
-      <Text>Article</Text>
+    <View style={styles.frame}>
+      <FlatList
+        horizontal
+        pagingEnabled
+        data={model.list}
+        extraData={revision}
+        renderItem={renderItem}
+        keyExtractor={(item, i) => `${item.id ?? ''}-${i}`}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        initialScrollIndex={index}
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
+        windowSize={3}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        showsHorizontalScrollIndicator={false}
+        accessibilityLabel="Articles"
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useScreenResult, type AppNavigation, type RouteResults } from '../../navigation';
 
 type ResultRoute = 'Settings' | 'MessageDetail';
 
 /**
- * `close()` hands `result()` back and pops the screen. The system back button or
+ * `close()` hands `result()` (or the value given) back and pops the screen. The system back button or
  * gesture goes through the same path, so the opener gets the result either way
  * (a plain pop would resolve it with nothing).
  */
@@ -13,11 +13,13 @@ export function useCloseWithResult<R extends ResultRoute>(
   navigation: AppNavigation,
   resultKey: string | undefined,
   result: () => RouteResults[R],
-): () => void {
+): (value?: RouteResults[R]) => void {
   const handBack = useScreenResult<R>(navigation, resultKey);
   const closing = useRef(false);
   const latest = useRef({ handBack, result });
-  latest.current = { handBack, result };
+  useLayoutEffect(() => {
+    latest.current = { handBack, result };
+  });
 
   useEffect(
     () =>
@@ -33,9 +35,9 @@ export function useCloseWithResult<R extends ResultRoute>(
     [navigation],
   );
 
-  return () => {
+  return (value) => {
     if (closing.current) return;
     closing.current = true;
-    latest.current.handBack(latest.current.result());
+    handBack(value === undefined ? result() : value);
   };
 }

@@ -56,7 +56,7 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
           accessibilityLabel={`Image de ${message.author ?? 'l’expéditeur'}`}
         />
         <Pressable
-          onPress={_onBackPressed}
+          onPress={() => _onBackPressed()}
           style={styles.back}
           accessibilityRole="button"
           accessibilityLabel="Retour"

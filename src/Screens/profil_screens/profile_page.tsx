@@ -156,6 +156,7 @@ export function ProfilePage(props: ProfilePageProps) {
   const lastMessageCategory = () =>
     listState(lists.messagesStatus, lists.messages.length === 0, 'Aucun message.', 'Chargement des messages') ?? (
       <FlatList
+        testID="messages"
         data={lists.messages}
         extraData={revision}
         keyExtractor={(message, index) => `${message.msgId ?? 'm'}-${index}`}

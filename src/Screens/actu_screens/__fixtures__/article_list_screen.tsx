@@ -1,0 +1,72 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Pressable, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildLightTheme } from '../../../config/my_theme';
+import { Article } from '../../../model/Article';
+import { useScreenResult, type RootStackParamList, type ScreenProps } from '../../../navigation';
+import { StateContainer } from '../../../state_container';
+import { SnackbarScope } from '../../../utils/snackbar';
+import { ListBonPlan } from '../../bonplan_screens/list_bon_plan';
+import { ListActu } from '../list_actu';
+import { articleJson } from './article_list_fixtures';
+
+// The list screens inside a real navigator, with a stand-in pager that shows what it
+// was given and, on "Suivant", appends an article to the list it got, as the pager does.
+
+export const pagerCalls: RootStackParamList['Viewpager'][] = [];
+
+function FakePager({ navigation, route }: ScreenProps<'Viewpager'>) {
+  const close = useScreenResult<'Viewpager'>(navigation, route.params.resultKey);
+  pagerCalls.push(route.params);
+  const { articles, article, index, page } = route.params;
+  return (
+    <View>
+      <Text>{`Pager ${article.title ?? ''} at ${index}, page ${page}, ${articles.length} articles`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Suivant"
+        onPress={() => {
+          articles.push(Article.fromJson(articleJson(999, { title: 'Ajouté par le pager' })));
+          article.iLike = 1;
+          article.countLike = 41;
+          close(article);
+        }}
+      >
+        <Text>Suivant</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const theme = buildLightTheme();
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function Deals() {
+  return <ListBonPlan articleType={4} title="Bon plan" />;
+}
+
+/** Renders ListActu (with its route params) or the deals tab as the first screen. */
+export function ListHarness({ screen, articleType = 1 }: { screen: 'actu' | 'deals'; articleType?: number }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StateContainer>
+        <PaperProvider theme={theme}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}>
+              {screen === 'actu' ? (
+                <Stack.Screen name="ListActu" component={ListActu} initialParams={{ articleType, title: 'News' }} />
+              ) : (
+                <Stack.Screen name="Main" component={Deals} />
+              )}
+              <Stack.Screen name="Viewpager" component={FakePager} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </StateContainer>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,242 @@
+import { Article } from '../../model/Article';
+import { ArticleListEngine, MAX_SKIPPED_PAGES, type ArticleSource } from './article_list_engine';
+import { deferred, pageJson, type Deferred } from './__fixtures__/article_list_fixtures';
+
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+
+interface Call {
+  kind: 'page' | 'search';
+  text?: string;
+  page: number;
+  answer: Deferred<unknown>;
+}
+
+/** A source whose answers the test gives, call by call. */
+function fakeSource() {
+  const calls: Call[] = [];
+  const source: ArticleSource = {
+    page(page) {
+      const answer = deferred<unknown>();
+      calls.push({ kind: 'page', page, answer });
+      return answer.promise;
+    },
+    search(text, page) {
+      const answer = deferred<unknown>();
+      calls.push({ kind: 'search', text, page, answer });
+      return answer.promise;
+    },
+  };
+  const last = () => calls[calls.length - 1];
+  return { source, calls, last };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const ids = (engine: ArticleListEngine) => engine.state.articles.map((a) => a.id);
+const asked = (calls: Call[]) => calls.map((c) => (c.kind === 'page' ? `p${c.page}` : `s:${c.text}:${c.page}`));
+
+async function loaded(pages = 1) {
+  const fake = fakeSource();
+  const engine = new ArticleListEngine(fake.source);
+  engine.firstLoad();
+  fake.last().answer.resolve(pageJson(0));
+  await settle();
+  for (let p = 1; p < pages; p++) {
+    engine.nextPage();
+    fake.last().answer.resolve(pageJson(p));
+    await settle();
+  }
+  return { engine, ...fake };
+}
+
+describe('paging', () => {
+  test('asks one page at a time and appends pages in order', async () => {
+    const { engine, calls, last } = await loaded();
+    engine.nextPage();
+    engine.nextPage();
+    expect(asked(calls)).toEqual(['p0', 'p1']);
+    expect(engine.state.busy).toBe(true);
+    last().answer.resolve(pageJson(1));
+    await settle();
+    engine.nextPage();
+    expect(asked(calls)).toEqual(['p0', 'p1', 'p2']);
+    expect(ids(engine)).toEqual(pageJson(0).concat(pageJson(1)).map((a) => a.id));
+  });
+
+  test('an empty page ends the list: no more requests until a refresh', async () => {
+    const { engine, calls, last } = await loaded(2);
+    engine.nextPage();
+    last().answer.resolve([]);
+    await settle();
+    expect(engine.state.tail).toBe('end');
+    engine.nextPage();
+    expect(asked(calls)).toEqual(['p0', 'p1', 'p2']);
+    engine.refresh();
+    last().answer.resolve(pageJson(0));
+    await settle();
+    expect(engine.state.tail).toBe('more');
+    engine.nextPage();
+    expect(asked(calls)).toEqual(['p0', 'p1', 'p2', 'p0', 'p1']);
+  });
+
+  test('a failed page keeps its number: arrivals at the end wait, "Réessayer" asks the same page', async () => {
+    const { engine, calls, last } = await loaded();
+    engine.nextPage();
+    last().answer.reject(new Error('offline'));
+    await settle();
+    expect(engine.state).toMatchObject({ tail: 'failed', page: 1, loadedPage: 0, busy: false });
+    engine.nextPage();
+    expect(asked(calls)).toEqual(['p0', 'p1']);
+    engine.retry();
+    expect(asked(calls)).toEqual(['p0', 'p1', 'p1']);
+    last().answer.resolve(pageJson(1));
+    await settle();
+    expect(engine.state).toMatchObject({ tail: 'more', page: 1, loadedPage: 1 });
+    expect(engine.state.articles).toHaveLength(20);
+  });
+
+  test('an answer that is not an article list counts as a failed page', async () => {
+    const { engine, last } = await loaded();
+    engine.nextPage();
+    last().answer.resolve({ Status: { code: 3 } });
+    await settle();
+    expect(engine.state.tail).toBe('failed');
+  });
+
+  test('skips articles already listed, also those the pager appended to the same list', async () => {
+    const { engine, calls, last } = await loaded();
+    const list = engine.state.articles;
+    // The pager appended page 1 and page 2 to the list it was given.
+    list.push(...Article.parseActus(pageJson(1).concat(pageJson(2))));
+    engine.touch();
+    engine.nextPage();
+    last().answer.resolve(pageJson(1));
+    await settle();
+    // Page 1 brought nothing new: page 2 is asked at once, then page 3.
+    expect(asked(calls)).toEqual(['p0', 'p1', 'p2']);
+    last().answer.resolve(pageJson(2).slice(5).concat(pageJson(3).slice(0, 5)));
+    await settle();
+    expect(engine.state.articles).toBe(list);
+    expect(new Set(ids(engine)).size).toBe(35);
+    expect(ids(engine)).toHaveLength(35);
+  });
+
+  test('stops after a long run of pages that bring nothing new', async () => {
+    const { engine, calls, last } = await loaded();
+    engine.nextPage();
+    for (let i = 0; i < MAX_SKIPPED_PAGES; i++) {
+      last().answer.resolve(pageJson(0));
+      await settle();
+    }
+    expect(calls).toHaveLength(1 + MAX_SKIPPED_PAGES);
+    expect(engine.state.tail).toBe('end');
+  });
+});
+
+describe('loads', () => {
+  test('a failed first load shows the failure; "Réessayer" loads page 0 again', async () => {
+    const fake = fakeSource();
+    const engine = new ArticleListEngine(fake.source);
+    engine.firstLoad();
+    expect(engine.state.body).toBe('placeholder');
+    fake.last().answer.reject(new Error('offline'));
+    await settle();
+    expect(engine.state.body).toBe('loadFailed');
+    engine.retry();
+    expect(engine.state.body).toBe('placeholder');
+    fake.last().answer.resolve(pageJson(0));
+    await settle();
+    expect(engine.state.body).toBe('list');
+    expect(asked(fake.calls)).toEqual(['p0', 'p0']);
+  });
+
+  test('a refresh while a page is under way drops that page when it answers', async () => {
+    const { engine, calls } = await loaded();
+    engine.nextPage();
+    const stale = calls[1].answer;
+    engine.refresh();
+    const fresh = calls[2].answer;
+    fresh.resolve(pageJson(0, 10, 101));
+    await settle();
+    stale.resolve(pageJson(1));
+    await settle();
+    expect(ids(engine)).toEqual(pageJson(0, 10, 101).map((a) => a.id));
+    expect(engine.state.busy).toBe(false);
+    engine.nextPage();
+    expect(asked(calls)).toEqual(['p0', 'p1', 'p0', 'p1']);
+  });
+
+  test('answers after dispose are dropped', async () => {
+    const fake = fakeSource();
+    const engine = new ArticleListEngine(fake.source);
+    const listener = jest.fn();
+    engine.subscribe(listener);
+    engine.firstLoad();
+    engine.dispose();
+    listener.mockClear();
+    fake.last().answer.resolve(pageJson(0));
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(engine.state.articles).toHaveLength(0);
+  });
+});
+
+describe('search', () => {
+  test.each([
+    ['answered with no article', (d: Deferred<unknown>) => d.resolve([])],
+    ['failed', (d: Deferred<unknown>) => d.reject(new Error('refused'))],
+  ])('a search %s shows the no-result view, not the placeholder', async (_name, answer) => {
+    const { engine, last } = await loaded();
+    engine.openSearch();
+    engine.search('introuvable');
+    expect(engine.state.body).toBe('placeholder');
+    answer(last().answer);
+    await settle();
+    expect(engine.state.body).toBe('noResult');
+  });
+
+  test('next pages and refresh follow the search the list shows', async () => {
+    const { engine, calls, last } = await loaded();
+    engine.openSearch();
+    // Before a search is submitted the list is still the plain one.
+    engine.nextPage();
+    last().answer.resolve(pageJson(1));
+    await settle();
+    engine.search('zelda');
+    last().answer.resolve(pageJson(0, 10, 500));
+    await settle();
+    engine.nextPage();
+    last().answer.resolve(pageJson(1, 10, 500));
+    await settle();
+    engine.refresh();
+    expect(asked(calls)).toEqual(['p0', 'p1', 's:zelda:0', 's:zelda:1', 's:zelda:0']);
+    expect(engine.state.searchMode).toBe(true);
+  });
+
+  test('cancel restores exactly the first page and drops the search still under way', async () => {
+    const { engine, calls, last } = await loaded(3);
+    const firstPage = engine.state.articles.slice(0, 10);
+    engine.openSearch();
+    engine.search('zelda');
+    last().answer.resolve(pageJson(0, 10, 500));
+    await settle();
+    engine.search('mario');
+    const pending = last().answer;
+    engine.cancelSearch();
+    pending.resolve(pageJson(0, 10, 900));
+    await settle();
+    expect(engine.state).toMatchObject({ searchMode: false, page: 0, body: 'list', tail: 'more' });
+    expect(engine.state.articles).toHaveLength(10);
+    engine.state.articles.forEach((article, i) => expect(article).toBe(firstPage[i]));
+    engine.nextPage();
+    expect(asked(calls).slice(-1)).toEqual(['p1']);
+  });
+
+  test('cancel before any search leaves the loaded pages as they are', async () => {
+    const { engine } = await loaded(2);
+    const list = engine.state.articles;
+    engine.openSearch();
+    engine.cancelSearch();
+    expect(engine.state.articles).toBe(list);
+    expect(engine.state).toMatchObject({ searchMode: false, page: 1 });
+  });
+});

@@ -1,0 +1,36 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../config/my_theme';
+import type { Article } from '../../model/Article';
+import { shareText } from '../../platform/share';
+import type { SnackbarHandle } from '../../utils/snackbar';
+import { FavoriteDetailActuWidget } from '../../widgets/FavoriteActuWidget';
+import { buildShareText } from './detail_content';
+
+/** The FUN button and the share button of an article page. */
+export function DetailActionBox({ article, snackbar }: { article: Article; snackbar: SnackbarHandle }) {
+  const { brand } = useAppTheme();
+  const share = () => {
+    // A dismissed share sheet is no failure.
+    shareText(buildShareText(article)).catch(() => undefined);
+  };
+  return (
+    <View style={[styles.box, { borderColor: brand.primary }]}>
+      <FavoriteDetailActuWidget article={article} size={25} snackbar={snackbar} />
+      <Pressable
+        onPress={share}
+        accessibilityRole="button"
+        accessibilityLabel="Partager"
+        style={[styles.ring, { borderColor: brand.primary }]}
+      >
+        <MaterialIcons name="share" size={25} color={brand.button} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', borderWidth: 1, margin: 10, paddingVertical: 10 },
+  ring: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+});

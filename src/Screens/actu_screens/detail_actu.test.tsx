@@ -1,0 +1,93 @@
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { argb } from '../../config/my_theme';
+import { encodeBase64 } from '../../helpers/encoding';
+import { newsArticle, theme } from './__fixtures__/pages';
+import { _buildDetail } from './detail_actu';
+import { buildShareText } from './detail_content';
+
+const show = (article: ReturnType<typeof newsArticle>) =>
+  render(<PaperProvider theme={theme}>{_buildDetail(article)}</PaperProvider>);
+
+const review = newsArticle({
+  articleType: 2,
+  title: 'Test de Kryos',
+  noteJouabilite: '15/20',
+  noteGraphismes: '12/20',
+  noteBandeson: '17,5',
+  noteDureedevie: '9/20',
+  noteScenario: 'A+',
+  note: '14/20',
+  jouabilite: '<p>Texte jouabilité</p>',
+  graphismes: '<p>Texte graphismes</p>',
+  bandeson: '<p>Texte son</p>',
+  dureedevie: '<p>Texte durée</p>',
+  scenario: '<p>Texte scénario</p>',
+  conclusion: '<p>Texte verdict</p>',
+  plus: '<ul><li>Une bande-son envoûtante</li></ul>',
+  moins: '<ul><li>Un final expédié</li></ul>',
+});
+
+describe('article body', () => {
+  test.each([
+    ['Latin-1 "é" shows "é"', [0x63, 0x61, 0x66, 0xe9], 'café'],
+    ['UTF-8 "é" shows two Latin-1 characters', [0x63, 0x61, 0x66, 0xc3, 0xa9], 'cafÃ©'],
+    ['a byte of 0x80-0x9F stays its own code point', [0x78, 0x80], 'x\u0080'],
+  ])('content decoding: %s', (_, bytes, text) => {
+    show(newsArticle({ content: encodeBase64(new Uint8Array(bytes)) }));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('an ordinary article shows its head and none of the test sections', () => {
+    show(newsArticle());
+    expect(screen.getByRole('header', { name: 'Astralis arrive sur Switch' })).toBeOnTheScreen();
+    expect(screen.getByText('Kalista')).toBeOnTheScreen();
+    expect(screen.getByText("Le corps de l'article.")).toBeOnTheScreen();
+    expect(screen.queryByText('JOUABILITE')).toBeNull();
+    expect(screen.queryByText('Les plus')).toBeNull();
+  });
+
+  test('a test review shows the six sections in order, each with its own score, then the two boxes', () => {
+    show(review);
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers).toEqual([
+      'Test de Kryos',
+      'JOUABILITE',
+      'GRAPHISME',
+      'BANDE SON',
+      'DUREE DE VIE',
+      'SCENARIO',
+      'VERDICT FINAL',
+      'Les plus',
+      'Les moins',
+    ]);
+    const scores: [string, string][] = [
+      ['JOUABILITE', '15/20'],
+      ['GRAPHISME', '12/20'],
+      ['BANDE SON', '17,5'],
+      ['DUREE DE VIE', '9/20'],
+      ['SCENARIO', 'A+'],
+      ['VERDICT FINAL', '14/20'],
+    ];
+    for (const [title, score] of scores) {
+      expect(screen.getByLabelText(`Note ${title} : ${score}`)).toHaveTextContent(score);
+    }
+    expect(screen.getByText('Texte verdict')).toBeOnTheScreen();
+    // The section texts are HTML: a list shows its items, not its markup.
+    expect(screen.getByText('Une bande-son envoûtante')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Les plus')).toHaveStyle({ backgroundColor: argb(0xffa5d6a7) });
+    expect(screen.getByLabelText('Les moins')).toHaveStyle({ backgroundColor: argb(0xffef9a9a) });
+  });
+
+  test('an article without categories keeps an empty category strip', () => {
+    show(newsArticle({ multiCategory: undefined }));
+    expect(screen.queryByLabelText(/^Catégorie/)).toBeNull();
+  });
+});
+
+describe('share text', () => {
+  test('is the title, the signature between two line breaks each side, then the link and nothing after', () => {
+    expect(buildShareText(newsArticle({ title: 'T', link: 'L' }))).toBe('T\n\nArticle vu sur @Joyblaze\n\nL');
+  });
+});

@@ -1,0 +1,34 @@
+import type { Article } from '../../model/Article';
+import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
+import type { SnackbarHandle } from '../../utils/snackbar';
+import { DetailPageLayout } from './detail_page';
+import { useDetailPage } from './detail_page_state';
+
+/**
+ * One page of the pager: the article page without related articles, one banner
+ * slot, a raised comment bar; its FUN messages and its back arrow are the pager's.
+ */
+export function DetailActusTest({
+  article,
+  snackbar,
+  onBack,
+}: {
+  article: Article;
+  snackbar: SnackbarHandle;
+  /** Closes the whole pager with this page's article. */
+  onBack: (article: Article) => void;
+}) {
+  const page = useDetailPage(article, 'beforeSending', snackbar);
+  const banner = useRectangleBanner();
+  const _onBackPressed = () => onBack(article);
+  return (
+    <DetailPageLayout
+      article={article}
+      page={page}
+      snackbar={snackbar}
+      onBack={_onBackPressed}
+      raisedBar
+      afterActions={AdsManager.buildRectangleAds(banner)}
+    />
+  );
+}

@@ -1,0 +1,64 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../config/my_theme';
+import type { Article } from '../../model/Article';
+import { HtmlView } from '../../platform/html_view';
+import { articleHtml } from './detail_content';
+
+// The head of every article body (ordinary and test): title, author, categories, content.
+
+/** The category icons, spaced evenly; an article without categories keeps the empty strip. */
+export function CategoryStrip({ article }: { article: Article }) {
+  return (
+    <View style={styles.strip}>
+      {(article.multiCategory ?? []).map((multi, i) => (
+        <Image
+          key={`${multi.idCategory ?? ''}-${i}`}
+          source={multi.icon === undefined ? undefined : { uri: multi.icon }}
+          contentFit="cover"
+          style={styles.icon}
+          accessibilityLabel={`Catégorie ${multi.idCategory ?? ''}`.trim()}
+        />
+      ))}
+    </View>
+  );
+}
+
+export function ArticleHead({ article }: { article: Article }) {
+  const { brand } = useAppTheme();
+  return (
+    <View>
+      <Text accessibilityRole="header" style={[styles.title, { color: brand.button }]}>
+        {article.title ?? ''}
+      </Text>
+      <View style={styles.authorRow}>
+        <Image
+          source={article.authorAvatar === undefined ? undefined : { uri: article.authorAvatar }}
+          contentFit="cover"
+          style={styles.avatar}
+          accessibilityLabel={`Avatar de ${article.author ?? 'l’auteur'}`}
+        />
+        <View style={styles.authorText}>
+          <Text style={[styles.author, { color: brand.button }]}>{article.author ?? ''}</Text>
+          <Text style={{ color: brand.accent }}>{article.creationDate ?? ''}</Text>
+        </View>
+      </View>
+      <CategoryStrip article={article} />
+      <View style={styles.content}>
+        <HtmlView html={articleHtml(article)} frames />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'left', paddingHorizontal: 10, paddingTop: 10 },
+  authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  avatar: { width: 35, height: 35, borderRadius: 17.5 },
+  authorText: { marginLeft: 10 },
+  author: { fontWeight: 'bold' },
+  strip: { height: 20, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  icon: { width: 30, height: 20 },
+  content: { paddingHorizontal: 10 },
+});

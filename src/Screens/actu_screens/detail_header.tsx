@@ -1,0 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+export const HEADER_HEIGHT = 240;
+export const COLLAPSED_HEIGHT = 56;
+const TRAVEL = HEADER_HEIGHT - COLLAPSED_HEIGHT;
+
+export const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The picture header over a page whose content starts HEADER_HEIGHT below the top:
+ * it slides up with the page, the picture more slowly (parallax), and stays pinned
+ * at COLLAPSED_HEIGHT. Transforms only, so the native driver can run it.
+ */
+export function DetailHeader({
+  thumbnail,
+  scrollY,
+  onBack,
+}: {
+  thumbnail: string | undefined;
+  scrollY: Animated.Value;
+  onBack: () => void;
+}) {
+  const slide = scrollY.interpolate({ inputRange: [0, TRAVEL], outputRange: [0, -TRAVEL], extrapolate: 'clamp' });
+  const parallax = scrollY.interpolate({ inputRange: [0, TRAVEL], outputRange: [0, TRAVEL / 2], extrapolate: 'clamp' });
+  return (
+    <>
+      <Animated.View style={[styles.header, { transform: [{ translateY: slide }] }]} pointerEvents="none">
+        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: parallax }] }]}>
+          <Image
+            source={thumbnail === undefined ? undefined : { uri: thumbnail }}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Image de l’article"
+          />
+        </Animated.View>
+      </Animated.View>
+      <View style={styles.backSlot}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} hitSlop={8}>
+          <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: 'transparent' },
+  backSlot: { position: 'absolute', top: 0, left: 0, height: COLLAPSED_HEIGHT, justifyContent: 'center', paddingLeft: 10 },
+  back: { padding: 8, borderRadius: 20, backgroundColor: 'rgba(0, 0, 0, 0.38)' },
+});

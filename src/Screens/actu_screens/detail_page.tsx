@@ -1,0 +1,70 @@
+import { useState, type ReactNode } from 'react';
+import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../config/my_theme';
+import { buildActuTitleSection } from '../../helpers/title';
+import type { Article } from '../../model/Article';
+import type { SnackbarHandle } from '../../utils/snackbar';
+import { _buildDetail } from './detail_actu';
+import { DetailActionBox } from './detail_action_box';
+import { COMMENT_BAR_HEIGHT, DetailCommentBar } from './detail_comment_bar';
+import { CommentList } from './detail_comment_list';
+import { getCountComment } from './detail_content';
+import { DetailHeader, HEADER_HEIGHT, useNativeDriver } from './detail_header';
+import type { DetailPageState } from './detail_page_state';
+
+/**
+ * The layout both article pages share: header, body, action box, what the page puts
+ * after it (banners, related articles), the comments and the comment bar.
+ */
+export function DetailPageLayout({
+  article,
+  page,
+  snackbar,
+  onBack,
+  afterActions,
+  raisedBar,
+}: {
+  article: Article;
+  page: DetailPageState;
+  snackbar: SnackbarHandle;
+  onBack: () => void;
+  afterActions: ReactNode;
+  raisedBar: boolean;
+}) {
+  const theme = useAppTheme();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  // A guest has no comment bar; while the reader is not yet known the bar is shown.
+  const barShown = page.userId !== -1;
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver });
+  return (
+    <KeyboardAvoidingView
+      style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <Animated.ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {_buildDetail(article)}
+        <DetailActionBox article={article} snackbar={snackbar} />
+        {afterActions}
+        {buildActuTitleSection(`Commentaires (${getCountComment(page.count)})`)}
+        <CommentList comments={page.comments} loading={page.loading} />
+        <View style={{ height: barShown ? COMMENT_BAR_HEIGHT : 0 }} />
+      </Animated.ScrollView>
+      <DetailHeader thumbnail={article.thumbnail} scrollY={scrollY} onBack={onBack} />
+      {barShown && (
+        <DetailCommentBar text={page.text} onChangeText={page.setText} onPublish={page.publish} raised={raisedBar} />
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingTop: HEADER_HEIGHT },
+});

@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Article } from '../../model/Article';
+import type { Comment } from '../../model/Comment';
+import { Preferences } from '../../platform/preferences';
+import { useStateContainerRevision } from '../../state_container';
+import type { SnackbarHandle } from '../../utils/snackbar';
+import { _performComment, loadComments, type CommentPage } from './detail_comment_list';
+
+/** What a detail page (stand-alone or in the pager) shows about its comments and reader. */
+export interface DetailPageState {
+  comments: readonly Comment[];
+  /** Not set until the first answer. */
+  count: number | undefined;
+  /** The stored userId; -1 for a guest; not set until read. */
+  userId: number | undefined;
+  loading: boolean;
+  text: string;
+  setText(text: string): void;
+  /** The "Publier" action. */
+  publish(): void;
+}
+
+/**
+ * The state every article page holds: it loads the comments once, reads the reader
+ * whenever the app state changes, and posts comments. Answers that come after the
+ * page is gone, or after a newer posting started, are dropped.
+ */
+export function useDetailPage(
+  article: Article,
+  reloadHome: CommentPage['reloadHome'],
+  showMessage: SnackbarHandle,
+): DetailPageState {
+  const { data: state, revision } = useStateContainerRevision();
+  const [comments, setComments] = useState<readonly Comment[]>([]);
+  const [count, setCount] = useState<number>();
+  const [userId, setUserId] = useState<number>();
+  const [loading, setLoading] = useState(true);
+  const [text, setText] = useState('');
+  const mounted = useRef(true);
+  // Bumped by each posting: the opening load must not overwrite a posting's answer.
+  const generation = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const mine = generation.current;
+    loadComments(article)
+      .then((loaded) => {
+        if (!mounted.current || generation.current !== mine) return;
+        setComments(loaded);
+        setCount(loaded.length);
+        setLoading(false);
+      })
+      .catch(() => {
+        // Not reported: the list says "Aucun commentaire." instead of spinning for ever.
+        if (!mounted.current || generation.current !== mine) return;
+        setLoading(false);
+      });
+  }, [article]);
+
+  useEffect(() => {
+    Preferences.getInt('userId')
+      .then((id) => {
+        if (mounted.current) setUserId(id ?? -1);
+      })
+      .catch(() => {
+        if (mounted.current) setUserId(-1);
+      });
+  }, [revision]);
+
+  const publish = useCallback(() => {
+    const typed = text;
+    // A blank field sends nothing, so it must not outdate the opening load either.
+    if (typed.trim() === '') return;
+    generation.current += 1;
+    const mine = generation.current;
+    const live = (apply: () => void) => {
+      if (mounted.current) apply();
+    };
+    // Only the latest posting decides the list and the spinner.
+    const latest = (apply: () => void) => {
+      if (mounted.current && generation.current === mine) apply();
+    };
+    void _performComment(
+      {
+        article,
+        reloadHome,
+        reloadHomeComment: (value) => state.reloadHomeComment(value),
+        setLoading: (value) => latest(() => setLoading(value)),
+        setText: (value) => live(() => setText(value)),
+        restoreText: (value) => live(() => setText((current) => (current === '' ? value : current))),
+        setComments: (list) =>
+          latest(() => {
+            setComments(list);
+            setCount(list.length);
+          }),
+        showMessage: (message) => live(() => showMessage(message)),
+      },
+      typed,
+    );
+  }, [article, reloadHome, showMessage, state, text]);
+
+  return { comments, count, userId, loading, text, setText, publish };
+}

@@ -1,0 +1,152 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { RequestMgr } from '../../manager/RequestMgr';
+import { AdsManager } from '../../utils/ads_manager';
+import { NO_RESULT } from './article_list_items';
+import type { ListRow } from './article_list_rows';
+import { articleJson, deferred, pageJson } from './__fixtures__/article_list_fixtures';
+import { ListHarness, pagerCalls } from './__fixtures__/article_list_screen';
+
+jest.mock('../../manager/RequestMgr', () => ({
+  RequestMgr: { fetchArticle: jest.fn(), fetchSearchArticle: jest.fn(), fetchBonPlan: jest.fn(), fetchVoteActu: jest.fn() },
+}));
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+
+const fetchArticle = jest.mocked(RequestMgr.fetchArticle);
+const fetchSearchArticle = jest.mocked(RequestMgr.fetchSearchArticle);
+
+const list = () => screen.getByTestId('article-list');
+const rowsOf = () => (list().props as { data: ListRow[] }).data;
+const reachEnd = () => act(() => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
+
+async function open(articleType = 1) {
+  render(<ListHarness screen="actu" articleType={articleType} />);
+  await screen.findByTestId('article-list', {}, { timeout: 5000 });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  pagerCalls.length = 0;
+  fetchArticle.mockReset();
+  fetchSearchArticle.mockReset();
+});
+
+describe('ListActu', () => {
+  test.each([
+    ['with a banner', 'true', 1],
+    ['without a banner', 'false', 0],
+  ])('20 articles %s: every article once, ad slots at rows 8 and 16', async (_name, active, banners) => {
+    await AdsManager.setToPreferences('active', active);
+    await AdsManager.setToPreferences('rectangleId', 'ca-app-pub-test/rect');
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 20));
+    await open();
+    // Let the ad settings be read and the banner made.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const rows = rowsOf();
+    expect(rows.map((r) => r.kind).filter((k) => k === 'ad')).toHaveLength(2);
+    expect([rows[8].kind, rows[16].kind]).toEqual(['ad', 'ad']);
+    expect(rows.flatMap((r) => (r.kind === 'article' ? [r.article.id] : []))).toEqual(
+      pageJson(0, 20).map((a) => a.id),
+    );
+    // Draw the ad rows as the list does: a banner, or an empty slot without size.
+    const renderItem = (list().props as { renderItem: (info: { item: ListRow; index: number }) => React.ReactElement })
+      .renderItem;
+    const slots = [8, 16].map((i) => render(renderItem({ item: rows[i], index: i })));
+    slots.forEach((slot) => {
+      expect(slot.queryAllByLabelText('Publicité')).toHaveLength(banners);
+      if (banners === 0) expect(slot.toJSON()).toHaveStyle({ width: 0, height: 0 });
+    });
+  });
+
+  test('a one-article list shows that article, with the loading row after it', async () => {
+    fetchArticle.mockResolvedValueOnce([articleJson(7, { title: 'Seul article' })]);
+    await open();
+    expect(screen.getByRole('button', { name: 'Seul article' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Chargement de la suite')).toBeOnTheScreen();
+  });
+
+  test('an empty page ends the list: the loading row goes and no page is asked again', async () => {
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 3)).mockResolvedValueOnce([]);
+    await open();
+    await reachEnd();
+    expect(screen.queryByLabelText('Chargement de la suite')).toBeNull();
+    await reachEnd();
+    expect(fetchArticle.mock.calls).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
+    expect(screen.getByRole('button', { name: 'Article 3' })).toBeOnTheScreen();
+  });
+
+  test('a failed next page shows a retry row; "Réessayer" asks the same page', async () => {
+    fetchArticle
+      .mockResolvedValueOnce(pageJson(0, 3))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(pageJson(1, 3));
+    await open();
+    await reachEnd();
+    expect(screen.getByText('Impossible de charger la suite.')).toBeOnTheScreen();
+    await reachEnd();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Réessayer' })));
+    expect(fetchArticle.mock.calls).toEqual([
+      [1, 0],
+      [1, 1],
+      [1, 1],
+    ]);
+    expect(screen.getByRole('button', { name: 'Article 4' })).toBeOnTheScreen();
+    expect(screen.queryByText('Impossible de charger la suite.')).toBeNull();
+  });
+
+  test('a failed first load shows "Impossible de charger les articles." and retries', async () => {
+    fetchArticle.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(pageJson(0, 2));
+    render(<ListHarness screen="actu" />);
+    expect(await screen.findByText('Impossible de charger les articles.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chargement des articles')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Réessayer' })));
+    expect(screen.getByRole('button', { name: 'Article 1' })).toBeOnTheScreen();
+  });
+
+  test('search: nothing found shows the no-result view; cancel restores exactly the first page', async () => {
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 3)).mockResolvedValueOnce(pageJson(1, 3));
+    await open();
+    await reachEnd();
+    expect(screen.getByRole('button', { name: 'Article 6' })).toBeOnTheScreen();
+
+    const search = deferred<unknown>();
+    fetchSearchArticle.mockReturnValueOnce(search.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+    fireEvent(screen.getByLabelText('Texte à rechercher'), 'submitEditing', { nativeEvent: { text: 'xqzw' } });
+    expect(fetchSearchArticle).toHaveBeenCalledWith(1, 'xqzw', 0);
+    expect(screen.getByLabelText('Chargement des articles')).toBeOnTheScreen();
+    await act(async () => search.resolve([]));
+    expect(screen.getByText(NO_RESULT)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la recherche' }));
+    expect(rowsOf().flatMap((r) => (r.kind === 'article' ? [r.article.id] : []))).toEqual(['1', '2', '3']);
+    expect(screen.queryByLabelText('Texte à rechercher')).toBeNull();
+  });
+
+  test('test reviews use the test card with its grade for every article', async () => {
+    fetchArticle.mockResolvedValueOnce([
+      articleJson(1, { articleType: 2, cardType: 1, note: '16/20' }),
+      articleJson(2, { articleType: 2, cardType: 0, note: '12/20' }),
+    ]);
+    await open(2);
+    expect(screen.getByLabelText('Note : 16/20')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Note : 12/20')).toBeOnTheScreen();
+  });
+
+  test('a tap opens the pager on the list itself; back, the list shows what the pager appended and changed', async () => {
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 3));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Article 2' }));
+    expect(await screen.findByText('Pager Article 2 at 1, page 0, 3 articles')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Suivant' })));
+    const shown = await screen.findByRole('button', { name: 'Ajouté par le pager' });
+    expect(shown).toBeOnTheScreen();
+    const row = rowsOf().find((r) => r.kind === 'article' && r.article.id === '2');
+    expect(row?.kind === 'article' && row.article).toBe(pagerCalls[0].article);
+    expect(within(list()).getByLabelText('41 FUN')).toBeOnTheScreen();
+  });
+});

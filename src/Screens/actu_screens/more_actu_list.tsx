@@ -1,0 +1,107 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useAppTheme } from '../../config/my_theme';
+import { subStringText } from '../../helpers/tools';
+import type { Article } from '../../model/Article';
+import { replaceForResult, type AppNavigation } from '../../navigation';
+import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
+
+/** The related articles, without the one being read. */
+export function relatedRows(articles: readonly Article[], id: string): Article[] {
+  return articles.filter((a) => String(a.id ?? '') !== id);
+}
+
+/**
+ * The related articles under "Voir aussi". A tap replaces the detail page by the
+ * tapped article's, so back returns below the page that was left.
+ */
+export function MoreActusList({
+  articles,
+  id,
+  navigation,
+}: {
+  articles: readonly Article[] | undefined;
+  id: string;
+  navigation: AppNavigation;
+}) {
+  const { brand, colors } = useAppTheme();
+
+  const open = (article: Article) => {
+    void replaceForResult(navigation, 'DetailActus', { article }).then((result) => {
+      if (result !== undefined) article.iLike = result.iLike;
+    });
+  };
+
+  const buildRows = (article: Article, index: number) => (
+    <View key={`${article.id ?? ''}-${index}`}>
+      <Pressable
+        onPress={() => open(article)}
+        accessibilityRole="button"
+        accessibilityLabel={article.title ?? 'Article'}
+        style={styles.row}
+      >
+        <Image
+          source={article.thumbnail === undefined ? undefined : { uri: article.thumbnail }}
+          contentFit="cover"
+          style={styles.thumbnail}
+          accessibilityLabel={`Image de ${article.title ?? 'l’article'}`}
+        />
+        <View style={styles.column}>
+          <View style={styles.top}>
+            <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={3}>
+              {subStringText(article.title ?? '', 60)}
+            </Text>
+            {article.articleType === 2 && (
+              <View style={[styles.grade, { backgroundColor: brand.primary }]} accessible accessibilityLabel={`Note : ${article.note ?? ''}`}>
+                <Text style={styles.gradeText}>{article.note ?? ''}</Text>
+              </View>
+            )}
+          </View>
+          <View style={styles.bottom}>
+            <Image
+              source={article.authorAvatar === undefined ? undefined : { uri: article.authorAvatar }}
+              contentFit="cover"
+              style={styles.avatar}
+              accessibilityLabel={`Avatar de ${article.author ?? 'l’auteur'}`}
+            />
+            <View style={styles.author}>
+              <Text style={[styles.small, styles.bold, { color: colors.onSurface }]}>{article.author ?? ''}</Text>
+              <Text style={[styles.small, styles.grey]}>{article.creationDate ?? ''}</Text>
+            </View>
+            <FavoriteWidget article={article} />
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.separator} />
+    </View>
+  );
+
+  if (articles === undefined || articles.length === 0) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={brand.button} accessibilityLabel="Chargement des articles liés" />
+      </View>
+    );
+  }
+  return <View>{relatedRows(articles, id).map(buildRows)}</View>;
+}
+
+const styles = StyleSheet.create({
+  loading: { marginTop: 20, alignItems: 'center' },
+  row: { height: 90, padding: 5, flexDirection: 'row' },
+  thumbnail: { width: 80, height: 80, marginRight: 5 },
+  column: { flex: 1, justifyContent: 'space-between' },
+  top: { flexDirection: 'row', alignItems: 'flex-start' },
+  title: { flex: 1, fontWeight: 'bold' },
+  grade: { minWidth: 30, height: 30, borderRadius: 15, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  gradeText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
+  bottom: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 30, height: 30, borderRadius: 15 },
+  author: { flex: 1, marginLeft: 5 },
+  small: { fontSize: 11 },
+  bold: { fontWeight: 'bold' },
+  grey: { color: '#9E9E9E' },
+  separator: { height: 0.5, backgroundColor: '#9E9E9E' },
+});

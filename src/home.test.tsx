@@ -1,0 +1,313 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { config } from './config/config';
+import { buildLightTheme } from './config/my_theme';
+import { Home } from './home';
+import { RequestMgr } from './manager/RequestMgr';
+import { Article } from './model/Article';
+import { AppModel } from './model/app';
+import { AppModelProvider } from './model/app_context';
+import { User } from './model/User';
+import { useScreenResult, type RootStackParamList, type ScreenProps } from './navigation';
+import { log } from './platform/log';
+import { Preferences } from './platform/preferences';
+import { launchUrl } from './platform/url_launcher';
+import { StateContainer, StateContainerState } from './state_container';
+import { SnackbarScope } from './utils/snackbar';
+
+jest.mock('./manager/RequestMgr', () => ({
+  RequestMgr: { fetchCategory: jest.fn(), fetchArticle: jest.fn(), fetchHome: jest.fn(), fetchVoteActu: jest.fn() },
+}));
+jest.mock('./platform/url_launcher', () => ({ launchUrl: jest.fn(async () => undefined) }));
+jest.mock('./platform/log', () => ({ log: jest.fn() }));
+
+const mgr = RequestMgr as jest.Mocked<typeof RequestMgr>;
+
+const article = (id: string, articleType: number, title = `Article ${id}`, extra: Record<string, unknown> = {}) => ({
+  id,
+  articleType,
+  title,
+  thumbnail: `https://img.example/${id}.jpg`,
+  iLike: 0,
+  countLike: 3,
+  ...extra,
+});
+const CATEGORIES = [
+  { id: 1, title: 'News', thumbnail: 'https://img.example/c1.jpg' },
+  { id: 3, title: 'Vidéos', thumbnail: 'https://img.example/c3.jpg' },
+  { id: 2, title: 'Tests', thumbnail: 'https://img.example/c2.jpg' },
+  { id: 4, title: 'Blogs', thumbnail: 'https://img.example/c4.jpg' },
+];
+const LONG_TITLE = 'Un titre de plus de cinquante-cinq caractères pour la grille des FUNS';
+const STRIPS: Record<number, object[]> = {
+  1: Array.from({ length: 8 }, (_, i) => article(`n${i}`, 1, `Nouvelle ${i}`)),
+  3: [article('v0', 3, 'Vidéo 0')],
+  2: [article('t0', 2, 'Test 0', { note: '17' })],
+  4: [article('b0', 4, 'Blog 0')],
+};
+const HOME: Record<number, string> = {
+  6: JSON.stringify({ Status: { code: 0 }, Menu: { Fun: [article('f0', 1, LONG_TITLE), article('f1', 3, 'Fun 1')] } }),
+  7: JSON.stringify({ Status: { code: 0 }, Menu: { Comment: [article('c0', 4, 'Commenté 0')] } }),
+};
+
+function serve(categories: object[] = CATEGORIES) {
+  mgr.fetchCategory.mockImplementation(async () => categories);
+  mgr.fetchArticle.mockImplementation(async (type: number) => STRIPS[type]);
+  mgr.fetchHome.mockImplementation(async (block: number) => HOME[block]);
+}
+
+/** What the opened screens were given, and what they hand back. */
+const opened: { name: string; params: Record<string, unknown> }[] = [];
+let handBack: Article | undefined;
+
+function Opened({ navigation, route }: ScreenProps<'Viewpager' | 'DetailActus' | 'ListActu'>) {
+  const close = useScreenResult<'Viewpager'>(navigation, route.params.resultKey);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`Fermer ${route.name}`} onPress={() => close(handBack as Article)}>
+      <Text>{route.name}</Text>
+    </Pressable>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function mount(onRender?: () => void) {
+  const state = new StateContainerState();
+  const home = onRender ? () => (
+    <Profiler id="home" onRender={onRender}>
+      <Home />
+    </Profiler>
+  ) : Home;
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <StateContainer state={state}>
+        <AppModelProvider model={new AppModel()}>
+          <PaperProvider theme={buildLightTheme()}>
+            <NavigationContainer>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
+                screenListeners={{
+                  state: (e) => {
+                    const routes = (e.data as { state: { routes: { name: string; params?: Record<string, unknown> }[] } }).state.routes;
+                    const top = routes[routes.length - 1];
+                    if (top.name !== 'Main' && opened[opened.length - 1]?.params !== top.params) {
+                      opened.push({ name: top.name, params: top.params ?? {} });
+                    }
+                  },
+                }}
+              >
+                <Stack.Screen name="Main" component={home} />
+                <Stack.Screen name="ListActu" component={Opened} />
+                <Stack.Screen name="Viewpager" component={Opened} />
+                <Stack.Screen name="DetailActus" component={Opened} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </AppModelProvider>
+      </StateContainer>
+    </SafeAreaProvider>,
+  );
+  return state;
+}
+
+const loaded = () => screen.findByText('Commenté 0');
+const strip = (name: string) => screen.getByLabelText(name);
+
+/** Scrolls a horizontal strip to its end, so that every card is built. */
+function scrollToEnd(list: ReturnType<typeof strip>) {
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 2000, y: 0 },
+      contentSize: { width: 2000, height: 180 },
+      layoutMeasurement: { width: 412, height: 180 },
+    },
+  });
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  opened.length = 0;
+  handBack = undefined;
+  await AsyncStorage.clear();
+});
+
+describe('Home, the sections', () => {
+  it('fills the chooser, the four strips and both grids', async () => {
+    serve();
+    mount();
+    await loaded();
+    expect(mgr.fetchArticle.mock.calls).toEqual([
+      [1, 0],
+      [4, 0],
+      [3, 0],
+      [2, 0],
+    ]);
+    expect(mgr.fetchHome.mock.calls).toEqual([[6], [7]]);
+    for (const { title } of CATEGORIES) expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement des articles')).toBeNull();
+    expect(screen.queryByLabelText('Chargement des catégories')).toBeNull();
+    // A test review shows its grade, not its title band.
+    expect(screen.getByRole('button', { name: 'Test 0, note 17' })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Test 0, note 17' })).getByText('17')).toBeTruthy();
+    expect(screen.queryByText('Test 0')).toBeNull();
+    expect(screen.getByText('Blog 0')).toBeTruthy();
+    // Grid titles are cut at 55 characters.
+    expect(screen.getByText(LONG_TITLE.slice(0, 55) + '...')).toBeTruthy();
+    expect(screen.getByText('Fun 1')).toBeTruthy();
+  });
+
+  it('shows only the first six articles of a strip of eight', async () => {
+    serve();
+    mount();
+    await loaded();
+    scrollToEnd(strip('News'));
+    await screen.findByText('Nouvelle 5');
+    expect(within(strip('News')).getAllByText(/^Nouvelle \d$/)).toHaveLength(6);
+    expect(screen.queryByText('Nouvelle 6')).toBeNull();
+  });
+
+  it('keeps the fourth strip on its placeholder when the category list holds three', async () => {
+    serve(CATEGORIES.slice(0, 3));
+    mount();
+    await loaded();
+    expect(screen.getAllByLabelText('Chargement des articles')).toHaveLength(1);
+    expect(screen.queryByText('Blog 0')).toBeNull();
+    expect(screen.getByText('Vidéo 0')).toBeTruthy();
+  });
+
+  it('keeps every strip and the chooser on their placeholders when the categories fail', async () => {
+    serve();
+    mgr.fetchCategory.mockRejectedValue(new Error('Failed to load category'));
+    mount();
+    await loaded();
+    expect(screen.getAllByLabelText('Chargement des articles')).toHaveLength(4);
+    expect(screen.getByLabelText('Chargement des catégories')).toBeTruthy();
+  });
+});
+
+describe('Home, what a tap opens', () => {
+  it('opens the pager on the strip list itself and copies the returned iLike into the tapped card', async () => {
+    serve();
+    mount();
+    await loaded();
+    handBack = new Article({ id: 'v0', iLike: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Vidéo 0' }));
+    await screen.findByText('Viewpager');
+    const params = opened[0].params as RootStackParamList['Viewpager'];
+    expect(params.articles.map((a) => a.id)).toEqual(['v0']);
+    expect(params.article).toBe(params.articles[0]);
+    expect([params.index, params.page]).toEqual([0, 0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer Viewpager' }));
+    await waitFor(() => expect(params.articles[0].iLike).toBe(1));
+    const card = screen.getByRole('button', { name: 'Vidéo 0' }).parent?.parent;
+    expect(card && within(card).getByRole('button', { name: 'Retirer le FUN' })).toBeTruthy();
+  });
+
+  it('opens the detail page from a grid cell', async () => {
+    serve();
+    mount();
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Commenté 0' }));
+    await screen.findByText('DetailActus');
+    expect((opened[0].params as RootStackParamList['DetailActus']).article.id).toBe('c0');
+  });
+
+  it('"VOIR PLUS.." opens the category list, and coming back reloads the content', async () => {
+    serve();
+    mount();
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'VOIR PLUS.. Vidéos' }));
+    await screen.findByText('ListActu');
+    expect(opened[0].params).toMatchObject({ articleType: 3, title: 'Vidéos' });
+    expect(mgr.fetchArticle).toHaveBeenCalledTimes(4);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer ListActu' }));
+    await waitFor(() => expect(mgr.fetchArticle).toHaveBeenCalledTimes(8));
+    expect(mgr.fetchHome).toHaveBeenCalledTimes(4);
+  });
+
+  it('opens the social pages and only logs a link that cannot be opened', async () => {
+    serve();
+    (launchUrl as jest.Mock).mockRejectedValueOnce(new Error(`Could not launch ${config.social.steam}`));
+    mount();
+    await loaded();
+    fireEvent.press(screen.getByRole('link', { name: 'Joyblaze sur Facebook' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Joyblaze sur Steam' }));
+    expect((launchUrl as jest.Mock).mock.calls).toEqual([[config.social.facebook], [config.social.steam]]);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(`Could not launch ${config.social.steam}`));
+  });
+});
+
+describe('Home, reloads on a dependency change', () => {
+  it('reloads everything once for a new user and stores it under "initUserID"', async () => {
+    serve();
+    const state = mount();
+    await loaded();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Home - reload Home Last FUN:  false'));
+    // -1 and -1: only the creation load.
+    expect(mgr.fetchArticle).toHaveBeenCalledTimes(4);
+
+    const zoe = new User({ userId: '42', username: 'zoe' });
+    await act(() => state.updateUser(zoe));
+    await waitFor(() => expect(mgr.fetchArticle).toHaveBeenCalledTimes(8));
+    expect(log).toHaveBeenCalledWith('Home - Container : zoe - 42');
+    expect(log).toHaveBeenCalledWith('Home - initUserID != userID Reload actus');
+    await waitFor(async () => expect(await Preferences.getInt('initUserID')).toBe(42));
+
+    (log as jest.Mock).mockClear();
+    await act(() => state.updateUser(zoe));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Home - reload Home Last FUN:  false'));
+    expect(mgr.fetchArticle).toHaveBeenCalledTimes(8);
+  });
+
+  it('reloads both grids when both flags are set, and clears both', async () => {
+    serve();
+    const state = mount();
+    await loaded();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Home - reload Home Last FUN:  false'));
+    await state.reloadHomeComment(true);
+    await state.reloadHomeLastFun(true);
+    // Nothing happens until the app state notifies.
+    expect(mgr.fetchHome).toHaveBeenCalledTimes(2);
+
+    await act(() => state.updateUser(User.guest()));
+    await waitFor(() => expect(mgr.fetchHome).toHaveBeenCalledTimes(4));
+    expect(mgr.fetchHome.mock.calls.slice(2)).toEqual([[7], [6]]);
+    expect(mgr.fetchArticle).toHaveBeenCalledTimes(4);
+    await waitFor(async () => expect(await Preferences.getBool('reloadHomeLastFun')).toBe(false));
+    expect(await Preferences.getBool('reloadHomeComment')).toBe(false);
+  });
+});
+
+describe('Home, once loaded', () => {
+  it('commits no render over 2 seconds, while a placeholder still pulses', async () => {
+    jest.useFakeTimers();
+    try {
+      serve(CATEGORIES.slice(0, 3));
+      let commits = 0;
+      mount(() => {
+        commits += 1;
+      });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(500);
+      });
+      expect(screen.getByText('Commenté 0')).toBeTruthy();
+      expect(screen.getByLabelText('Chargement des articles')).toBeTruthy();
+      const settled = commits;
+      expect(settled).toBeGreaterThan(0);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+      expect(commits).toBe(settled);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,223 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import type { ComponentProps } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+
+import { config } from './config/config';
+import { useAppTheme } from './config/my_theme';
+import { subStringText } from './helpers/tools';
+import type { Article } from './model/Article';
+import { FavoriteActuWidget } from './widgets/FavoriteActuWidget';
+import { PulseBox } from './widgets/pulse';
+
+const STRIP_LENGTH = 6;
+const STRIP_CARD = { width: 280, height: 180 };
+const GRID_TITLE_MAX = 55;
+
+interface CardProps {
+  article: Article;
+  width: number;
+  height: number;
+  /** A test review shows its grade in place of the title band. */
+  showGrade: boolean;
+  titleMax?: number;
+  onPress: () => void;
+}
+
+/** A picture card with the FUN toggle in its corner, and the title band or the grade disc. */
+export function ArticleCard({ article, width, height, showGrade, titleMax, onPress }: CardProps) {
+  const theme = useAppTheme();
+  const title = article.title ?? '';
+  const grade = showGrade && article.articleType === 2;
+  return (
+    <View style={[styles.card, { width, height }]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={grade ? `${title}, note ${article.note ?? ''}` : title}
+        style={StyleSheet.absoluteFill}
+      >
+        <Image source={article.thumbnail} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={`Image : ${title}`} />
+        {grade ? (
+          <View style={styles.gradeBox}>
+            <View style={[styles.gradeDisc, { backgroundColor: theme.brand.primary }]}>
+              <Text style={styles.grade}>{article.note ?? ''}</Text>
+            </View>
+          </View>
+        ) : (
+          <View style={styles.band}>
+            <Text style={styles.bandTitle} numberOfLines={3}>
+              {titleMax === undefined ? title : subStringText(title, titleMax)}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+      <View style={styles.fun}>
+        <FavoriteActuWidget article={article} size={18} />
+      </View>
+    </View>
+  );
+}
+
+/** The pulsing placeholder of a strip: two cards and the button's bar. */
+export function StripPlaceholder() {
+  return (
+    <View accessible accessibilityLabel="Chargement des articles">
+      <View style={styles.placeholderRow}>
+        <PulseBox style={styles.placeholderCard} />
+        <PulseBox style={styles.placeholderCard} />
+      </View>
+      <PulseBox style={styles.placeholderBar} />
+    </View>
+  );
+}
+
+interface StripProps {
+  articles: Article[];
+  /** Redraws the cards when it changes (a heart changed elsewhere). */
+  extraData: number;
+  onOpen: (index: number) => void;
+  onMore: () => void;
+  /** The strip's name for screen readers. */
+  label: string;
+}
+
+/** One home strip: its first six articles, built as they scroll into view, and "VOIR PLUS..". */
+export function ActuStrip({ articles, extraData, onOpen, onMore, label }: StripProps) {
+  const theme = useAppTheme();
+  const shown = articles.slice(0, STRIP_LENGTH);
+  const _buildActuItem = ({ item, index }: ListRenderItemInfo<Article>) => (
+    <ArticleCard article={item} {...STRIP_CARD} showGrade onPress={() => onOpen(index)} />
+  );
+  return (
+    <View>
+      <FlatList
+        horizontal
+        accessibilityLabel={label}
+        data={shown}
+        extraData={extraData}
+        renderItem={_buildActuItem}
+        keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+        showsHorizontalScrollIndicator={false}
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+      />
+      <Pressable
+        onPress={onMore}
+        accessibilityRole="button"
+        accessibilityLabel={`VOIR PLUS.. ${label}`}
+        style={[styles.more, { borderColor: theme.brand.button }]}
+      >
+        <Text style={[styles.moreText, { color: theme.brand.button }]}>VOIR PLUS..</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The pulsing placeholder of a grid. */
+export function GridPlaceholder() {
+  return (
+    <View style={styles.gridPlaceholder} accessible accessibilityLabel="Chargement des articles">
+      <PulseBox style={styles.gridPlaceholderCell} />
+      <PulseBox style={styles.gridPlaceholderCell} />
+    </View>
+  );
+}
+
+/** A two-column grid of every article of the list; the page scrolls it. */
+export function ArticleGrid({ articles, onOpen }: { articles: Article[]; onOpen: (index: number) => void }) {
+  const { width } = useWindowDimensions();
+  const cell = Math.floor((width - 10) / 2);
+  const _buildLastFunItem = (article: Article, index: number) => (
+    <View key={`${article.id ?? 'x'}-${index}`} style={{ width: cell, height: cell }}>
+      <ArticleCard
+        article={article}
+        width={cell - 10}
+        height={cell - 10}
+        showGrade={false}
+        titleMax={GRID_TITLE_MAX}
+        onPress={() => onOpen(index)}
+      />
+    </View>
+  );
+  return <View style={styles.grid}>{articles.map(_buildLastFunItem)}</View>;
+}
+
+type BrandIcon = ComponentProps<typeof FontAwesome>['name'];
+const SOCIAL: readonly { label: string; icon: BrandIcon; url: string }[] = [
+  { label: 'Joyblaze sur Facebook', icon: 'facebook', url: config.social.facebook },
+  { label: 'Joyblaze sur Twitter', icon: 'twitter', url: config.social.twitter },
+  { label: 'Joyblaze sur Twitch', icon: 'twitch', url: config.social.twitch },
+  { label: 'Joyblaze sur YouTube', icon: 'youtube-play', url: config.social.youtube },
+  { label: 'Joyblaze sur Steam', icon: 'steam', url: config.social.steam },
+];
+
+/** The five round buttons to the site's social pages. */
+export function SocialList({ launchUrl }: { launchUrl: (address: string) => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.social, { borderColor: theme.brand.button }]}>
+      {SOCIAL.map(({ label, icon, url }) => (
+        <Pressable
+          key={icon}
+          onPress={() => launchUrl(url)}
+          accessibilityRole="link"
+          accessibilityLabel={label}
+          style={[styles.socialButton, { backgroundColor: theme.brand.primary }]}
+        >
+          <FontAwesome name={icon} size={24} color="#FFFFFF" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginRight: 10, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: '#9E9E9E', overflow: 'hidden' },
+  fun: { position: 'absolute', top: 5, right: 5 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 70,
+    padding: 10,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  bandTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
+  gradeBox: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  gradeDisc: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  grade: { color: '#FFFFFF', fontSize: 30, fontWeight: 'bold' },
+  strip: { height: STRIP_CARD.height, flexGrow: 0 },
+  stripContent: { paddingLeft: 10 },
+  more: {
+    height: 35,
+    marginHorizontal: 10,
+    marginTop: 10,
+    borderWidth: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { fontSize: 14, fontWeight: 'bold' },
+  placeholderRow: { flexDirection: 'row', paddingLeft: 10, overflow: 'hidden' },
+  placeholderCard: { width: 280, height: 200, marginRight: 10 },
+  placeholderBar: { height: 35, marginHorizontal: 10, marginTop: 10 },
+  gridPlaceholder: { height: 200, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  gridPlaceholderCell: { width: 165, height: 175 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 10, marginBottom: 20, rowGap: 10 },
+  social: {
+    height: 80,
+    margin: 10,
+    borderWidth: 1,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  socialButton: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+});
