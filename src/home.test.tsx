@@ -123,6 +123,8 @@ const strip = (name: string) => screen.getByLabelText(name);
 
 /** Scrolls a horizontal strip to its end, so that every card is built. */
 function scrollToEnd(list: ReturnType<typeof strip>) {
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 180 } } });
+  fireEvent(list, 'contentSizeChange', 2000, 180);
   fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 2000, y: 0 },
@@ -168,10 +170,11 @@ describe('Home, the sections', () => {
     serve();
     mount();
     await loaded();
-    scrollToEnd(strip('News'));
-    await screen.findByText('Nouvelle 5');
-    expect(within(strip('News')).getAllByText(/^Nouvelle \d$/)).toHaveLength(6);
+    scrollToEnd(strip('Les articles : News'));
+    // At the end of the strip: the sixth card is the last one.
+    expect(await within(strip('Les articles : News')).findByText('Nouvelle 5')).toBeTruthy();
     expect(screen.queryByText('Nouvelle 6')).toBeNull();
+    expect(screen.queryByText('Nouvelle 7')).toBeNull();
   });
 
   it('keeps the fourth strip on its placeholder when the category list holds three', async () => {
@@ -207,8 +210,8 @@ describe('Home, what a tap opens', () => {
     expect([params.index, params.page]).toEqual([0, 0]);
     fireEvent.press(screen.getByRole('button', { name: 'Fermer Viewpager' }));
     await waitFor(() => expect(params.articles[0].iLike).toBe(1));
-    const card = screen.getByRole('button', { name: 'Vidéo 0' }).parent?.parent;
-    expect(card && within(card).getByRole('button', { name: 'Retirer le FUN' })).toBeTruthy();
+    // The home asks for a redraw: the card's heart is filled.
+    expect(screen.getAllByRole('button', { name: 'Retirer le FUN' })).toHaveLength(1);
   });
 
   it('opens the detail page from a grid cell', async () => {

@@ -93,7 +93,7 @@ export function ActuStrip({ articles, extraData, onOpen, onMore, label }: StripP
     <View>
       <FlatList
         horizontal
-        accessibilityLabel={label}
+        accessibilityLabel={`Les articles : ${label}`}
         data={shown}
         extraData={extraData}
         renderItem={_buildActuItem}

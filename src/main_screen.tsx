@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { Text } from 'react-native';
 
 import { useAppTheme } from './config/my_theme';
 import { Home } from './home';
@@ -22,6 +23,20 @@ function tabIcon(name: IconName) {
   };
 }
 
+// All items are white on the primary colour: the selected one shows by its larger label.
+const tabLabel =
+  (text: string) =>
+  ({ focused, color }: { focused: boolean; color: string }) => (
+    <Text style={{ color, fontSize: focused ? 14 : 12, fontWeight: focused ? 'bold' : 'normal' }}>{text}</Text>
+  );
+
+const tabOptions = (label: string, icon: IconName) => ({
+  title: label,
+  tabBarLabel: tabLabel(label),
+  tabBarAccessibilityLabel: label,
+  tabBarIcon: tabIcon(icon),
+});
+
 function BonPlanTab() {
   return <ListBonPlan articleType={4} title="Bon plan" />;
 }
@@ -32,6 +47,8 @@ export function MainScreen() {
   return (
     <Tab.Navigator
       id="my_custom_btm_app_bar"
+      // Back on the main screen leaves the app rather than going to the first tab.
+      backBehavior="none"
       screenOptions={{
         headerShown: false,
         lazy: false,
@@ -42,13 +59,9 @@ export function MainScreen() {
         sceneStyle: { backgroundColor: '#FFFFFF' },
       }}
     >
-      <Tab.Screen name="Home" component={Home} options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon('home') }} />
-      <Tab.Screen
-        name="ListBonPlan"
-        component={BonPlanTab}
-        options={{ tabBarLabel: 'Bon plan', tabBarIcon: tabIcon('loyalty') }}
-      />
-      <Tab.Screen name="Login" component={Login} options={{ tabBarLabel: 'Profil', tabBarIcon: tabIcon('person-outline') }} />
+      <Tab.Screen name="Home" component={Home} options={tabOptions('Home', 'home')} />
+      <Tab.Screen name="ListBonPlan" component={BonPlanTab} options={tabOptions('Bon plan', 'loyalty')} />
+      <Tab.Screen name="Login" component={Login} options={tabOptions('Profil', 'person-outline')} />
     </Tab.Navigator>
   );
 }

@@ -39,7 +39,11 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const [info, setInfo] = useState<{ version: string; buildNumber: string }>();
   const closed = useRef(false);
 
-  const _onBackPressed = useCloseWithResult<'Settings'>(navigation, route.params?.resultKey, () => _resultPage);
+  const _onBackPressed = useCloseWithResult<'Settings'>(
+    navigation,
+    route.params?.resultKey,
+    () => _resultPage,
+  );
 
   useEffect(() => {
     getPackageInfo()
@@ -120,7 +124,12 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     </View>
   );
 
-  const buildSwitchRow = (icon: IconName, title: string, value: boolean, onChange: (value: boolean) => void) =>
+  const buildSwitchRow = (
+    icon: IconName,
+    title: string,
+    value: boolean,
+    onChange: (value: boolean) => void,
+  ) =>
     buildRow(
       icon,
       title,
@@ -129,8 +138,6 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         onValueChange={onChange}
         color={color}
         accessibilityLabel={title}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value }}
       />,
     );
 
@@ -151,12 +158,16 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         {buildSwitchNotifRow()}
         {buildSwitchDarkThemeRow()}
         {buildSettingRow('description', 'Forum', () => open(supportLinks.forum()))}
-        {buildSettingRow('lightbulb-outline', 'Envoyer une suggestion', () => open(supportLinks.suggestion()))}
+        {buildSettingRow('lightbulb-outline', 'Envoyer une suggestion', () =>
+          open(supportLinks.suggestion()),
+        )}
         {buildSettingRow('feedback', 'Remonter un souci', () => open(supportLinks.problem()))}
         {isAndroid() ? buildSettingRow('stars', "Noter l'application", () => open(STORE_URL)) : null}
         {buildDeconnexionRow()}
         <View style={{ height: 30 }} />
-        {buildSettingRow('description', "Conditions Générales d'Utilisation", () => open(supportLinks.legalNotice()))}
+        {buildSettingRow('description', "Conditions Générales d'Utilisation", () =>
+          open(supportLinks.legalNotice()),
+        )}
         {buildSimpleRow('verified-user', versionText(info))}
       </ScrollView>
     </View>

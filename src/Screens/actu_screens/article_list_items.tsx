@@ -73,7 +73,7 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
   const theme = useAppTheme();
   const text = test ? styles.testText : { color: theme.colors.onSurface };
   return (
-    <View>
+    <View testID="article-row">
       <Pressable
         onPress={() => onOpen(article, index)}
         accessibilityRole="button"
@@ -120,7 +120,7 @@ export const CardTestItem = memo(function CardTestItem(props: ArticleItemProps) 
 export const RowItem = memo(function RowItem({ article, index, onOpen }: ArticleItemProps) {
   const theme = useAppTheme();
   return (
-    <View>
+    <View testID="article-row">
       <View style={styles.row}>
         <Pressable
           onPress={() => onOpen(article, index)}

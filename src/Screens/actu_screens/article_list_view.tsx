@@ -207,12 +207,16 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
         ) : null}
         {state.searchMode ? (
           <Appbar.Action
+            key="cancel"
             icon={appBarIcon('cancel')}
             onPress={() => engine.cancelSearch()}
             accessibilityLabel="Annuler la recherche"
           />
         ) : (
-          <Appbar.Action icon={appBarIcon('search')} onPress={() => engine.openSearch()} accessibilityLabel="Rechercher" />
+          <Appbar.Action
+            key="search"
+            icon={appBarIcon('search')}
+            onPress={() => engine.openSearch()} accessibilityLabel="Rechercher" />
         )}
       </Appbar.Header>
       <View style={styles.page}>{_buildActusList()}</View>

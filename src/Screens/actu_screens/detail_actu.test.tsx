@@ -3,9 +3,13 @@ import { PaperProvider } from 'react-native-paper';
 
 import { argb } from '../../config/my_theme';
 import { encodeBase64 } from '../../helpers/encoding';
-import { newsArticle, theme } from './__fixtures__/pages';
+import { Multi } from '../../model/Multi';
+import { newsArticle, theme } from './__fixtures__/detail_pages';
 import { _buildDetail } from './detail_actu';
 import { buildShareText } from './detail_content';
+
+jest.mock('../../platform/html_frame');
+jest.mock('../../platform/html_video');
 
 const show = (article: ReturnType<typeof newsArticle>) =>
   render(<PaperProvider theme={theme}>{_buildDetail(article)}</PaperProvider>);
@@ -80,7 +84,11 @@ describe('article body', () => {
     expect(screen.getByLabelText('Les moins')).toHaveStyle({ backgroundColor: argb(0xffef9a9a) });
   });
 
-  test('an article without categories keeps an empty category strip', () => {
+  test('the category strip shows one icon per category, in order, and none without categories', () => {
+    const multiCategory = ['2', '4'].map((id) => new Multi({ idCategory: id, icon: `https://ws.test/icon/${id}.png` }));
+    const { unmount } = show(newsArticle({ multiCategory }));
+    expect(screen.getAllByLabelText(/^Catégorie/).map((i) => i.props.accessibilityLabel)).toEqual(['Catégorie 2', 'Catégorie 4']);
+    unmount();
     show(newsArticle({ multiCategory: undefined }));
     expect(screen.queryByLabelText(/^Catégorie/)).toBeNull();
   });

@@ -60,7 +60,7 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   };
 
   const renderItem: ListRenderItem<Article> = ({ item }) => (
-    <View style={{ width }}>
+    <View style={{ width }} accessibilityLabel={`Article : ${item.title ?? ''}`}>
       <DetailActusTest article={item} snackbar={snackbar} onBack={close} />
     </View>
   );

@@ -107,7 +107,9 @@ export function Login() {
     if (page === undefined) return;
     act({ type: 'messagesRequested', generation, page });
     RequestMgr.fetchGetAllMessage(page)
-      .then((json) => act({ type: 'messagesArrived', generation, page, messages: Message.parseMessage(json) }))
+      .then((json) =>
+        act({ type: 'messagesArrived', generation, page, messages: Message.parseMessage(json) }),
+      )
       .catch(() => act({ type: 'messagesFailed', generation, page }));
   };
 

@@ -9,7 +9,7 @@ import { RequestMgr } from '../../manager/RequestMgr';
 import type { ScreenProps } from '../../navigation';
 import { HtmlView } from '../../platform/html_view';
 import { useCloseWithResult } from './close_with_result';
-import { decodeMessageText } from './message_text';
+import { decodeMessageSubject, decodeMessageText } from './message_text';
 
 const PLACEHOLDER = require('../../images/logo.png');
 
@@ -38,7 +38,7 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
     };
   }, [message]);
 
-  const subject = decodeMessageText(message.subject);
+  const subject = decodeMessageSubject(message.subject);
   const body = decodeMessageText(message.messageText);
   const avatar = message.avatar ? { uri: message.avatar } : PLACEHOLDER;
 

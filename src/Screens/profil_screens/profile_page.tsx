@@ -8,7 +8,7 @@ import { capitalize, subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
 import type { Message } from '../../model/Message';
 import type { User } from '../../model/User';
-import { decodeMessageText } from './message_text';
+import { decodeMessageSubject } from './message_text';
 import { moreMessagesMayCome, type LoadStatus, type ProfileLists } from './profile_lists';
 
 const PLACEHOLDER = require('../../images/logo.png');
@@ -56,7 +56,15 @@ function Empty({ text }: { text: string }) {
   );
 }
 
-function Counter({ icon, value, label }: { icon: 'heart-outline' | 'comment-outline'; value: number; label: string }) {
+function Counter({
+  icon,
+  value,
+  label,
+}: {
+  icon: 'heart-outline' | 'comment-outline';
+  value: number;
+  label: string;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.counter} accessible accessibilityLabel={`${value} ${label}`}>
@@ -101,7 +109,12 @@ export function ProfilePage(props: ProfilePageProps) {
   };
 
   const lastFunCategory = () =>
-    listState(lists.funsStatus, lists.lastFuns.length === 0, 'Aucun FUN pour le moment.', 'Chargement des FUNS') ?? (
+    listState(
+      lists.funsStatus,
+      lists.lastFuns.length === 0,
+      'Aucun FUN pour le moment.',
+      'Chargement des FUNS',
+    ) ?? (
       <FlatList
         style={styles.grid}
         data={lists.lastFuns}
@@ -114,7 +127,7 @@ export function ProfilePage(props: ProfilePageProps) {
 
   const buildMessageRow = (message: Message) => {
     const unread = message.status === 1;
-    const subject = subStringText(decodeMessageText(message.subject), 30);
+    const subject = subStringText(decodeMessageSubject(message.subject), 30);
     return (
       <Pressable
         onPress={() => props.onOpenMessage(message)}
@@ -154,7 +167,12 @@ export function ProfilePage(props: ProfilePageProps) {
   };
 
   const lastMessageCategory = () =>
-    listState(lists.messagesStatus, lists.messages.length === 0, 'Aucun message.', 'Chargement des messages') ?? (
+    listState(
+      lists.messagesStatus,
+      lists.messages.length === 0,
+      'Aucun message.',
+      'Chargement des messages',
+    ) ?? (
       <FlatList
         testID="messages"
         data={lists.messages}
@@ -175,7 +193,8 @@ export function ProfilePage(props: ProfilePageProps) {
       />
     );
 
-  const _getCategory = (which: ProfileCategory) => (which === 'lastFuns' ? lastFunCategory() : lastMessageCategory());
+  const _getCategory = (which: ProfileCategory) =>
+    which === 'lastFuns' ? lastFunCategory() : lastMessageCategory();
 
   return (
     <View style={styles.page}>
@@ -258,8 +277,8 @@ const styles = StyleSheet.create({
   categoryTitle: { fontSize: 24, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 10 },
   grid: { marginLeft: 10, marginBottom: 10 },
-  cellFrame: { flex: 1 / 3, aspectRatio: 1, paddingRight: 10, marginBottom: 10 },
-  cell: { flex: 1, borderWidth: 0.5, borderRadius: 5, overflow: 'hidden' },
+  cellFrame: { flex: 1 / 3, paddingRight: 10, marginBottom: 10 },
+  cell: { aspectRatio: 1, borderWidth: 0.5, borderRadius: 5, overflow: 'hidden' },
   progress: { margin: 10 },
   centre: { alignItems: 'center', padding: 20 },
   grey: { color: GREY },

@@ -18,6 +18,14 @@ import { articleJson } from './article_list_fixtures';
 
 export const pagerCalls: RootStackParamList['Viewpager'][] = [];
 
+/** What a reader's visit to the pager does to the shared records. */
+function swipeOn(articles: Article[], article: Article): Article {
+  articles.push(Article.fromJson(articleJson(999, { title: 'Ajouté par le pager' })));
+  article.iLike = 1;
+  article.countLike = 41;
+  return article;
+}
+
 function FakePager({ navigation, route }: ScreenProps<'Viewpager'>) {
   const close = useScreenResult<'Viewpager'>(navigation, route.params.resultKey);
   pagerCalls.push(route.params);
@@ -28,12 +36,7 @@ function FakePager({ navigation, route }: ScreenProps<'Viewpager'>) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Suivant"
-        onPress={() => {
-          articles.push(Article.fromJson(articleJson(999, { title: 'Ajouté par le pager' })));
-          article.iLike = 1;
-          article.countLike = 41;
-          close(article);
-        }}
+        onPress={() => close(swipeOn(articles, article))}
       >
         <Text>Suivant</Text>
       </Pressable>

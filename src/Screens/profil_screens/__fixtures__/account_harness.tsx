@@ -60,7 +60,10 @@ function Themed() {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** The profile tab as the app holds it: app state, theme model, stack and page frames. */
 export function renderProfileTab(state = new StateContainerState(), model = new AppModel()) {

@@ -20,7 +20,7 @@ export function newsArticle(fields: Partial<Article> = {}): Article {
     title: 'Astralis arrive sur Switch',
     author: 'Kalista',
     creationDate: '12/03/2025',
-    content: base64OfUtf8('<p>Le corps de l’article.</p>'.replace('’', "'")),
+    content: base64OfUtf8("<p>Le corps de l'article.</p>"),
     link: 'https://www.joyblaze.fr/article/12',
     iLike: 0,
     countLike: 3,

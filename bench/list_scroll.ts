@@ -1,0 +1,193 @@
+// Scrolls the deals tab through 1,000 deals (100 pages from the reference service) in
+// headless Chromium and prints: rows mounted at the end, the JS heap, and the longest
+// main-thread task during the scroll. Targets: under 60 rows mounted, no task over 50 ms.
+//
+//   npx expo export -p web --output-dir /tmp/dist-bench
+//   BENCH_WEB_DIR=/tmp/dist-bench npx tsx bench/list_scroll.ts
+//
+// The service seeds 48 deals; the bench adds copies of them to the database file
+// between a first start (which seeds it) and the measured start.
+
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { startServer } from '../server/src/app';
+
+const DEALS = 5;
+const TARGET_ARTICLES = 1000;
+const PAGE_SIZE = 10;
+const ROWS_TARGET = 60;
+const TASK_TARGET_MS = 50;
+const SCROLL_TIMEOUT_MS = 240_000;
+
+const webDir = resolve(process.env.BENCH_WEB_DIR ?? join(__dirname, '..', 'dist'));
+
+/** Copies the seeded deals until there are `total`, each with its own topic and id. */
+function addDeals(dbFile: string, total: number): number {
+  const db = new Database(dbFile);
+  try {
+    const seeded = db
+      .prepare<[number], { id: number; author_id: number; created_at: number }>(
+        'SELECT id, author_id, created_at FROM articles WHERE article_type = ? ORDER BY created_at DESC',
+      )
+      .all(DEALS);
+    const maxId = (db.prepare('SELECT MAX(id) AS n FROM articles').get() as { n: number }).n;
+    const maxTopic = (db.prepare('SELECT MAX(id) AS n FROM topics').get() as { n: number }).n;
+    const oldest = seeded[seeded.length - 1].created_at;
+    const topic = db.prepare('INSERT INTO topics (id, forum_id) VALUES (?, ?)');
+    const post = db.prepare('INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)');
+    const firstPost = db.prepare('UPDATE topics SET first_post_id = ? WHERE id = ?');
+    const article = db.prepare(
+      `INSERT INTO articles (id, article_type, card_type, author_id, topic_id, title, content, search_text, selection, created_at)
+       SELECT ?, article_type, card_type, author_id, ?, title || ' (' || ? || ')', content, search_text, 0, ?
+       FROM articles WHERE id = ?`,
+    );
+    db.transaction(() => {
+      for (let n = seeded.length; n < total; n++) {
+        const source = seeded[n % seeded.length];
+        const id = maxId + 1 + n;
+        const topicId = maxTopic + 1 + n;
+        // Older than every seeded deal, one hour apart, so that pages follow one another.
+        const createdAt = oldest - (n - seeded.length + 1) * 3_600_000;
+        topic.run(topicId, 10 + DEALS);
+        const first = post.run(topicId, source.author_id, `Deal ${n}`, '<p>Discussion.</p>', createdAt);
+        firstPost.run(Number(first.lastInsertRowid), topicId);
+        article.run(id, topicId, String(n + 1), createdAt, source.id);
+      }
+    })();
+    return (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(DEALS) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+interface Figures {
+  cells: number;
+  articleRows: number;
+  heapUsedMB: number;
+  longestTaskMs: number;
+  longTasks: number;
+  pagesAsked: number;
+  scrollSeconds: number;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`No web build in ${webDir}: run "npx expo export -p web --output-dir ${webDir}" first`);
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-'));
+  const dbFile = join(dir, 'joyblaze.db');
+  const options = { port: 0, host: '127.0.0.1', dbFile, webDir, demoPassword: 'Demo-Passw0rd', log: false };
+  await (await startServer(options)).close();
+  const deals = addDeals(dbFile, TARGET_ARTICLES);
+  const server = await startServer(options);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.addInitScript(() => {
+      const tasks: { start: number; duration: number }[] = [];
+      (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    let pagesAsked = 0;
+    page.on('request', (request) => {
+      const form = new URLSearchParams(request.postData() ?? '');
+      if (form.get('action') === 'actu' && JSON.parse(form.get('data') ?? '{}').articleType === String(DEALS)) {
+        pagesAsked += 1;
+      }
+    });
+
+    await page.goto(server.url);
+    await page.getByRole('tab', { name: /Bon plan/ }).click();
+    const list = page.getByTestId('article-list').filter({ visible: true });
+    await list.waitFor();
+    const lastTitle = `(${TARGET_ARTICLES})`;
+
+    const scrollStart = await page.evaluate(() => performance.now());
+    const began = Date.now();
+    // A reader flicking to the bottom over and over, until the last deal is on screen.
+    for (;;) {
+      if (Date.now() - began > SCROLL_TIMEOUT_MS) throw new Error(`Scroll not finished after ${pagesAsked} pages`);
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(100);
+      const done = await list.evaluate(
+        (el, suffix) =>
+          !el.querySelector('[aria-label="Chargement de la suite"]') &&
+          [...el.querySelectorAll('[role="button"][aria-label]')].some((b) => b.getAttribute('aria-label')?.endsWith(suffix)),
+        lastTitle,
+      );
+      if (done) break;
+    }
+    const scrollSeconds = (Date.now() - began) / 1000;
+    await page.waitForTimeout(500);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const counts = await list.evaluate((el) => ({
+      // Every mounted row of the list is a direct child of its content container.
+      cells: el.firstElementChild ? el.firstElementChild.children.length : 0,
+      articleRows: el.querySelectorAll('[data-testid="article-row"]').length,
+    }));
+    const scrollEnd = await page.evaluate(() => performance.now());
+    const tasks = await page.evaluate(
+      ([from, to]) =>
+        (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter(
+          (t) => t.start >= from && t.start <= to,
+        ),
+      [scrollStart, scrollEnd],
+    );
+    // The observer must see a task we know of, or a figure of 0 ms would mean nothing.
+    const probeFrom = await page.evaluate(() => {
+      const start = performance.now();
+      while (performance.now() - start < 80) {
+        // busy on purpose
+      }
+      return start;
+    });
+    await page.waitForTimeout(300);
+    const probe = await page.evaluate(
+      (from) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= from - 1),
+      probeFrom,
+    );
+    if (probe.length === 0) throw new Error('The long-task observer saw no task: no figure to give');
+    const figures: Figures = {
+      ...counts,
+      heapUsedMB: Math.round((heap.usedSize / 1048576) * 10) / 10,
+      longestTaskMs: Math.round(Math.max(0, ...tasks.map((t) => t.duration))),
+      longTasks: tasks.length,
+      pagesAsked,
+      scrollSeconds,
+    };
+    console.log(`deals in the database: ${deals} (${Math.ceil(deals / PAGE_SIZE)} pages of ${PAGE_SIZE})`);
+    console.log(`pages asked by the list: ${figures.pagesAsked} (the last one empty), scroll took ${figures.scrollSeconds.toFixed(1)} s`);
+    console.log(`rows mounted at the end: ${figures.cells} list cells, ${figures.articleRows} of them article rows (target < ${ROWS_TARGET})`);
+    console.log(`JS heap used after GC: ${figures.heapUsedMB} MB`);
+    console.log(
+      `longest main-thread task during the scroll: ${figures.longestTaskMs} ms (${figures.longTasks} tasks over 50 ms; target: none over ${TASK_TARGET_MS} ms)`,
+    );
+    const ok = figures.cells < ROWS_TARGET && figures.longestTaskMs <= TASK_TARGET_MS;
+    console.log(`(observer check: a deliberate 80 ms task was seen as ${Math.round(probe[0].duration)} ms)`);
+    console.log(ok ? 'targets met' : 'TARGETS MISSED');
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 2;
+});

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
+
+/** Counts the calls to the web service, by action. */
+function countRequests(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(ENDPOINT)) {
+      actions.push(new URLSearchParams(request.postData() ?? '').get('action') ?? '?');
+    }
+  });
+  return actions;
+}
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  // Every section is filled: no placeholder is left.
+  await expect(page.getByLabel('Chargement des articles')).toHaveCount(0);
+  await expect(page.getByLabel('Chargement des catégories')).toHaveCount(0);
+}
+
+test('every home section fills from the web service', async ({ page }) => {
+  const actions = countRequests(page);
+  await openHome(page);
+  for (const category of ['Actualités', 'Vidéos', 'Tests', 'Blogs']) {
+    await expect(page.getByRole('button', { name: category, exact: true })).toBeVisible();
+  }
+  for (const strip of ['Actualités', 'Vidéos', 'Tests', 'Blogs']) {
+    await expect(page.getByRole('button', { name: `VOIR PLUS.. ${strip}` })).toHaveCount(1);
+  }
+  for (const title of ['Réseaux sociaux', 'Les derniers FUNS', 'Les derniers Commentaires']) {
+    await expect(page.getByRole('heading', { name: title })).toHaveCount(1);
+  }
+  await expect(page.getByRole('link', { name: /^Joyblaze sur / })).toHaveCount(5);
+  // The two ad slots share the screen's banner.
+  await expect(page.getByRole('img', { name: 'Publicité' })).toHaveCount(2);
+  // A test review card carries its grade.
+  await expect(page.getByRole('button', { name: /, note \d+/ }).first()).toBeAttached();
+  expect(actions.filter((a) => a === 'actu').length).toBeGreaterThanOrEqual(4);
+  expect(actions.filter((a) => a === 'home')).toHaveLength(2);
+  expect(actions.filter((a) => a === 'category')).toHaveLength(1);
+  await page.screenshot({ path: '/tmp/h5-home-full.png', fullPage: true });
+});
+
+test('tabs switch and come back to the same home, with no new request', async ({ page }) => {
+  const actions = countRequests(page);
+  await openHome(page);
+  await page.waitForLoadState('networkidle');
+  const scroller = page.getByLabel('Accueil', { exact: true });
+  await scroller.evaluate((el) => el.scrollTo(0, 900));
+  const before = actions.length;
+
+  await page.getByRole('tab', { name: 'Bon plan' }).click();
+  await expect(page.getByRole('heading', { name: 'JOYBLAZE', exact: true })).toBeHidden();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'VOIR PLUS.. Vidéos' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(actions.slice(before)).toEqual([]);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
+});
+
+test("a guest's heart only shows the log-in message", async ({ page }) => {
+  const actions = countRequests(page);
+  await openHome(page);
+  await page.waitForLoadState('networkidle');
+  const before = actions.length;
+  await page.getByRole('button', { name: 'Donner un FUN' }).first().click();
+  await expect(page.getByText('Vous devez être connecté pour le FUN.')).toBeVisible();
+  expect(actions.slice(before)).not.toContain('like');
+});

@@ -1,0 +1,130 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// The news list opened from the home page, and the deals tab, against the reference service.
+
+interface ActuCall {
+  cas: string;
+  articleType: string;
+  page: number;
+  search?: string;
+  request: Request;
+}
+
+/** Records the article requests the app sends. */
+function watchActu(page: Page): ActuCall[] {
+  const calls: ActuCall[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/index2.php')) return;
+    const form = new URLSearchParams(request.postData() ?? '');
+    if (form.get('action') !== 'actu') return;
+    const data = JSON.parse(form.get('data') ?? '{}') as Record<string, string>;
+    calls.push({ cas: data.cas, articleType: data.articleType, page: Number(data.page), search: data.search, request });
+  });
+  return calls;
+}
+
+async function titlesOf(call: ActuCall): Promise<string[]> {
+  const response = await call.request.response();
+  const answer = (await response?.json()) as { Article: { title: string }[] };
+  return answer.Article.map((a) => a.title);
+}
+
+const visibleList = (page: Page) => page.getByTestId('article-list').filter({ visible: true });
+
+// Plain DOM scrolling: the list's node has React Native's own scrollTo.
+async function scrollTo(page: Page, y: number | 'end') {
+  await visibleList(page).evaluate((el, to) => {
+    el.scrollTop = to === 'end' ? el.scrollHeight : to;
+  }, y);
+}
+const scrollToEnd = (page: Page) => scrollTo(page, 'end');
+const scrollTopOf = (page: Page) => visibleList(page).evaluate((el) => el.scrollTop);
+
+/** The article buttons now in the page: each article at most once. */
+async function shownTitles(page: Page): Promise<string[]> {
+  return visibleList(page)
+    .locator('[role="button"][aria-label]')
+    .evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label') ?? '').filter((label) => !/FUN|Réessayer/.test(label)),
+    );
+}
+
+test('news: "VOIR PLUS.." opens the list, paging without duplicates, search, no result, cancel', async ({ page }) => {
+  const calls = watchActu(page);
+  await page.goto('/');
+  const more = page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first();
+  await expect(more).toBeVisible();
+  // The home page's own requests come before.
+  const before = calls.length;
+  await more.click();
+
+  const news = () => calls.slice(before).filter((c) => c.cas === '1' && c.articleType === '1');
+  await expect.poll(() => news().length).toBe(1);
+  const firstPage = await titlesOf(news()[0]);
+  await expect(visibleList(page).getByRole('button', { name: firstPage[0], exact: true })).toBeVisible();
+
+  // Each arrival at the end asks for the next page, once.
+  // Rows are built as they come into view, so the end moves while the reader scrolls to it.
+  for (const expected of [2, 3]) {
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return news().length;
+      })
+      .toBe(expected);
+    await news()[expected - 1].request.response();
+  }
+  expect(news().map((c) => c.page)).toEqual([0, 1, 2]);
+  const lastPage = await titlesOf(news()[2]);
+  const all = [...firstPage, ...(await titlesOf(news()[1])), ...lastPage];
+  expect(new Set(all).size).toBe(30);
+  const last = visibleList(page).getByRole('button', { name: lastPage[9], exact: true });
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page);
+      return last.isVisible();
+    })
+    .toBe(true);
+  const shown = await shownTitles(page);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(new Set(shown).size).toBe(shown.length);
+
+  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  const field = page.getByLabel('Texte à rechercher');
+  await field.fill('Zelphirion');
+  await field.press('Enter');
+  await expect(
+    visibleList(page).getByRole('button', { name: /^Zelphirion : le RPG spatial de Studio Pixelune/ }),
+  ).toBeVisible();
+
+  await field.fill('xqzwvbnkj');
+  await field.press('Enter');
+  await expect(page.getByText('Oups !!! Aucun résultats.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Annuler la recherche' }).click();
+  await expect(field).toBeHidden();
+  await expect(visibleList(page).getByRole('button', { name: firstPage[0], exact: true })).toBeVisible();
+  await page.screenshot({ path: '/tmp/lists-news.png' });
+});
+
+test('"Bon plan" tab lists deals and keeps its scroll position across a tab switch', async ({ page }) => {
+  const calls = watchActu(page);
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Bon plan/ }).click();
+  await expect.poll(() => calls.filter((c) => c.articleType === '5').length).toBeGreaterThan(0);
+  const deals = await titlesOf(calls.filter((c) => c.articleType === '5')[0]);
+  await expect(visibleList(page).getByRole('button', { name: deals[0], exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bon plan' })).toBeVisible();
+
+  await scrollTo(page, 1500);
+  await expect.poll(() => scrollTopOf(page)).toBe(1500);
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await expect(page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first()).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Bon plan' })).not.toBeInViewport();
+  await page.getByRole('tab', { name: /Bon plan/ }).click();
+  await expect(page.getByRole('heading', { name: 'Bon plan' })).toBeInViewport();
+  expect(await scrollTopOf(page)).toBe(1500);
+  await page.screenshot({ path: '/tmp/lists-deals.png' });
+});

@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import type { Article } from '../../model/Article';
+import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation';
+import { Preferences } from '../../platform/preferences';
+import { commentJson, newsArticle, renderInApp } from './__fixtures__/detail_pages';
+import { DetailActus } from './detail_home';
+
+jest.mock('../../manager/RequestMgr', () => ({
+  ...jest.requireActual<typeof import('../../manager/RequestMgr')>('../../manager/RequestMgr'),
+  RequestMgr: { fetchComment: jest.fn(), fetchMoreArticle: jest.fn(), fetchSendComment: jest.fn(), fetchVoteActu: jest.fn() },
+}));
+jest.mock('../../platform/html_frame');
+jest.mock('../../platform/html_video');
+
+const mgr = jest.mocked(RequestMgr);
+const HINT = 'Saisissez votre commentaire...';
+
+function fakeNavigation() {
+  const navigation = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+  return { navigation, typed: navigation as unknown as AppNavigation };
+}
+
+/** Opens the screen as an opener would, so the back arrow's result reaches the opener. */
+async function openDetail(article: Article) {
+  const { navigation, typed } = fakeNavigation();
+  const result = pushForResult(typed, 'DetailActus', { article });
+  const params = navigation.push.mock.calls[0][1] as ScreenProps<'DetailActus'>['route']['params'];
+  const props = { navigation: typed, route: { key: 'DetailActus-1', name: 'DetailActus', params } } as ScreenProps<'DetailActus'>;
+  renderInApp(<DetailActus {...props} />);
+  return { navigation, result };
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  mgr.fetchComment.mockResolvedValue([commentJson(1), commentJson(2)]);
+  mgr.fetchMoreArticle.mockResolvedValue([]);
+});
+
+describe('DetailActus', () => {
+  test('loads the thread of the article and shows its count; the related list leaves out the article itself', async () => {
+    const article = newsArticle();
+    mgr.fetchMoreArticle.mockResolvedValue([
+      { id: '12', title: 'Celui qu’on lit', articleType: 1 },
+      { id: '13', title: 'Un autre test', articleType: 2, note: '16/20' },
+    ]);
+    await openDetail(article);
+    expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
+    expect(mgr.fetchComment).toHaveBeenCalledWith('7012', '900', 1, '12');
+    expect(mgr.fetchMoreArticle).toHaveBeenCalledWith(1);
+    expect(await screen.findByRole('button', { name: 'Un autre test' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Note : 16/20')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Celui qu’on lit' })).toBeNull();
+  });
+
+  test.each([
+    ['a guest (no stored id) sees no comment bar', undefined, false],
+    ['a guest (-1) sees no comment bar', -1, false],
+    ['a logged-in reader sees the comment bar', 42, true],
+  ])('%s', async (_, userId, shown) => {
+    if (userId !== undefined) await Preferences.setInt('userId', userId);
+    await openDetail(newsArticle());
+    await screen.findByText('Commentaires (2)');
+    await waitFor(() => expect(screen.queryByLabelText(HINT) !== null).toBe(shown));
+  });
+
+  test('a failed comment load stops the spinner and says "Aucun commentaire."', async () => {
+    mgr.fetchComment.mockRejectedValue(new RequestFailure('Failed to load post'));
+    await openDetail(newsArticle());
+    expect(await screen.findByText('Aucun commentaire.')).toBeOnTheScreen();
+    expect(screen.getByText('Commentaires (0)')).toBeOnTheScreen();
+  });
+
+  test('posting shows the new thread and its count; a failure puts the text back and shows the message', async () => {
+    await Preferences.setInt('userId', 42);
+    await openDetail(newsArticle());
+    await screen.findByText('Commentaires (2)');
+    const field = await screen.findByLabelText(HINT);
+
+    mgr.fetchSendComment.mockRejectedValueOnce(new RequestFailure('Failed to post comment'));
+    fireEvent.changeText(field, 'Mon Avis');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier' }));
+    expect(await screen.findByText('Failed to post comment')).toBeOnTheScreen();
+    expect(screen.getByLabelText(HINT)).toHaveDisplayValue('Mon Avis');
+    expect(screen.getByText('Lecteur2')).toBeOnTheScreen();
+
+    mgr.fetchSendComment.mockResolvedValueOnce([commentJson(1), commentJson(2), commentJson(3, 'Mon Avis')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Publier' }));
+    expect(await screen.findByText('Commentaires (3)')).toBeOnTheScreen();
+    expect(screen.getByText('Mon Avis')).toBeOnTheScreen();
+    expect(screen.getByLabelText(HINT)).toHaveDisplayValue('');
+    expect(mgr.fetchSendComment).toHaveBeenLastCalledWith(expect.objectContaining({ id: '12' }), 'Mon Avis');
+    expect(await Preferences.getBool('reloadHomeComment')).toBe(true);
+  });
+
+  test('the back arrow hands the shown article back to the opener', async () => {
+    const article = newsArticle();
+    const { navigation, result } = await openDetail(article);
+    await screen.findByText('Commentaires (2)');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await expect(result).resolves.toBe(article);
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('a related article replaces this page rather than pushing one more', async () => {
+    mgr.fetchMoreArticle.mockResolvedValue([{ id: '13', title: 'Un autre', articleType: 1, iLike: 0 }]);
+    const { navigation } = await openDetail(newsArticle());
+    fireEvent.press(await screen.findByRole('button', { name: 'Un autre' }));
+    expect(navigation.replace).toHaveBeenCalledWith('DetailActus', expect.objectContaining({ article: expect.objectContaining({ id: '13' }) }));
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,90 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { RequestMgr } from '../../manager/RequestMgr';
+import type { Article } from '../../model/Article';
+import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation';
+import { AdOverlayHost } from '../../platform/ads';
+import { Preferences } from '../../platform/preferences';
+import { newsArticle, renderInApp } from './__fixtures__/detail_pages';
+import { Viewpager } from './viewpager';
+
+jest.mock('../../manager/RequestMgr', () => ({
+  ...jest.requireActual<typeof import('../../manager/RequestMgr')>('../../manager/RequestMgr'),
+  RequestMgr: { fetchComment: jest.fn(async () => []), fetchArticle: jest.fn(), fetchVoteActu: jest.fn() },
+}));
+jest.mock('../../platform/html_frame');
+jest.mock('../../platform/html_video');
+jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+
+const mgr = jest.mocked(RequestMgr);
+const WIDTH = 750; // the test renderer's window
+
+const list = (n: number) => Array.from({ length: n }, (_, i) => newsArticle({ id: String(i), title: `Article ${i}` }));
+
+async function openPager(articles: Article[], index: number) {
+  const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  const typed = navigation as unknown as AppNavigation;
+  void pushForResult(typed, 'Viewpager', { articles, article: articles[index], index, page: 0 });
+  const params = navigation.push.mock.calls[0][1] as ScreenProps<'Viewpager'>['route']['params'];
+  const props = { navigation: typed, route: { key: 'Viewpager-1', name: 'Viewpager', params } } as ScreenProps<'Viewpager'>;
+  renderInApp(
+    <>
+      <Viewpager {...props} />
+      <AdOverlayHost />
+    </>,
+  );
+  await screen.findAllByText('Aucun commentaire.');
+}
+
+const swipeTo = (i: number) =>
+  act(async () => {
+    fireEvent.scroll(screen.getByLabelText('Articles'), {
+      nativeEvent: { contentOffset: { x: i * WIDTH, y: 0 }, contentSize: { width: WIDTH * 40, height: 1000 }, layoutMeasurement: { width: WIDTH, height: 1000 } },
+    });
+  });
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe('Viewpager', () => {
+  test('shows a loaded full-screen ad at the tenth page change and not at the eleventh', async () => {
+    await AsyncStorage.multiSet([
+      ['interstitielId', JSON.stringify('ca-app-pub-test')],
+      ['activeSlide', JSON.stringify('true')],
+    ]);
+    await openPager(list(40), 0);
+    // The stand-in ad loads shortly after the pager opens.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    for (let n = 1; n <= 9; n++) await swipeTo(n % 2);
+    expect(screen.queryByRole('button', { name: 'Fermer la publicité' })).toBeNull();
+    await swipeTo(0);
+    fireEvent.press(await screen.findByRole('button', { name: 'Fermer la publicité' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Fermer la publicité' })).toBeNull());
+    // Closing loads another ad; the eleventh change must still not show it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await swipeTo(1);
+    expect(screen.queryByRole('button', { name: 'Fermer la publicité' })).toBeNull();
+  });
+
+  test('extends the shared list at length − 5 with the opener’s article type and next page', async () => {
+    const articles = list(20);
+    mgr.fetchArticle.mockResolvedValue(Array.from({ length: 10 }, (_, i) => ({ id: String(20 + i), articleType: 1 })));
+    await openPager(articles, 14);
+    await swipeTo(15);
+    await waitFor(() => expect(articles).toHaveLength(30));
+    expect(mgr.fetchArticle).toHaveBeenCalledWith(1, 1);
+    await swipeTo(16);
+    expect(mgr.fetchArticle).toHaveBeenCalledTimes(1);
+  });
+
+  test('a guest’s FUN shows its message in the pager’s frame', async () => {
+    await Preferences.setInt('userId', -1);
+    await openPager(list(2), 0);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Donner un FUN' })[0]);
+    expect(await screen.findByText('Vous devez être connecté pour le FUN.')).toBeOnTheScreen();
+    expect(mgr.fetchVoteActu).not.toHaveBeenCalled();
+  });
+});

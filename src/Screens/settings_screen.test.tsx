@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import { readLogin, readPassword, storeCredentials } from '../manager/credentials';
+import { RequestMgr } from '../manager/RequestMgr';
+import { User } from '../model/User';
+import { log } from '../platform/log';
+import { isAndroid } from '../platform/package_info';
+import { Preferences } from '../platform/preferences';
+import { StateContainerState } from '../state_container';
+import { renderProfileTab } from './profil_screens/__fixtures__/account_harness';
+
+jest.mock('../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../platform/package_info', () => ({
+  ...jest.requireActual<typeof import('../platform/package_info')>('../platform/package_info'),
+  getPackageInfo: jest.fn(async () => ({ version: '1.0.4', buildNumber: '12' })),
+  isAndroid: jest.fn(() => false),
+}));
+jest.mock('expo-linking', () => ({
+  canOpenURL: jest.fn(async () => true),
+  openURL: jest.fn(async () => true),
+}));
+jest.mock('../manager/RequestMgr', () => ({
+  ...jest.requireActual<typeof import('../manager/RequestMgr')>('../manager/RequestMgr'),
+  RequestMgr: {
+    fetchGetLastUserFun: jest.fn(async () => []),
+    fetchGetAllMessage: jest.fn(async () => []),
+  },
+}));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+
+const button = (name: string) => screen.getByRole('button', { name });
+const switchOf = (name: string) => screen.getByRole('switch', { name });
+
+async function openSettings(state?: StateContainerState) {
+  const mounted = renderProfileTab(state);
+  fireEvent.press(await screen.findByRole('button', { name: 'Réglages' }));
+  await screen.findByText('v1.0.4+12');
+  return mounted;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  jest.mocked(RequestMgr.fetchGetLastUserFun).mockResolvedValue([]);
+  jest.mocked(RequestMgr.fetchGetAllMessage).mockResolvedValue([]);
+  await AsyncStorage.clear();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('SettingsScreen', () => {
+  test('a first run shows notifications on, dark theme off, and no logout nor store row on iOS', async () => {
+    await openSettings();
+    expect(screen.getByText('Réglages')).toBeTruthy();
+    await waitFor(() => expect(switchOf('Dark Theme').props.value).toBe(false));
+    expect(switchOf('Notifications').props.value).toBe(true);
+    expect(screen.queryByText('Deconnexion')).toBeNull();
+    expect(screen.queryByText("Noter l'application")).toBeNull();
+  });
+
+  test('on Android the store row opens the store page', async () => {
+    jest.mocked(isAndroid).mockReturnValue(true);
+    await openSettings();
+    fireEvent.press(button("Noter l'application"));
+    await waitFor(() =>
+      expect(Linking.openURL).toHaveBeenCalledWith('market://details?id=com.qintal.joyblaze'),
+    );
+  });
+
+  test.each([
+    [
+      'Envoyer une suggestion',
+      "mailto:support@joyblaze.fr?subject=%5BJoyblaze%5D%20Suggestion%20d'am%C3%A9lioration&body=Bonjour,%0A%0A",
+    ],
+    [
+      'Remonter un souci',
+      'mailto:support@joyblaze.fr?subject=%5BJoyblaze%5D%20Souci%20rencontr%C3%A9&body=Bonjour,%0A%0A',
+    ],
+    ['Forum', 'https://www.joyblaze.fr/forum/'],
+    ["Conditions Générales d'Utilisation", 'https://www.joyblaze.fr/mentionslegales/'],
+  ])('"%s" opens %s', async (row, url) => {
+    await openSettings();
+    fireEvent.press(button(row));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(url));
+  });
+
+  test('an address the platform cannot open does nothing visible', async () => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
+    await openSettings();
+    fireEvent.press(button('Forum'));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Could not launch https://www.joyblaze.fr/forum/'));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(screen.getByText('Forum')).toBeTruthy();
+  });
+
+  test('the switches store their values; the theme changes for the whole app at once', async () => {
+    const { model } = await openSettings();
+    await waitFor(() => expect(switchOf('Dark Theme').props.value).toBe(false));
+    fireEvent(switchOf('Notifications'), 'valueChange', false);
+    fireEvent(switchOf('Dark Theme'), 'valueChange', true);
+    expect(model.darkTheme).toBe(true);
+    expect(log).toHaveBeenCalledWith('coucou false');
+    await waitFor(async () => expect(await Preferences.getInt('darkTheme')).toBe(1));
+    expect(await Preferences.getInt('notifEnable')).toBe(0);
+    expect(switchOf('Dark Theme').props.value).toBe(true);
+  });
+
+  test('the logout stores -1, sets the guest, forgets the password and the tab shows the login form', async () => {
+    await Preferences.setInt('userId', 42);
+    await storeCredentials('alice', 'Secret1');
+    const state = new StateContainerState();
+    await state.updateUser(new User({ userId: '42', username: 'alice' }));
+    await openSettings(state);
+    fireEvent.press(await screen.findByRole('button', { name: 'Deconnexion' }));
+    expect(await screen.findByRole('button', { name: 'CONNEXION' })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(await Preferences.getInt('userId')).toBe(-1);
+    expect(state.user).toEqual(User.guest());
+    expect(await readPassword()).toBeUndefined();
+    expect(await readLogin()).toBe('alice');
+    expect(log).toHaveBeenCalledWith('JE PASSE PAR LA : 1');
+  });
+});
