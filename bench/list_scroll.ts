@@ -143,21 +143,24 @@ async function main(): Promise<void> {
     const tasks = await page.evaluate(
       ([from, to]) =>
         (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter(
-          (t) => t.start >= from && t.start <= to,
+          (t) => t.start + t.duration >= from && t.start <= to,
         ),
       [scrollStart, scrollEnd],
     );
     // The observer must see a task we know of, or a figure of 0 ms would mean nothing.
+    // (Run from a timer: code run by the test driver itself is not a page task.)
     const probeFrom = await page.evaluate(() => {
-      const start = performance.now();
-      while (performance.now() - start < 80) {
-        // busy on purpose
-      }
-      return start;
+      setTimeout(() => {
+        const start = performance.now();
+        while (performance.now() - start < 80) {
+          // busy on purpose
+        }
+      }, 0);
+      return performance.now();
     });
     await page.waitForTimeout(300);
     const probe = await page.evaluate(
-      (from) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= from - 1),
+      (from) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start + t.duration >= from),
       probeFrom,
     );
     if (probe.length === 0) throw new Error('The long-task observer saw no task: no figure to give');

@@ -40,7 +40,9 @@ async function logOut(page: Page) {
   await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
 }
 
-test('a new reader registers, logs out and logs in again with the same mixed-case password', async ({ page }) => {
+test('a new reader registers, logs out and logs in again with the same mixed-case password', async ({
+  page,
+}) => {
   const pseudo = `lecteur${Date.now() % 100000}`;
   const password = 'Secret-Passw0rd';
   await openProfileTab(page);
@@ -50,11 +52,12 @@ test('a new reader registers, logs out and logs in again with the same mixed-cas
   await page.getByLabel('Email', { exact: true }).fill(`${pseudo}@Example.ORG`);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByLabel('Confirmation du mot de passe', { exact: true }).fill(password);
-  await page.screenshot({ path: '/tmp/acc/register.png' });
   await page.getByRole('button', { name: 'INSCRIPTION' }).click();
 
   await expect(page.getByText('Inscription réussie.')).toBeVisible();
-  await expect(page.getByText(pseudo.charAt(0).toUpperCase() + pseudo.slice(1), { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(pseudo.charAt(0).toUpperCase() + pseudo.slice(1), { exact: true }),
+  ).toBeVisible();
   await expect(page.getByLabel('0 Funs', { exact: true })).toBeVisible();
   await expect(page.getByLabel('0 Commentaires', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Inscription : \d/)).toBeVisible();
@@ -63,11 +66,11 @@ test('a new reader registers, logs out and logs in again with the same mixed-cas
   await page.getByRole('button', { name: 'Mes messages' }).click();
   await expect(page.getByRole('button', { name: /Bienvenue sur Joyblaze/ })).toBeVisible();
 
-  await page.screenshot({ path: '/tmp/acc/messages.png' });
   await logOut(page);
-  await page.screenshot({ path: '/tmp/acc/login.png' });
   await logIn(page, pseudo, password);
-  await expect(page.getByText(pseudo.charAt(0).toUpperCase() + pseudo.slice(1), { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(pseudo.charAt(0).toUpperCase() + pseudo.slice(1), { exact: true }),
+  ).toBeVisible();
 });
 
 test('an unread message of the demo account comes back read, and the dark theme holds across a reload', async ({
@@ -84,10 +87,8 @@ test('an unread message of the demo account comes back read, and the dark theme 
   // The body is formatted HTML, its accents and typographic apostrophe intact.
   await expect(page.getByText('J’ai enfin eu le succès impossible', { exact: false })).toBeVisible();
   await expect(page.getByText('<p>')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/acc/detail.png' });
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(row.getByLabel('Message lu')).toBeVisible();
-  await page.screenshot({ path: '/tmp/acc/demo-messages.png' });
 
   const profileTitle = page.getByRole('heading', { name: 'Mes messages' });
   expect(await backgroundBehind(profileTitle)).toBe(LIGHT_PAGE);
@@ -97,7 +98,6 @@ test('an unread message of the demo account comes back read, and the dark theme 
   await page.getByRole('switch', { name: 'Dark Theme' }).click();
   // The screen itself and the tab below it change at once.
   await expect.poll(() => backgroundBehind(logoutRow)).toBe(DARK_PAGE);
-  await page.screenshot({ path: '/tmp/acc/settings-dark.png' });
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
   expect(await backgroundBehind(profileTitle)).toBe(DARK_PAGE);

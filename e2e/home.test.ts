@@ -50,18 +50,23 @@ test('tabs switch and come back to the same home, with no new request', async ({
   const actions = countRequests(page);
   await openHome(page);
   await page.waitForLoadState('networkidle');
-  const scroller = page.getByLabel('Accueil', { exact: true });
-  await scroller.evaluate((el) => el.scrollTo(0, 900));
+  const head = page.getByRole('heading', { name: 'Joyblaze TV' });
+  const start = (await head.boundingBox())?.y ?? 0;
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(async () => (await head.boundingBox())?.y).toBeLessThan(start - 300);
+  const scrolled = (await head.boundingBox())?.y;
   const before = actions.length;
 
   await page.getByRole('tab', { name: 'Bon plan' }).click();
-  await expect(page.getByRole('heading', { name: 'JOYBLAZE', exact: true })).toBeHidden();
+  await expect(head).toBeHidden();
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByRole('button', { name: 'VOIR PLUS.. Vidéos' })).toBeVisible();
   await page.waitForTimeout(500);
   expect(actions.slice(before)).toEqual([]);
-  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
+  // The page comes back where the reader left it.
+  expect((await head.boundingBox())?.y).toBe(scrolled);
 });
 
 test("a guest's heart only shows the log-in message", async ({ page }) => {

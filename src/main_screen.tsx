@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
-import { Text } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from './config/my_theme';
 import { Home } from './home';
@@ -37,8 +38,42 @@ const tabOptions = (label: string, icon: IconName) => ({
   tabBarIcon: tabIcon(icon),
 });
 
+// A browser drops the scroll position of a page that is taken out of the layout, so on
+// the web the pages stay laid out and the hidden ones are only made invisible.
+const KEEP_LAID_OUT = Platform.OS === 'web';
+
+function TabPage({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  if (!KEEP_LAID_OUT) return children;
+  return (
+    <View style={[styles.page, !focused && styles.hidden]} aria-hidden={!focused}>
+      {children}
+    </View>
+  );
+}
+
+function HomeTab() {
+  return (
+    <TabPage>
+      <Home />
+    </TabPage>
+  );
+}
+
 function BonPlanTab() {
-  return <ListBonPlan articleType={4} title="Bon plan" />;
+  return (
+    <TabPage>
+      <ListBonPlan articleType={4} title="Bon plan" />
+    </TabPage>
+  );
+}
+
+function LoginTab() {
+  return (
+    <TabPage>
+      <Login />
+    </TabPage>
+  );
 }
 
 /** The app's frame after start-up: three tabs, all built at once and kept alive. */
@@ -49,6 +84,7 @@ export function MainScreen() {
       id="my_custom_btm_app_bar"
       // Back on the main screen leaves the app rather than going to the first tab.
       backBehavior="none"
+      detachInactiveScreens={!KEEP_LAID_OUT}
       screenOptions={{
         headerShown: false,
         lazy: false,
@@ -59,9 +95,15 @@ export function MainScreen() {
         sceneStyle: { backgroundColor: '#FFFFFF' },
       }}
     >
-      <Tab.Screen name="Home" component={Home} options={tabOptions('Home', 'home')} />
+      <Tab.Screen name="Home" component={HomeTab} options={tabOptions('Home', 'home')} />
       <Tab.Screen name="ListBonPlan" component={BonPlanTab} options={tabOptions('Bon plan', 'loyalty')} />
-      <Tab.Screen name="Login" component={Login} options={tabOptions('Profil', 'person-outline')} />
+      <Tab.Screen name="Login" component={LoginTab} options={tabOptions('Profil', 'person-outline')} />
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Web only: hidden from sight and from assistive technology, but still laid out.
+  hidden: { visibility: 'hidden' } as unknown as ViewStyle,
+});

@@ -133,12 +133,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     buildRow(
       icon,
       title,
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        color={color}
-        accessibilityLabel={title}
-      />,
+      <Switch value={value} onValueChange={onChange} color={color} accessibilityLabel={title} />,
     );
 
   const buildSwitchNotifRow = () => buildSwitchRow('notifications', 'Notifications', notifEnabled, onNotif);
