@@ -176,8 +176,11 @@ async function main(): Promise<void> {
     console.log(`pages asked by the list: ${figures.pagesAsked} (the last one empty), scroll took ${figures.scrollSeconds.toFixed(1)} s`);
     console.log(`rows mounted at the end: ${figures.cells} list cells, ${figures.articleRows} of them article rows (target < ${ROWS_TARGET})`);
     console.log(`JS heap used after GC: ${figures.heapUsedMB} MB`);
+    // The observer reports only tasks of 50 ms or more.
     console.log(
-      `longest main-thread task during the scroll: ${figures.longestTaskMs} ms (${figures.longTasks} tasks over 50 ms; target: none over ${TASK_TARGET_MS} ms)`,
+      figures.longTasks === 0
+        ? `longest main-thread task during the scroll: under 50 ms (no long task reported; target: none over ${TASK_TARGET_MS} ms)`
+        : `longest main-thread task during the scroll: ${figures.longestTaskMs} ms (${figures.longTasks} tasks of 50 ms or more; target: none over ${TASK_TARGET_MS} ms)`,
     );
     const ok = figures.cells < ROWS_TARGET && figures.longestTaskMs <= TASK_TARGET_MS;
     console.log(`(observer check: a deliberate 80 ms task was seen as ${Math.round(probe[0].duration)} ms)`);

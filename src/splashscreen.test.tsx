@@ -12,6 +12,7 @@ import { AppModel } from './model/app';
 import { AppModelProvider } from './model/app_context';
 import type { RootStackParamList } from './navigation';
 import { AdOverlayHost } from './platform/ads';
+import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
 import { exitApp } from './platform/system';
 import { launchUrl } from './platform/url_launcher';
@@ -25,6 +26,7 @@ jest.mock('./platform/package_info', () => ({
   isAndroid: () => true,
 }));
 jest.mock('./platform/system', () => ({ exitApp: jest.fn(() => false), showOnlyBottomOverlay: jest.fn() }));
+jest.mock('./platform/log', () => ({ log: jest.fn() }));
 jest.mock('./platform/url_launcher', () => ({ launchUrl: jest.fn(async () => undefined) }));
 
 const START_PAUSE = 3000;
@@ -79,6 +81,7 @@ beforeEach(async () => {
   fetchConfiguration.mockReset();
   (exitApp as jest.Mock).mockReset().mockReturnValue(false);
   (launchUrl as jest.Mock).mockClear();
+  (log as jest.Mock).mockClear();
   await AsyncStorage.clear();
 });
 
@@ -96,6 +99,11 @@ describe('SplashScreen, a normal start', () => {
     expect(screen.getByText('v2.3.1')).toBeTruthy();
     // The token comes 50 ms later: the request already went without one.
     expect(fetchConfiguration).toHaveBeenCalledWith('41', 'android', '');
+    await advance(50);
+    const stars = '*'.repeat(40);
+    const lines = (log as jest.Mock).mock.calls.map(([line]) => line as string);
+    const at = lines.indexOf('TOKEN');
+    expect(lines.slice(at - 1, at + 4)).toEqual([stars, 'TOKEN', stars, expect.stringMatching(/.+/), stars]);
 
     await advance(5000);
     expect(screen.queryByText('Écran principal')).toBeNull();
