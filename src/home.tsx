@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { CategoryList } from './Screens/actu_screens/category_list';
 import { useStateContainerRevision } from './state_container';
 import { AdsManager, useRectangleBanner } from './utils/ads_manager';
 import { PulseProvider } from './widgets/pulse';
+import { useMountedRef } from './utils/use_mounted';
 
 const logo = require('./images/logo.png');
 
@@ -40,14 +41,7 @@ export function Home() {
   // A heart changed on a page opened from here shows when the reader comes back.
   const [cardsVersion, redrawCards] = useReducer((n: number) => n + 1, 0);
   const [reload] = useState(serialReloads);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // Runs after creation and on every notification of the app state or the theme.
   useEffect(() => {

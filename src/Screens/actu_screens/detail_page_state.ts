@@ -6,6 +6,7 @@ import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import type { SnackbarHandle } from '../../utils/snackbar';
 import { _performComment, loadComments, type CommentPage } from './detail_comment_list';
+import { useMountedRef } from '../../utils/use_mounted';
 
 /** What a detail page (stand-alone or in the pager) shows about its comments and reader. */
 export interface DetailPageState {
@@ -37,16 +38,9 @@ export function useDetailPage(
   const [userId, setUserId] = useState<number>();
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // Bumped by each posting: the opening load must not overwrite a posting's answer.
   const generation = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const mine = generation.current;
@@ -62,7 +56,7 @@ export function useDetailPage(
         if (!mounted.current || generation.current !== mine) return;
         setLoading(false);
       });
-  }, [article]);
+  }, [article, mounted]);
 
   useEffect(() => {
     Preferences.getInt('userId')
@@ -72,7 +66,7 @@ export function useDetailPage(
       .catch(() => {
         if (mounted.current) setUserId(-1);
       });
-  }, [revision]);
+  }, [revision, mounted]);
 
   const publish = useCallback(() => {
     const typed = text;
@@ -104,7 +98,7 @@ export function useDetailPage(
       },
       typed,
     );
-  }, [article, reloadHome, showMessage, state, text]);
+  }, [article, mounted, reloadHome, showMessage, state, text]);
 
   return { comments, count, userId, loading, text, setText, publish };
 }

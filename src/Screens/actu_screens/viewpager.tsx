@@ -16,6 +16,7 @@ import { useInterstitial } from '../../utils/ads_manager';
 import { useSnackbar } from '../../utils/snackbar';
 import { DetailActusTest } from './detail_actu_test';
 import { PagerModel } from './pager_list';
+import { useMountedRef } from '../../utils/use_mounted';
 
 /** Swipes through the opener's own list of articles, extending it near its end. */
 export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
@@ -28,14 +29,7 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   const [revision, rebuild] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
   const shown = useRef(index);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     showOnlyBottomOverlay();
