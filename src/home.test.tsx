@@ -214,6 +214,19 @@ describe('Home, what a tap opens', () => {
     expect(screen.getAllByRole('button', { name: 'Retirer le FUN' })).toHaveLength(1);
   });
 
+  it('keeps the tapped card as it was when the pager comes back on another article', async () => {
+    serve();
+    mount();
+    await loaded();
+    handBack = new Article({ id: 'other', iLike: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Vidéo 0' }));
+    await screen.findByText('Viewpager');
+    const params = opened[0].params as RootStackParamList['Viewpager'];
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer Viewpager' }));
+    await screen.findAllByRole('button', { name: 'Donner un FUN' });
+    expect(params.articles[0].iLike).toBe(0);
+  });
+
   it('opens the detail page from a grid cell', async () => {
     serve();
     mount();

@@ -55,9 +55,11 @@ export function Home() {
     });
   }, [revision, themeVersion, container, reload, loadActu, loadLastFun, loadComment]);
 
+  // The pager hands back the article on screen, which may not be the tapped one after a
+  // swipe: its heart is only copied into the same article, never into a neighbour.
   const copyLike = (tapped: Article) => (returned: Article | undefined) => {
     if (returned === undefined) return;
-    tapped.iLike = returned.iLike;
+    if (returned.id === tapped.id) tapped.iLike = returned.iLike;
     if (mounted.current) redrawCards();
   };
 
