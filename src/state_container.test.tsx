@@ -7,13 +7,13 @@ import { Preferences } from './platform/preferences';
 import { StateContainer, StateContainerState } from './state_container';
 
 let renders = 0;
-function Reader() {
-  renders += 1;
-  const state = StateContainer.of();
-  return <Text>{state.user ? `${state.user.username} ${state.user.userId}` : 'no user'}</Text>;
-}
 
 function mount() {
+  function Reader() {
+    renders += 1;
+    const state = StateContainer.of();
+    return <Text>{state.user ? `${state.user.username} ${state.user.userId}` : 'no user'}</Text>;
+  }
   const state = new StateContainerState();
   render(
     <StateContainer state={state}>
