@@ -18,7 +18,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side code: the web service, browser journeys, benchmarks and scripts.
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*', 'jest.setup.js'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*', 'jest.setup.js', 'jest.after-env.js'],
     languageOptions: { globals: globals.node },
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },

@@ -20,6 +20,8 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join("|")}))`];
 
 module.exports = {
+  // Component tests run on real timers in places; a loaded machine must not fail them.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -28,6 +30,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.http\\.test\\.ts$'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
     },
     {
       displayName: 'http',

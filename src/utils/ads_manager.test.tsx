@@ -160,7 +160,11 @@ describe('useInterstitial', () => {
     await store({ interstitielId: 'unit-2', active: 'true', activeSlide: 'false' });
     const onEvent = jest.fn();
     const { result, unmount } = renderHook(() => useInterstitial(flag, onEvent), { wrapper: withHost });
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    if (hasAd) {
+      await waitFor(() => expect(onEvent).toHaveBeenCalledWith('loaded', {}));
+    } else {
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    }
     expect(onEvent.mock.calls.map(([event]) => event)).toEqual(hasAd ? ['loaded'] : []);
     await act(async () => expect(await result.current.showIfLoaded()).toBe(hasAd));
     unmount();
