@@ -1,11 +1,10 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { frameSandbox } from './frame_sandbox';
 import type { HtmlFrameProps } from './html_frame';
 
-// The frame's page runs its scripts in a sandbox: no top-level navigation, no popups,
-// no forms. Only allowed hosts ever get here.
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+// Only allowed hosts ever get here.
 
 export function HtmlFrame({ src, title, aspectRatio }: HtmlFrameProps) {
   return (
@@ -13,7 +12,7 @@ export function HtmlFrame({ src, title, aspectRatio }: HtmlFrameProps) {
       {createElement('iframe', {
         src,
         title: title ?? 'Contenu intégré',
-        sandbox: FRAME_SANDBOX,
+        sandbox: frameSandbox(src, window.location.origin),
         allow: 'fullscreen; picture-in-picture; encrypted-media',
         allowFullScreen: true,
         loading: 'lazy',
