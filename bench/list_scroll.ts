@@ -5,8 +5,7 @@
 //   npx expo export -p web --output-dir /tmp/dist-bench
 //   BENCH_WEB_DIR=/tmp/dist-bench npx tsx bench/list_scroll.ts
 //
-// The service seeds 48 deals; the bench adds copies of them to the database file
-// between a first start (which seeds it) and the measured start.
+// The reference service seeds a fresh database with 1,000 deals for it.
 
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -25,45 +24,6 @@ const SCROLL_TIMEOUT_MS = 240_000;
 
 const webDir = resolve(process.env.BENCH_WEB_DIR ?? join(__dirname, '..', 'dist'));
 
-/** Copies the seeded deals until there are `total`, each with its own topic and id. */
-function addDeals(dbFile: string, total: number): number {
-  const db = new Database(dbFile);
-  try {
-    const seeded = db
-      .prepare<[number], { id: number; author_id: number; created_at: number }>(
-        'SELECT id, author_id, created_at FROM articles WHERE article_type = ? ORDER BY created_at DESC',
-      )
-      .all(DEALS);
-    const maxId = (db.prepare('SELECT MAX(id) AS n FROM articles').get() as { n: number }).n;
-    const maxTopic = (db.prepare('SELECT MAX(id) AS n FROM topics').get() as { n: number }).n;
-    const oldest = seeded[seeded.length - 1].created_at;
-    const topic = db.prepare('INSERT INTO topics (id, forum_id) VALUES (?, ?)');
-    const post = db.prepare('INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)');
-    const firstPost = db.prepare('UPDATE topics SET first_post_id = ? WHERE id = ?');
-    const article = db.prepare(
-      `INSERT INTO articles (id, article_type, card_type, author_id, topic_id, title, content, search_text, selection, created_at)
-       SELECT ?, article_type, card_type, author_id, ?, title || ' (' || ? || ')', content, search_text, 0, ?
-       FROM articles WHERE id = ?`,
-    );
-    db.transaction(() => {
-      for (let n = seeded.length; n < total; n++) {
-        const source = seeded[n % seeded.length];
-        const id = maxId + 1 + n;
-        const topicId = maxTopic + 1 + n;
-        // Older than every seeded deal, one hour apart, so that pages follow one another.
-        const createdAt = oldest - (n - seeded.length + 1) * 3_600_000;
-        topic.run(topicId, 10 + DEALS);
-        const first = post.run(topicId, source.author_id, `Deal ${n}`, '<p>Discussion.</p>', createdAt);
-        firstPost.run(Number(first.lastInsertRowid), topicId);
-        article.run(id, topicId, String(n + 1), createdAt, source.id);
-      }
-    })();
-    return (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(DEALS) as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
-
 interface Figures {
   cells: number;
   articleRows: number;
@@ -80,10 +40,18 @@ async function main(): Promise<void> {
   }
   const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-'));
   const dbFile = join(dir, 'joyblaze.db');
-  const options = { port: 0, host: '127.0.0.1', dbFile, webDir, demoPassword: 'Demo-Passw0rd', log: false };
-  await (await startServer(options)).close();
-  const deals = addDeals(dbFile, TARGET_ARTICLES);
-  const server = await startServer(options);
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile,
+    webDir,
+    demoPassword: 'Demo-Passw0rd',
+    log: false,
+    articlesPerType: { [DEALS]: TARGET_ARTICLES },
+  });
+  const counter = new Database(dbFile, { readonly: true });
+  const deals = (counter.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(DEALS) as { n: number }).n;
+  counter.close();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
@@ -109,7 +77,6 @@ async function main(): Promise<void> {
     await page.getByRole('tab', { name: /Bon plan/ }).click();
     const list = page.getByTestId('article-list').filter({ visible: true });
     await list.waitFor();
-    const lastTitle = `(${TARGET_ARTICLES})`;
 
     const scrollStart = await page.evaluate(() => performance.now());
     const began = Date.now();
@@ -120,12 +87,10 @@ async function main(): Promise<void> {
         el.scrollTop = el.scrollHeight;
       });
       await page.waitForTimeout(100);
-      const done = await list.evaluate(
-        (el, suffix) =>
-          !el.querySelector('[aria-label="Chargement de la suite"]') &&
-          [...el.querySelectorAll('[role="button"][aria-label]')].some((b) => b.getAttribute('aria-label')?.endsWith(suffix)),
-        lastTitle,
-      );
+      // The end: the empty page after the last one was asked for and the loading row is gone.
+      const done =
+        pagesAsked > TARGET_ARTICLES / PAGE_SIZE &&
+        (await list.evaluate((el) => !el.querySelector('[aria-label="Chargement de la suite"]')));
       if (done) break;
     }
     const scrollSeconds = (Date.now() - began) / 1000;

@@ -16,7 +16,7 @@ import {
   type UpdateInfo,
 } from './actions/config';
 import { migrate } from './db/migrations';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty, type ArticleCounts } from './db/seed';
 import { ENDPOINT, registerEndpoint } from './endpoint';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
@@ -44,6 +44,8 @@ export interface ServerOptions {
   configStatus?: ConfigStatus;
   update?: Partial<UpdateInfo>;
   ads?: Partial<AdsSettings>;
+  /** articles seeded for some types in a new database, e.g. { 5: 1000 } for a long deals list */
+  articlesPerType?: ArticleCounts;
   /** password of the demo account, used when the database is first seeded */
   demoPassword?: string;
   rateLimit?: Partial<RateLimitOptions>;
@@ -76,7 +78,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db);
-    const seed = await seedIfEmpty(db, { demoPassword: opts.demoPassword });
+    const seed = await seedIfEmpty(db, { demoPassword: opts.demoPassword, articlesPerType: opts.articlesPerType });
     if (seed.generatedDemoPassword) {
       console.log(`Compte de démonstration « demo », mot de passe : ${seed.generatedDemoPassword}`);
     }

@@ -16,6 +16,9 @@ export const DEMO_USERNAME = 'demo';
 export const SEARCH_WORD = 'Zelphirion';
 export const ARTICLES_PER_TYPE = 48;
 
+/** How many articles to seed for some article types (the others get ARTICLES_PER_TYPE). */
+export type ArticleCounts = Partial<Record<1 | 2 | 3 | 4 | 5, number>>;
+
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 
@@ -403,7 +406,7 @@ export interface SeedResult {
 /** Fills an empty database with the sample content; leaves any other alone. */
 export async function seedIfEmpty(
   db: Database,
-  opts: { demoPassword?: string; now?: number } = {},
+  opts: { demoPassword?: string; now?: number; articlesPerType?: ArticleCounts } = {},
 ): Promise<SeedResult> {
   const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get();
   if (existing && existing.n > 0) return { seeded: false };
@@ -487,8 +490,9 @@ export async function seedIfEmpty(
     );
 
     let id = 0;
-    for (const type of [1, 3, 2, 4, 5]) {
-      for (let i = 0; i < ARTICLES_PER_TYPE; i++) {
+    for (const type of [1, 3, 2, 4, 5] as const) {
+      const count = opts.articlesPerType?.[type] ?? ARTICLES_PER_TYPE;
+      for (let i = 0; i < count; i++) {
         id += 1;
         const createdAt = Math.floor(now - (i * 7 + type * 0.9 + rnd() * 0.5) * HOUR);
         const author = type === 4 ? pick(rnd, readers) : pick(rnd, staff);
