@@ -66,7 +66,14 @@ test('a new reader registers, logs out and logs in again with the same mixed-cas
   await page.getByRole('button', { name: 'Mes messages' }).click();
   await expect(page.getByRole('button', { name: /Bienvenue sur Joyblaze/ })).toBeVisible();
 
+  // The password is kept sealed: nothing in the page's storage holds it in the clear.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).toContain('secure:userPassword');
+  expect(stored).not.toContain(password);
+
   await logOut(page);
+  // The logout forgets the password.
+  expect(await page.evaluate(() => localStorage.getItem('secure:userPassword'))).toBeNull();
   await logIn(page, pseudo, password);
   await expect(
     page.getByText(pseudo.charAt(0).toUpperCase() + pseudo.slice(1), { exact: true }),
