@@ -101,7 +101,8 @@ export function buildDarkTheme(): AppTheme {
     primaryLight: argb(0xff430000),
     primaryBrightness: 'dark',
     accent: argb(0xffb2dfdb),
-    accentBrightness: 'dark',
+    // The base dark theme's accent is a light colour.
+    accentBrightness: 'light',
     hover: argb(0xffb2dfdb),
     highlight: argb(0xffb2dfdb),
     button: argb(0xffb2dfdb),

@@ -450,9 +450,12 @@ describe('status block', () => {
     await expect(RequestMgr.fetchReadMessage('m1')).resolves.toEqual({ a: 1 });
   });
 
-  it('a body that is not JSON fails with the decoder error', async () => {
-    reply({ body: '<html>Erreur</html>' });
+  it('a body that is not JSON fails with the decoder error, which never quotes the body', async () => {
+    reply({ body: '<html>Erreur</html>' }, { body: 'Sécret-42!' });
     await expect(RequestMgr.fetchArticle(1, 0)).rejects.toThrow(SyntaxError);
+    const error = await failureOf(RequestMgr.fetchLogin('marie', 'Sécret-42!'));
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect((error as Error).message).not.toContain('Sécret');
   });
 });
 

@@ -88,6 +88,15 @@ async function currentUserId(): Promise<string> {
   return String((await Preferences.getInt('userId')) ?? -1);
 }
 
+/** JSON.parse whose failure never quotes the body: an answer may echo what was sent. */
+function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new SyntaxError('Réponse du serveur illisible (JSON invalide)');
+  }
+}
+
 function timeoutError(): Error {
   const error = new Error(TIMEOUT_MESSAGE);
   error.name = 'TimeoutError';
@@ -126,7 +135,7 @@ async function send(call: Call): Promise<HttpAnswer> {
       headers: response.headers,
       bytes,
       body,
-      json: (): unknown => JSON.parse(body),
+      json: (): unknown => parseJson(body),
     };
   } catch (error) {
     throw controller.signal.aborted ? timeoutError() : error;

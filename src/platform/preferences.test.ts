@@ -28,6 +28,13 @@ describe('Preferences', () => {
     await expect(readBack()).rejects.toBeInstanceOf(TypeError);
   });
 
+  it('fails on a value it did not write without quoting it', async () => {
+    await AsyncStorage.setItem('userPassword', 'hunter2');
+    const error = await Preferences.getString('userPassword').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as Error).message).not.toContain('hunter2');
+  });
+
   it('refuses to store a fraction as an integer', async () => {
     await expect(Preferences.setInt('k', 1.5)).rejects.toBeInstanceOf(TypeError);
   });

@@ -7,7 +7,13 @@ type Stored = number | string | boolean;
 async function read(key: string): Promise<Stored | undefined> {
   const raw = await AsyncStorage.getItem(key);
   if (raw === null) return undefined;
-  const value: unknown = JSON.parse(raw);
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    // The decoder's message quotes the raw text, which may be a secret.
+    throw new TypeError(`Preference "${key}" holds an unexpected value`);
+  }
   if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') {
     return value;
   }
