@@ -65,6 +65,8 @@ test('a new reader registers, logs out and logs in again with the same mixed-cas
   // A new account is welcomed by a message.
   await page.getByRole('button', { name: 'Mes messages' }).click();
   await expect(page.getByRole('button', { name: /Bienvenue sur Joyblaze/ })).toBeVisible();
+  // Its only message ends the list: no progress row is left spinning under it.
+  await expect(page.getByLabel('Chargement des messages')).toHaveCount(0);
 
   // The password is kept sealed: nothing in the page's storage holds it in the clear.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -112,6 +114,5 @@ test('an unread message of the demo account comes back read, and the dark theme 
   await page.reload();
   await page.getByRole('tab', { name: /Profil/ }).click({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/acc/dark-profile.png' });
   expect(await backgroundBehind(page.getByRole('heading', { name: 'Mes derniers FUNS' }))).toBe(DARK_PAGE);
 });

@@ -49,7 +49,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('SettingsScreen', () => {
   test('a first run shows notifications on, dark theme off, and no logout nor store row on iOS', async () => {
@@ -122,5 +125,24 @@ describe('SettingsScreen', () => {
     expect(await readPassword()).toBeUndefined();
     expect(await readLogin()).toBe('alice');
     expect(log).toHaveBeenCalledWith('JE PASSE PAR LA : 1');
+  });
+
+  test('a preference store that refuses the write still logs the reader out and forgets the password', async () => {
+    await Preferences.setInt('userId', 42);
+    await storeCredentials('alice', 'Secret1');
+    const state = new StateContainerState();
+    await state.updateUser(new User({ userId: '42', username: 'alice' }));
+    await openSettings(state);
+    const setInt = Preferences.setInt.bind(Preferences);
+    jest
+      .spyOn(Preferences, 'setInt')
+      .mockImplementation((key, value) =>
+        key === 'userId' ? Promise.reject(new Error('full')) : setInt(key, value),
+      );
+    fireEvent.press(await screen.findByRole('button', { name: 'Deconnexion' }));
+    expect(await screen.findByRole('button', { name: 'CONNEXION' })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(state.user).toEqual(User.guest());
+    expect(await readPassword()).toBeUndefined();
   });
 });

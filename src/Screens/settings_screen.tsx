@@ -89,15 +89,11 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
 
   const _performDeconnexion = async () => {
     setResultPage(LOGIN_PAGE);
-    try {
-      await Preferences.setInt('userId', -1);
-      void state.updateUser(User.guest()).catch(() => undefined);
-      await forgetPassword();
-    } catch {
-      // The reader is logged out on screen whatever the stores say.
-    } finally {
-      _onBackPressed(LOGIN_PAGE);
-    }
+    // Each step runs whatever the stores say: a failed write must not keep the reader or the password.
+    await Preferences.setInt('userId', -1).catch(() => undefined);
+    void state.updateUser(User.guest()).catch(() => undefined);
+    await forgetPassword().catch(() => undefined);
+    _onBackPressed(LOGIN_PAGE);
   };
 
   const color = theme.brand.button;
