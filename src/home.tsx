@@ -37,6 +37,7 @@ export function Home() {
   const { data: container, revision } = useStateContainerRevision();
   const themeVersion = useAppModel().version;
   const { categories, lists, loadActu, loadLastFun, loadComment } = useHomeContent();
+  // initializeAds: started on creation, the banner fills both ad slots.
   const banner = useRectangleBanner();
   // A heart changed on a page opened from here shows when the reader comes back.
   const [cardsVersion, redrawCards] = useReducer((n: number) => n + 1, 0);
@@ -77,10 +78,12 @@ export function Home() {
     openLink(address).catch((error: unknown) => log(error instanceof Error ? error.message : String(error)));
   };
 
+  const _buildArticleProgress = () => <StripPlaceholder />;
+
   const _buildActuList = (position: number) => {
     const articles = lists[STRIP_TYPES[position]];
     const category = categories[position];
-    if (articles.length === 0 || category === undefined) return <StripPlaceholder />;
+    if (articles.length === 0 || category === undefined) return _buildArticleProgress();
     const title = category.title ?? STRIP_SECTIONS[position].title;
     return (
       <ActuStrip

@@ -135,8 +135,9 @@ export function ArticleGrid({ articles, onOpen }: { articles: Article[]; onOpen:
     <View key={`${article.id ?? 'x'}-${index}`} style={{ width: cell, height: cell }}>
       <ArticleCard
         article={article}
+        // The card's gap is on its right only: it keeps the cell's full height.
         width={cell - 10}
-        height={cell - 10}
+        height={cell}
         showGrade={false}
         titleMax={GRID_TITLE_MAX}
         onPress={() => onOpen(index)}

@@ -203,6 +203,21 @@ describe('SplashScreen, answers that stop the start', () => {
   });
 
   it.each([
+    ['Maintenance', { code: 2 }],
+    ['Nouvelle version', { code: 1 }],
+  ])('keeps the "%s" dialog when the start-up ad fails behind it', async (title, status) => {
+    await Preferences.setString('interstitielId', '');
+    await Preferences.setString('active', 'true');
+    fetchConfiguration.mockResolvedValue(answer({ Status: status, Update: { title: 'Nouvelle version', description: '' } }));
+    start();
+    await advance(0);
+    expect(screen.getByText(title)).toBeTruthy();
+    await advance(START_PAUSE);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(mainMounts).toBe(0);
+  });
+
+  it.each([
     [false, 'stays in place'],
     [true, 'closes'],
   ])('maintenance "OK" where the app can be closed: %p, the dialog %s', async (closes) => {

@@ -140,6 +140,8 @@ export class SplashStart {
   private shown = true;
   private wentHome = false;
   private configuring = false;
+  /** An update, maintenance or unreachable dialog holds the start: no ad event may skip it. */
+  private held = false;
 
   constructor(private readonly host: SplashHost) {}
 
@@ -208,6 +210,7 @@ export class SplashStart {
   }
 
   private follow(outcome: StartOutcome): void {
+    this.held = outcome.kind !== 'start';
     switch (outcome.kind) {
       case 'start':
         this.pause = setTimeout(() => this.processStart(), START_PAUSE_MS);
@@ -240,6 +243,7 @@ export class SplashStart {
           description: UNREACHABLE_TEXT,
           buttonText: 'Réessayer',
           action: () => {
+            this.held = false;
             this.host.showDialog(undefined);
             void this.configure();
           },
@@ -261,9 +265,9 @@ export class SplashStart {
     this.goToHome();
   }
 
-  /** Replaces the splash screen by the main screen, once. */
+  /** Replaces the splash screen by the main screen, once, unless a dialog holds the start. */
   goToHome(): void {
-    if (!this.shown || this.wentHome) return;
+    if (!this.shown || this.wentHome || this.held) return;
     this.wentHome = true;
     this.host.replaceWithMain();
   }
