@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
 
-import { useAppTheme } from '../../config/my_theme';
+import { buildLightTheme, useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
 import { CircleAlignment, QuarterCircle } from '../../utils/QuarterCircle';
@@ -19,6 +19,9 @@ export const LOAD_MORE_FAILED = 'Impossible de charger la suite.';
 export const LOAD_FAILED = 'Impossible de charger les articles.';
 export const RETRY = 'Réessayer';
 export const NO_RESULT = 'Oups !!! Aucun résultats.';
+
+/** Test cards stand on white in both themes, so their texts and FUN block take the light colours. */
+const TEST_CARD_THEME = buildLightTheme();
 
 export interface ArticleItemProps {
   article: Article;
@@ -113,7 +116,11 @@ export const CardItem = memo(function CardItem(props: ArticleItemProps) {
 
 /** The test card: the large card with the grade on a white quarter disc. */
 export const CardTestItem = memo(function CardTestItem(props: ArticleItemProps) {
-  return <CardBody {...props} test />;
+  return (
+    <ThemeProvider theme={TEST_CARD_THEME}>
+      <CardBody {...props} test />
+    </ThemeProvider>
+  );
 });
 
 /** The compact row of `cardType` 1. */
@@ -170,7 +177,8 @@ export function PlaceholderCards() {
 export function LoadingRow() {
   return (
     <View style={styles.loadingRow}>
-      <ActivityIndicator accessibilityLabel="Chargement de la suite" size={36} />
+      {/* The ring's stroke is a tenth of its size: 4. */}
+      <ActivityIndicator accessibilityLabel="Chargement de la suite" size={40} />
     </View>
   );
 }

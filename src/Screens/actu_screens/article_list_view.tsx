@@ -192,7 +192,7 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
             onChangeText={setText}
             onSubmitEditing={(event) => _searchActu(event.nativeEvent.text)}
             placeholder="Rechercher"
-            placeholderTextColor="rgba(255, 255, 255, 0.85)"
+            placeholderTextColor="#FFFFFF"
             selectionColor="#FFFFFF"
             returnKeyType="search"
             submitBehavior="blurAndSubmit"

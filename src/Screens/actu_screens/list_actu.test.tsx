@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { buildLightTheme } from '../../config/my_theme';
 import { RequestMgr } from '../../manager/RequestMgr';
 import { AdsManager } from '../../utils/ads_manager';
 import { NO_RESULT } from './article_list_items';
@@ -20,8 +21,8 @@ const list = () => screen.getByTestId('article-list');
 const rowsOf = () => (list().props as { data: ListRow[] }).data;
 const reachEnd = () => act(() => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
 
-async function open(articleType = 1) {
-  render(<ListHarness screen="actu" articleType={articleType} />);
+async function open(articleType = 1, dark = false) {
+  render(<ListHarness screen="actu" articleType={articleType} dark={dark} />);
   await screen.findByTestId('article-list', {}, { timeout: 5000 });
 }
 
@@ -127,14 +128,18 @@ describe('ListActu', () => {
     expect(screen.queryByLabelText('Texte à rechercher')).toBeNull();
   });
 
-  test('test reviews use the test card with its grade for every article', async () => {
+  test('test reviews use the test card with its grade for every article, readable on white in the dark theme', async () => {
     fetchArticle.mockResolvedValueOnce([
       articleJson(1, { articleType: 2, cardType: 1, note: '16/20' }),
       articleJson(2, { articleType: 2, cardType: 0, note: '12/20' }),
     ]);
-    await open(2);
+    await open(2, true);
     expect(screen.getByLabelText('Note : 16/20')).toBeOnTheScreen();
     expect(screen.getByLabelText('Note : 12/20')).toBeOnTheScreen();
+    // The dark theme writes in white: the card's author and counts must not.
+    const ink = { color: buildLightTheme().colors.onSurface };
+    expect(screen.getAllByText('Zoé')[0]).toHaveStyle(ink);
+    expect(screen.getAllByLabelText('3 FUN')[0]).toHaveStyle(ink);
   });
 
   test('a tap opens the pager on the list itself; back, the list shows what the pager appended and changed', async () => {

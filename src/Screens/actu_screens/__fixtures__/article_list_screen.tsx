@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildLightTheme } from '../../../config/my_theme';
+import { buildDarkTheme, buildLightTheme } from '../../../config/my_theme';
 import { Article } from '../../../model/Article';
 import { useScreenResult, type RootStackParamList, type ScreenProps } from '../../../navigation';
 import { StateContainer } from '../../../state_container';
@@ -45,7 +45,7 @@ function FakePager({ navigation, route }: ScreenProps<'Viewpager'>) {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const theme = buildLightTheme();
+const themes = { light: buildLightTheme(), dark: buildDarkTheme() };
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function Deals() {
@@ -53,11 +53,19 @@ function Deals() {
 }
 
 /** Renders ListActu (with its route params) or the deals tab as the first screen. */
-export function ListHarness({ screen, articleType = 1 }: { screen: 'actu' | 'deals'; articleType?: number }) {
+export function ListHarness({
+  screen,
+  articleType = 1,
+  dark = false,
+}: {
+  screen: 'actu' | 'deals';
+  articleType?: number;
+  dark?: boolean;
+}) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <StateContainer>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={dark ? themes.dark : themes.light}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}>
               {screen === 'actu' ? (
