@@ -43,7 +43,6 @@ test('every home section fills from the web service', async ({ page }) => {
   expect(actions.filter((a) => a === 'actu').length).toBeGreaterThanOrEqual(4);
   expect(actions.filter((a) => a === 'home')).toHaveLength(2);
   expect(actions.filter((a) => a === 'category')).toHaveLength(1);
-  await page.screenshot({ path: '/tmp/h5-home-full.png', fullPage: true });
 });
 
 test('tabs switch and come back to the same home, with no new request', async ({ page }) => {
@@ -77,4 +76,18 @@ test("a guest's heart only shows the log-in message", async ({ page }) => {
   await page.getByRole('button', { name: 'Donner un FUN' }).first().click();
   await expect(page.getByText('Vous devez être connecté pour le FUN.')).toBeVisible();
   expect(actions.slice(before)).not.toContain('like');
+});
+
+test('coming back from "VOIR PLUS.." reloads the strips and both grids', async ({ page }) => {
+  const actions = countRequests(page);
+  await openHome(page);
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('button', { name: 'VOIR PLUS.. Vidéos' }).click();
+  await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const before = actions.length;
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('button', { name: 'VOIR PLUS.. Vidéos' })).toBeVisible();
+  await expect.poll(() => actions.slice(before).filter((a) => a === 'actu').length).toBe(4);
+  await expect.poll(() => actions.slice(before).filter((a) => a === 'home').length).toBe(2);
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { RequestMgr } from '../../manager/RequestMgr';
-import { pushForResult, type ScreenProps } from '../../navigation';
+import { pushForResult, useScreenResult, type ScreenProps } from '../../navigation';
 import { ArticleListEngine } from './article_list_engine';
 import { appBarIcon, ArticleListView } from './article_list_view';
 
@@ -20,11 +20,12 @@ export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
       }),
   );
 
+  // The opener learns that the list closed (the home page reloads then), whichever way it closed.
+  const close = useScreenResult<'ListActu'>(navigation, route.params.resultKey);
+
   const _listActu = () => engine.firstLoad();
   // The system back action closes the screen by itself, in search mode too.
-  const _onBackPressed = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  const _onBackPressed = () => close(undefined);
 
   return (
     <ArticleListView
