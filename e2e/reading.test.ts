@@ -40,6 +40,9 @@ test('read in the pager: swipe, FUN, comment, and find the heart filled back hom
   const secondPage = page.getByLabel(`Article : ${second}`, { exact: true });
   await expect(secondPage.getByRole('heading', { name: second })).toBeInViewport();
   await expect(firstPage.getByRole('heading', { name: first })).not.toBeInViewport();
+  // The page fits the screen: its back arrow and comment bar are in view without scrolling.
+  await expect(secondPage.getByRole('button', { name: 'Retour' })).toBeInViewport();
+  await expect(secondPage.getByLabel('Saisissez votre commentaire...')).toBeInViewport();
 
   await secondPage.getByRole('button', { name: 'Donner un FUN' }).click();
   await expect(secondPage.getByRole('button', { name: 'Retirer le FUN' })).toBeVisible();
@@ -52,6 +55,7 @@ test('read in the pager: swipe, FUN, comment, and find the heart filled back hom
   await expect(secondPage.getByText('Super article, J’ADORE le RPG !', { exact: true })).toBeVisible();
   await expect(secondPage.getByLabel('Saisissez votre commentaire...')).toHaveValue('');
 
+  await expect(secondPage.getByRole('button', { name: 'Retour' })).toBeInViewport();
   await secondPage.getByRole('button', { name: 'Retour' }).click();
   await expect(strip).toBeVisible();
   await expect(heartAfter(secondCard)).toHaveAccessibleName('Retirer le FUN');

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { urlLauncher } from './url_launcher';
 
@@ -11,10 +11,13 @@ export interface HtmlFrameProps {
   isAllowed: (url: string) => boolean;
 }
 
+type LoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
+
 /** An embedded page of an allowed host, in a web view with scripts on. */
 export function HtmlFrame({ src, title, aspectRatio, isAllowed }: HtmlFrameProps) {
-  const onNavigate = (request: WebViewNavigation): boolean => {
-    if (isAllowed(request.url)) return true;
+  const onNavigate = (request: LoadRequest): boolean => {
+    // Players load their own inner frames (ads, consent): only the frame's own page is held to the hosts.
+    if (request.isTopFrame === false || isAllowed(request.url)) return true;
     void urlLauncher
       .canOpen(request.url)
       .then((can) => (can ? urlLauncher.open(request.url) : undefined))

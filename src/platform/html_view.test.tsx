@@ -10,10 +10,20 @@ jest.mock('./url_launcher', () => ({
   ...jest.requireActual<typeof import('./url_launcher')>('./url_launcher'),
   urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
 }));
+type WebViewProps = import('react-native-webview').WebViewProps;
+type LoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
+// What the last web view was given, to play its navigations.
+const mockWebView: { props?: WebViewProps } = {};
 // The web view is a native view: stand in a label naming what it would load.
 jest.mock('react-native-webview', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: ({ source }: { source: { uri: string } }) => <MockText>{`frame:${source.uri}`}</MockText> };
+  return {
+    WebView: (props: WebViewProps) => {
+      mockWebView.props = props;
+      const source = props.source as { uri: string };
+      return <MockText>{`frame:${source.uri}`}</MockText>;
+    },
+  };
 });
 jest.mock('expo-video', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -63,6 +73,18 @@ describe('HtmlView', () => {
     show(html, false);
     expect(screen.queryByText(/^frame:/)).toBeNull();
     expect(screen.getByText('fin')).toBeOnTheScreen();
+  });
+
+  test('a frame loads its own inner frames, and a page of another host opens outside instead', async () => {
+    show(`<iframe src="${origin}/media/video/3.html"></iframe>`);
+    const navigate = mockWebView.props?.onShouldStartLoadWithRequest;
+    if (navigate === undefined) throw new Error('the frame watches no navigation');
+    const request = (url: string, isTopFrame: boolean) => ({ url, isTopFrame, navigationType: 'other' }) as LoadRequest;
+    expect(navigate(request('https://ads.example/frame', false))).toBe(true);
+    expect(navigate(request(`${origin}/media/video/4.html`, true))).toBe(true);
+    expect(navigate(request('https://evil.example/', true))).toBe(false);
+    await waitFor(() => expect(urlLauncher.open).toHaveBeenCalledWith('https://evil.example/'));
+    expect(urlLauncher.open).toHaveBeenCalledTimes(1);
   });
 
   test('pictures and videos get their players', () => {

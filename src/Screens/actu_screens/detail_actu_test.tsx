@@ -18,8 +18,8 @@ export function DetailActusTest({
   /** Closes the whole pager with this page's article. */
   onBack: (article: Article) => void;
 }) {
-  const page = useDetailPage(article, 'beforeSending', snackbar);
   const banner = useRectangleBanner();
+  const page = useDetailPage(article, 'beforeSending', snackbar);
   const _onBackPressed = () => onBack(article);
   return (
     <DetailPageLayout

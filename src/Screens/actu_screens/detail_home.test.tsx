@@ -51,6 +51,8 @@ describe('DetailActus', () => {
     expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
     expect(mgr.fetchComment).toHaveBeenCalledWith('7012', '900', 1, '12');
     expect(mgr.fetchMoreArticle).toHaveBeenCalledWith(1);
+    // The related articles are asked for before the comments.
+    expect(mgr.fetchMoreArticle.mock.invocationCallOrder[0]).toBeLessThan(mgr.fetchComment.mock.invocationCallOrder[0]);
     expect(await screen.findByRole('button', { name: 'Un autre test' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Note : 16/20')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Celui qu’on lit' })).toBeNull();

@@ -22,13 +22,9 @@ export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
   const { article, resultKey } = route.params;
   const close = useScreenResult<'DetailActus'>(navigation, resultKey);
   const snackbar = useSnackbar();
-  const page = useDetailPage(article, 'afterSuccess', snackbar);
+  // Opening order: the banner, then the related articles, then the comments.
   const banner = useRectangleBanner();
   const [related, setRelated] = useState<Article[]>([]);
-
-  useEffect(() => {
-    showOnlyBottomOverlay();
-  });
 
   useEffect(() => {
     let live = true;
@@ -43,6 +39,12 @@ export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
       live = false;
     };
   }, [article]);
+
+  const page = useDetailPage(article, 'afterSuccess', snackbar);
+
+  useEffect(() => {
+    showOnlyBottomOverlay();
+  });
 
   const _onBackPressed = () => close(article);
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
@@ -25,7 +25,7 @@ const list = (n: number) => Array.from({ length: n }, (_, i) => newsArticle({ id
 async function openPager(articles: Article[], index: number) {
   const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
   const typed = navigation as unknown as AppNavigation;
-  void pushForResult(typed, 'Viewpager', { articles, article: articles[index], index, page: 0 });
+  const result = pushForResult(typed, 'Viewpager', { articles, article: articles[index], index, page: 0 });
   const params = navigation.push.mock.calls[0][1] as ScreenProps<'Viewpager'>['route']['params'];
   const props = { navigation: typed, route: { key: 'Viewpager-1', name: 'Viewpager', params } } as ScreenProps<'Viewpager'>;
   renderInApp(
@@ -35,6 +35,7 @@ async function openPager(articles: Article[], index: number) {
     </>,
   );
   await screen.findAllByText('Aucun commentaire.');
+  return { navigation, result };
 }
 
 const swipeTo = (i: number) =>
@@ -78,6 +79,18 @@ describe('Viewpager', () => {
     expect(mgr.fetchArticle).toHaveBeenCalledWith(1, 1);
     await swipeTo(16);
     expect(mgr.fetchArticle).toHaveBeenCalledTimes(1);
+  });
+
+  test('the back arrow of the page on screen after a swipe closes the pager with that page’s article', async () => {
+    const articles = list(3);
+    const { navigation, result } = await openPager(articles, 0);
+    // The list draws the pages beside the first one once it knows its content's size.
+    fireEvent(screen.getByLabelText('Articles'), 'contentSizeChange', WIDTH * articles.length, 1000);
+    await swipeTo(1);
+    const shown = await screen.findByLabelText('Article : Article 1');
+    fireEvent.press(within(shown).getByRole('button', { name: 'Retour' }));
+    await expect(result).resolves.toBe(articles[1]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   test('a guest’s FUN shows its message in the pager’s frame', async () => {

@@ -28,6 +28,9 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   const [model] = useState(() => new PagerModel(articles, article.articleType ?? 0, page));
   const [revision, rebuild] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
+  // Each page is exactly as tall as the pager, so its own scroll view scrolls and its
+  // header and comment bar stay on screen (a horizontal list does not bound it on the web).
+  const [height, setHeight] = useState<number>();
   const shown = useRef(index);
   const mounted = useMountedRef();
 
@@ -54,13 +57,13 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   };
 
   const renderItem: ListRenderItem<Article> = ({ item }) => (
-    <View style={{ width }} accessibilityLabel={`Article : ${item.title ?? ''}`}>
+    <View style={{ width, height }} accessibilityLabel={`Article : ${item.title ?? ''}`}>
       <DetailActusTest article={item} snackbar={snackbar} onBack={close} />
     </View>
   );
 
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
       <FlatList
         horizontal
         pagingEnabled
