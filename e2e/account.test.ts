@@ -1,25 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { backgroundBehind } from './page_helpers';
 
 // No start-up ad in the way of the second start.
 test.use({ serverOptions: { ads: { active: false, activeSlide: false } } });
 
 const DARK_PAGE = 'rgb(67, 0, 0)';
 const LIGHT_PAGE = 'rgb(255, 253, 247)';
-
-/** The nearest painted background behind the element. */
-async function backgroundBehind(target: Locator): Promise<string> {
-  return target.first().evaluate((node) => {
-    let el: Element | null = node;
-    while (el) {
-      const color = getComputedStyle(el).backgroundColor;
-      if (color && color !== 'rgba(0, 0, 0, 0)') return color;
-      el = el.parentElement;
-    }
-    return '';
-  });
-}
 
 async function openProfileTab(page: Page) {
   await page.goto('/');

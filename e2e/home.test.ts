@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
+import { ENDPOINT } from './page_helpers';
 
 /** Counts the calls to the web service, by action. */
 function countRequests(page: Page): string[] {

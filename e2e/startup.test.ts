@@ -1,22 +1,20 @@
 import { expect, test } from './fixtures';
+import { backgroundBehind, ENDPOINT } from './page_helpers';
 
-const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`with the system in ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
 
-test('the app opens in the light theme on its first screen with the logo', async ({ page }) => {
-  await page.goto('/');
-  await expect(page).toHaveTitle('Joyblaze');
-  const logo = page.getByRole('img', { name: 'Logo Joyblaze' }).first();
-  await expect(logo).toBeVisible();
-  // Light theme: the page background is the cream of the brand.
-  const background = await logo.evaluate((start) => {
-    for (let el: Element | null = start; el; el = el.parentElement) {
-      const color = getComputedStyle(el).backgroundColor;
-      if (color && color !== 'rgba(0, 0, 0, 0)') return color;
-    }
-    return '';
+    test('the app opens in its own light theme on its first screen with the logo', async ({ page }) => {
+      await page.goto('/');
+      await expect(page).toHaveTitle('Joyblaze');
+      const logo = page.getByRole('img', { name: 'Logo Joyblaze' }).first();
+      await expect(logo).toBeVisible();
+      // The page background is the cream of the brand: the app's flag alone decides.
+      expect(await backgroundBehind(logo)).toBe('rgb(255, 253, 247)');
+    });
   });
-  expect(background).toBe('rgb(255, 253, 247)');
-});
+}
 
 test('the splash shows the version, then the main screen replaces it about 3 seconds after the answer', async ({ page }) => {
   let answeredAt = 0;
