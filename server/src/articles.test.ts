@@ -153,8 +153,8 @@ describe('actu cas 1: pages of a type', () => {
     assert.match(await page.text(), /<title>/);
 
     const thumb = await fetch(String(video['thumbnail']));
-    assert.equal(thumb.headers.get('content-type'), 'image/svg+xml');
-    assert.match(await thumb.text(), /^<svg /);
+    assert.equal(thumb.status, 200);
+    assert.equal(thumb.headers.get('content-type'), 'image/png');
   });
 });
 

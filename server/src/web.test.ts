@@ -32,7 +32,7 @@ describe('web build', () => {
   });
 
   it('does not answer unknown pictures or a GET on the endpoint with the app page', async () => {
-    for (const path of ['/media/thumb/99999.svg', '/media/nothing', '/media/thumb/1.svg.bak']) {
+    for (const path of ['/media/thumb/99999.png', '/media/nothing', '/media/thumb/1.png.bak']) {
       const r = await fetch(t.server.url + path);
       assert.equal(r.status, 404, path);
       assert.doesNotMatch(await r.text(), /Joyblaze web/);

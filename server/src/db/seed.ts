@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { createAccount } from '../actions/accounts';
 import { formatDate } from '../dates';
 import { escapeHtml, foldForSearch } from '../encoding';
-import { prng } from '../media';
+import { prng } from '../prng';
 import { hashPassword, lockedPassword } from '../passwords';
 
 export const DEMO_USERNAME = 'demo';
@@ -346,7 +346,7 @@ function draftArticle(rnd: Rnd, id: number, type: number, index: number, created
       `<p><b>Studio Pixelune</b> a enfin daté <i>${SEARCH_WORD}</i>, son RPG spatial où l’on explore ` +
       'une galaxie en quête de l’Épée d’Orichalque.</p>';
   }
-  paragraphs.push(`<p><img src="{{origin}}/media/image/${id}.svg" alt="${g}"></p>`);
+  paragraphs.push(`<p><img src="{{origin}}/media/image/${id}.png" alt="${g}"></p>`);
   if (type === 3 || (type === 1 && index % 5 === 1)) {
     paragraphs.push(
       `<p><iframe src="{{origin}}/media/video/${id}.html" width="560" height="315" title="Vidéo : ${g}" allowfullscreen></iframe></p>`,
