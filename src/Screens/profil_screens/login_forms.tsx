@@ -88,21 +88,13 @@ export function LoginPage({ fields, errors, busy, onChange, onSubmit, onRegister
         error={errors.password}
         onChangeText={(text) => onChange('password', text)}
       />
-      <Button
-        mode="contained"
-        onPress={onSubmit}
-        loading={busy}
-        style={styles.submit}
-        labelStyle={styles.submitLabel}
-        buttonColor={theme.brand.primary}
-        textColor="#FFFFFF"
-        accessibilityLabel="CONNEXION"
-      >
-        CONNEXION
-      </Button>
-      <Button mode="text" onPress={onRegister} textColor={theme.brand.button}>
-        Cliquez ici pour vous inscrire
-      </Button>
+      <FormActions
+        label="CONNEXION"
+        busy={busy}
+        onSubmit={onSubmit}
+        link="Cliquez ici pour vous inscrire"
+        onLink={onRegister}
+      />
     </ScrollView>
   );
 }
@@ -155,22 +147,44 @@ export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin
         error={errors.confirmation}
         onChangeText={(text) => onChange('confirmation', text)}
       />
+      <FormActions
+        label="INSCRIPTION"
+        busy={busy}
+        onSubmit={onSubmit}
+        link="Cliquez ici pour vous connecter"
+        onLink={onLogin}
+      />
+    </ScrollView>
+  );
+}
+
+/** The form's wide submit button and the link to the other form. */
+function FormActions(props: {
+  label: string;
+  busy: boolean;
+  onSubmit: () => void;
+  link: string;
+  onLink: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
       <Button
         mode="contained"
-        onPress={onSubmit}
-        loading={busy}
+        onPress={props.onSubmit}
+        loading={props.busy}
         style={styles.submit}
         labelStyle={styles.submitLabel}
         buttonColor={theme.brand.primary}
         textColor="#FFFFFF"
-        accessibilityLabel="INSCRIPTION"
+        accessibilityLabel={props.label}
       >
-        INSCRIPTION
+        {props.label}
       </Button>
-      <Button mode="text" onPress={onLogin} textColor={theme.brand.button}>
-        Cliquez ici pour vous connecter
+      <Button mode="text" onPress={props.onLink} textColor={theme.brand.button}>
+        {props.link}
       </Button>
-    </ScrollView>
+    </>
   );
 }
 
