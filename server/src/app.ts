@@ -15,6 +15,7 @@ import {
   type LiveSettings,
   type UpdateInfo,
 } from './actions/config';
+import { registerArticlePage } from './article_page';
 import { migrate } from './db/migrations';
 import { seedIfEmpty, type ArticleCounts } from './db/seed';
 import { ENDPOINT, registerEndpoint } from './endpoint';
@@ -152,6 +153,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
     registerEndpoint(app, { db, live, limiter, fallbackOrigin: () => url });
     registerMedia(app, db);
+    registerArticlePage(app, db, () => url);
 
     if (hasWeb) {
       await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });

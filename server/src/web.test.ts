@@ -24,7 +24,7 @@ describe('web build', () => {
     const asset = await fetch(`${t.server.url}/_expo/app.js`);
     assert.equal(asset.status, 200);
     assert.equal(await asset.text(), 'console.log("app")');
-    for (const path of ['/', '/article/12', '/profil/messages?x=1']) {
+    for (const path of ['/', '/actu/12', '/profil/messages?x=1']) {
       const page = await fetch(t.server.url + path);
       assert.equal(page.status, 200, path);
       assert.match(await page.text(), /Joyblaze web/, path);

@@ -1,6 +1,6 @@
 import { Parser } from 'htmlparser2';
 
-import { isAllowedUrl } from './url_launcher';
+import { isAllowedUrl } from './url_schemes';
 
 // Content HTML comes from the site and from readers' comments: it is turned into a
 // plain tree of the few things we know how to draw, and nothing else survives. No
