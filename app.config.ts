@@ -25,6 +25,7 @@ const config: ExpoConfig = {
   },
   web: {
     favicon: './src/images/logo.png',
+    lang: 'fr',
     bundler: 'metro',
     splash: { image: './src/images/logo.png', resizeMode: 'contain', backgroundColor: '#FFFDF7' },
   },
