@@ -42,3 +42,13 @@ test('an article’s shared link opens its own page, which leads back to the app
   await expect(page).toHaveURL(server.url + '/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
+
+test('a video article’s page shows its embedded player', async ({ page, server }) => {
+  const answer = await page.request.post(server.url + ENDPOINT, {
+    form: { action: 'actu', data: JSON.stringify({ articleType: '3', cas: '1', page: '0' }), id: '-1' },
+  });
+  const [video] = ((await answer.json()) as { Article: SharedArticle[] }).Article;
+  await page.goto(video.link);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(video.title);
+  await expect(page.frameLocator('.content iframe').getByRole('img', { name: /^Vidéo : / })).toBeVisible();
+});

@@ -33,20 +33,21 @@ export function findArticle(db: Database, id: number): ArticlePageData | undefin
     .get(id);
 }
 
-// Nothing but the inline stylesheet, pictures, videos and frames of the body.
+// Nothing but the inline stylesheet, pictures, videos and the body's frames, which the
+// sanitizer only lets through from this server.
 const CSP = [
   "default-src 'none'",
   "style-src 'unsafe-inline'",
   'img-src http: https: data:',
   'media-src http: https:',
-  'frame-src http: https:',
+  "frame-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
 
 const STYLE = `
 :root{color-scheme:light dark;--brand:#A6494F;--muted:#666;--line:#ddd;--bg:#fff;--text:#222}
-@media (prefers-color-scheme:dark){:root{--muted:#aaa;--line:#444;--bg:#121212;--text:#eee}}
+@media (prefers-color-scheme:dark){:root{--brand:#E8959A;--muted:#aaa;--line:#444;--bg:#121212;--text:#eee}}
 *{box-sizing:border-box}
 body{margin:0;background:var(--bg);color:var(--text);font:17px/1.6 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
 .top{padding:12px 16px;border-bottom:1px solid var(--line)}
