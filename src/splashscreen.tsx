@@ -20,6 +20,7 @@ import { launchUrl } from './platform/url_launcher';
 import { useStateContainer, type StateContainerState } from './state_container';
 import { AdsManager } from './utils/ads_manager';
 import { CustomDialog } from './utils/custom_dialog';
+import { openAfterStart } from './web_linking';
 
 const logo = require('./images/logo.png');
 
@@ -288,7 +289,7 @@ export class SplashStart {
 }
 
 /** The first screen of every start. */
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const theme = useAppTheme();
   const model = useAppModel();
   const state = useStateContainer();
@@ -301,7 +302,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       new SplashStart({
         state,
         updateTheme: (dark) => model.updateTheme(dark),
-        replaceWithMain: () => navigation.replace('Main'),
+        replaceWithMain: () => openAfterStart(navigation, route.params?.next),
         setVersion,
         setToken,
         showDialog: setDialog,

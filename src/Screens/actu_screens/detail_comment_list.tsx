@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { failureMessage } from '../../helpers/errors';
 import { RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
 import { Comment } from '../../model/Comment';
@@ -41,7 +42,7 @@ export interface CommentPage {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'Failed to post comment';
+  return failureMessage(error, 'Failed to post comment');
 }
 
 /**

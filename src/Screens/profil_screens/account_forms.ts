@@ -1,6 +1,8 @@
 // Checks and clean-up of the login and registration forms, kept apart from the
 // screen so that every rule can be tried on plain values.
 
+import { failureMessage } from '../../helpers/errors';
+
 export const REQUIRED_MESSAGE = 'Please enter some text';
 export const MISMATCH_MESSAGE = 'Les mots de passe ne correspondent pas.';
 
@@ -77,6 +79,5 @@ export function typedRegisterText(field: keyof RegisterFields, text: string): st
 
 /** The text a reader sees for a failed login or registration. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return 'Failed to login';
+  return failureMessage(error, 'Failed to login');
 }
