@@ -1,4 +1,3 @@
-/* global self, caches */
 // The web app's service worker. The build writes the shell list and the version in place of
 // the two markers below (scripts/finish_web_build.mjs). It keeps the app shell and the
 // pictures; the web service's answers are never kept here (the app keeps them itself).
