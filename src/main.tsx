@@ -19,6 +19,7 @@ import { ListActu } from './Screens/actu_screens/list_actu';
 import { Viewpager } from './Screens/actu_screens/viewpager';
 import { MessageDetail } from './Screens/profil_screens/message_detail';
 import { SettingsScreen } from './Screens/settings_screen';
+import { registerServiceWorker } from './platform/service_worker';
 import { prepareSdks } from './sdk_setup';
 import { SplashScreen } from './splashscreen';
 import { StateContainer } from './state_container';
@@ -90,5 +91,6 @@ export function main(): void {
   void prepareSdks();
   crashReporting.setCollectionEnabled(true);
   installGlobalErrorHandler();
+  registerServiceWorker();
   registerRootComponent(Root);
 }
