@@ -67,7 +67,9 @@ describe('Tappable', () => {
       const heart = screen.getByRole('button', { name: 'Cœur' });
       act(() => fireEvent(heart, 'pressIn'));
       expect(screen.queryByTestId('pressed-veil')).toBeNull();
-      const [pressable] = screen.UNSAFE_root.findAll((node) => node.props.android_ripple !== undefined);
+      const [pressable] = screen.UNSAFE_root.findAll(
+        (node: { props: { android_ripple?: unknown } }) => node.props.android_ripple !== undefined,
+      );
       expect(pressable.props.android_ripple).toMatchObject({
         borderless: true,
         foreground: true,
