@@ -412,6 +412,18 @@ describe.each(['android', 'ios'] as const)('on %s, whose fetch follows redirecti
   });
 });
 
+describe('a fetch that follows redirections and says so', () => {
+  it('fails even when the redirection leads back to the endpoint itself', async () => {
+    const nodeFetch = globalThis.fetch;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) => nodeFetch(input, { ...init, redirect: 'follow' }));
+    reply({ status: 302, headers: { Location: ENDPOINT } }, { body: SUCCESS });
+    await expectFailure(RequestMgr.fetchGetLastUserFun(), 'Failed to load post');
+    expect(received.map((r) => r.url)).toEqual([ENDPOINT, ENDPOINT]);
+  });
+});
+
 describe('status block', () => {
   const answer = (value: object): Reply => ({ body: JSON.stringify(value) });
 
