@@ -97,6 +97,30 @@ function parseJson(body: string): unknown {
   }
 }
 
+/** Scheme and host compared without case, default ports dropped: how two spellings of one address differ. */
+function normalizedAddress(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(url);
+  if (!match) return url;
+  const scheme = match[1].toLowerCase();
+  let host = match[2].toLowerCase();
+  if ((scheme === 'http' && host.endsWith(':80')) || (scheme === 'https' && host.endsWith(':443'))) {
+    host = host.slice(0, host.lastIndexOf(':'));
+  }
+  return `${scheme}://${host}${match[3] || '/'}`;
+}
+
+/**
+ * React Native's fetch ignores `redirect: 'manual'`: the phone follows a redirection and
+ * hands over the last answer, often a 200. Only its address (and, where the fetch knows,
+ * `redirected`) shows that the endpoint itself did not answer.
+ */
+function answeredByEndpoint(response: Response): boolean {
+  if (response.redirected === true) return false;
+  // An empty address: the transport did not say where the answer came from.
+  if (!response.url) return true;
+  return normalizedAddress(response.url) === normalizedAddress(config.baseUrl);
+}
+
 function timeoutError(): Error {
   const error = new Error(TIMEOUT_MESSAGE);
   error.name = 'TimeoutError';
@@ -118,13 +142,13 @@ async function send(call: Call): Promise<HttpAnswer> {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       body: formBody(fields),
-      // A redirection must reach us as such: it is not 200, so the call fails.
+      // Where the fetch honours it, a redirection reaches us as such: it is not 200, so the call fails.
       redirect: 'manual',
       credentials: 'omit',
       signal: controller.signal,
     });
     if (call.log === 'answer') log(requestLine(call, id));
-    if (response.status !== 200) {
+    if (response.status !== 200 || !answeredByEndpoint(response)) {
       response.body?.cancel().catch(() => undefined);
       throw new RequestFailure(call.failure);
     }
