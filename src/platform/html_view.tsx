@@ -137,7 +137,7 @@ function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
     case 'image':
       return <HtmlImage key={key} src={node.src} alt={node.alt} width={node.width} height={node.height} />;
     case 'rule':
-      return <View key={key} role="separator" style={[styles.rule, { backgroundColor: ctx.ruleColor }]} />;
+      return <View key={key} testID="html-rule" role="separator" style={[styles.rule, { backgroundColor: ctx.ruleColor }]} />;
     case 'frame':
       if (!ctx.frames) return null;
       return (
