@@ -9,6 +9,7 @@ function bodyFor(origin: string): string {
   return [
     '<b>Super</b> <i>jeu</i>',
     '<hr><pre>a  b\n  c</pre>',
+    '<p>E = mc<sup>haut</sup> H<sub>bas</sub>O <s>59 euros</s> <code>npm i</code></p>',
     `<p>Voir <a href="${origin}/article/3">le lien du corps</a>.</p>`,
     `<p><img src="${origin}/media/image/1.png" alt="Une capture"></p>`,
     `<p><img src="${origin}/media/absente.png" alt="Image absente" width="400" height="200"></p>`,
@@ -54,6 +55,17 @@ test('an article body: spaces, rule, pre, pictures without referrer, a grey box 
   await expect(page.getByRole('separator')).toBeAttached();
   const pre = page.getByText('a  b', { exact: false });
   await expect(pre).toHaveText('a  b\n  c', { useInnerText: true });
+  await expect(pre).toHaveCSS('font-family', /monospace|Menlo/);
+
+  const sup = await page.getByText('haut', { exact: true }).boundingBox();
+  const sub = await page.getByText('bas', { exact: true }).boundingBox();
+  const line = await page.getByText('npm i', { exact: true }).boundingBox();
+  if (sup === null || sub === null || line === null) throw new Error('sup, sub or code not drawn');
+  expect(sup.y + sup.height / 2).toBeLessThan(line.y + line.height / 2 - 2);
+  expect(sub.y + sub.height / 2).toBeGreaterThan(line.y + line.height / 2 + 1);
+  await expect(page.getByText('haut', { exact: true })).toHaveCSS('font-size', '11px');
+  await expect(page.getByText('59 euros', { exact: true })).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(page.getByText('npm i', { exact: true })).toHaveCSS('font-family', /monospace|Menlo/);
 
   const picture = page.getByRole('img', { name: 'Une capture' });
   await expect(picture).toHaveAttribute('referrerpolicy', 'no-referrer');

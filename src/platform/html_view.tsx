@@ -62,7 +62,8 @@ function inlineStyle(tag: InlineTag, inherited: TextStyle, ctx: Ctx): TextStyle 
     case 's':
       return withDecoration(inherited, 'line-through');
     case 'code':
-      return { fontFamily: MONOSPACE, backgroundColor: ctx.codeBackground };
+      // Monospace letters look larger at the same size.
+      return { fontFamily: MONOSPACE, fontSize: Math.round((inherited.fontSize ?? 15) * 0.9), backgroundColor: ctx.codeBackground };
     case 'sup':
     case 'sub': {
       const fontSize = Math.round((inherited.fontSize ?? 15) * 0.75);
