@@ -22,6 +22,7 @@ import { SettingsScreen } from './Screens/settings_screen';
 import { registerServiceWorker } from './platform/service_worker';
 import { prepareSdks } from './sdk_setup';
 import { SplashScreen } from './splashscreen';
+import { StartNoticeHost } from './start_notice';
 import { StateContainer } from './state_container';
 import { titleForRoute, webLinking } from './web_linking';
 import { SnackbarScope } from './utils/snackbar';
@@ -60,6 +61,7 @@ function ThemedApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <AdOverlayHost />
+      <StartNoticeHost />
     </PaperProvider>
   );
 }

@@ -124,6 +124,16 @@ export class ContentStore {
     }).catch(() => undefined);
   }
 
+  /** Whether anything of the current format is kept. */
+  async hasAny(): Promise<boolean> {
+    try {
+      const metas = await this.serial(async () => (await this.backend()).metas());
+      return metas.some((m) => m.version === CONTENT_STORE_VERSION);
+    } catch {
+      return false;
+    }
+  }
+
   /** At logout: what belonged to the reader goes; what any guest sees stays. */
   forgetReader(): Promise<void> {
     return this.serial(async () => {
