@@ -281,6 +281,23 @@ describe('message reader', () => {
     expect(await screen.findByLabelText(envelope)).toBeTruthy();
   });
 
+  test('closed before the read call answers, the message shows read at the list’s next redraw', async () => {
+    const state = await showProfile([], [messageJson(3)]);
+    const read = deferred<unknown>();
+    mgr.fetchReadMessage.mockReturnValue(read.promise);
+    fireEvent.press(button('Mes messages'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Auteur 3 : Sujet 3 déjà vu' }));
+    await screen.findByText('Sujet 3 déjà vu');
+    fireEvent.press(button('Retour'));
+    expect(await screen.findByLabelText('Message non lu')).toBeTruthy();
+    await act(async () => read.resolve({ Status: { code: 0 } }));
+    const loads = mgr.fetchGetAllMessage.mock.calls.length;
+    // Any redraw of the list, here a notification of the app state; the list is not reloaded.
+    await act(() => state.updateUser(User.fromJson(ALICE)));
+    expect(screen.getByLabelText('Message lu')).toBeTruthy();
+    expect(mgr.fetchGetAllMessage).toHaveBeenCalledTimes(loads);
+  });
+
   test('the system back action hands the message back as well', async () => {
     await showProfile([], [messageJson(2)]);
     mgr.fetchReadMessage.mockResolvedValue({});
