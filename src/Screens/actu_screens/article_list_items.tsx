@@ -9,6 +9,7 @@ import { subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
 import { CircleAlignment, QuarterCircle } from '../../utils/QuarterCircle';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
+import { FittedText } from '../../widgets/fitted_text';
 import { PulseBox } from '../../widgets/pulse';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
@@ -19,6 +20,9 @@ export const LOAD_MORE_FAILED = 'Impossible de charger la suite.';
 export const LOAD_FAILED = 'Impossible de charger les articles.';
 export const RETRY = 'Réessayer';
 export const NO_RESULT = 'Oups !!! Aucun résultats.';
+
+const GRADE_SIZE = 40;
+const GRADE_BOX = { width: 80, height: 80 };
 
 /** Test cards stand on white in both themes, so their texts and FUN block take the light colours. */
 const TEST_CARD_THEME = buildLightTheme();
@@ -88,11 +92,15 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
           {test ? (
             <View style={styles.grade}>
               <QuarterCircle color="#FFFFFF" alignment={CircleAlignment.bottomLeft} />
-              <View style={styles.gradeBox}>
-                <Text style={styles.gradeText} accessibilityLabel={`Note : ${article.note ?? ''}`}>
-                  {article.note ?? ''}
-                </Text>
-              </View>
+              {/* A grade wider than its box ("13/20" at 40) is drawn smaller rather than past the screen's edge. */}
+              <FittedText
+                text={article.note ?? ''}
+                fontSize={GRADE_SIZE}
+                box={GRADE_BOX}
+                style={styles.gradeBox}
+                textStyle={styles.gradeText}
+                accessibilityLabel={`Note : ${article.note ?? ''}`}
+              />
             </View>
           ) : null}
         </View>
@@ -215,16 +223,8 @@ const styles = StyleSheet.create({
   pictureBox: { height: 240, maxWidth: 600, width: '100%', alignSelf: 'center' },
   picture: { height: 240, width: '100%' },
   grade: { position: 'absolute', left: 0, bottom: 0, width: 100, height: 100 },
-  gradeBox: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    width: 80,
-    height: 80,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gradeText: { fontSize: 40, fontWeight: 'bold', color: '#000000', textAlign: 'center' },
+  gradeBox: { position: 'absolute', left: 0, bottom: 0 },
+  gradeText: { fontWeight: 'bold', color: '#000000' },
   testBackground: { backgroundColor: '#FFFFFF' },
   testText: { color: '#000000' },
   cardTitle: { fontSize: 16, fontWeight: 'bold', textAlign: 'left', paddingHorizontal: 10, paddingTop: 10 },
