@@ -51,9 +51,10 @@ function MainStub() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function start() {
+function start(darkAtStart = false) {
   const state = new StateContainerState();
   const model = new AppModel();
+  model.updateTheme(darkAtStart);
   render(
     <StateContainer state={state}>
       <AppModelProvider model={model}>
@@ -140,7 +141,9 @@ describe('SplashScreen, a normal start', () => {
   ])('applies the stored theme choice %p (dark: %p)', async (stored, dark) => {
     await Preferences.setInt('darkTheme', stored);
     fetchConfiguration.mockResolvedValue(normal);
-    const { model } = start();
+    // The model starts on the other theme, so that only the splash screen's change can pass.
+    const { model } = start(!dark);
+    expect(model.darkTheme).toBe(!dark);
     await advance(0);
     expect(model.darkTheme).toBe(dark);
   });

@@ -1,3 +1,4 @@
+import { pageOnEnd, pageOnRetry, tailAfterPage, type ListTail } from '../../helpers/list_tail';
 import { Article } from '../../model/Article';
 import { log } from '../../platform/log';
 
@@ -15,8 +16,7 @@ export interface ArticleSource {
 /** What the body shows while the list is empty. */
 export type ListBody = 'placeholder' | 'list' | 'noResult' | 'loadFailed';
 
-/** The end of the list: more may come, the next page failed, or there is no more. */
-export type ListTail = 'more' | 'failed' | 'end';
+export type { ListTail };
 
 export interface ArticleListState {
   /** The displayed list; appended in place, handed as it is to the pager. */
@@ -121,25 +121,27 @@ export class ArticleListEngine {
     this.page = 0;
     this.loadedPage = 0;
     this.status = 'loaded';
-    this.tail = this.firstPage.length === 0 ? 'end' : 'more';
+    this.tail = tailAfterPage(this.firstPage.length);
     this.busy = false;
     this.emit();
   }
 
   /** The list reached its end: asks for the next page unless one is under way or none may come. */
   nextPage(): void {
-    if (this.status !== 'loaded' || this.busy || this.tail !== 'more') return;
-    this.page += 1;
-    this.requestPage(this.page, 0);
+    const page = pageOnEnd(this.tail, this.busy || this.status !== 'loaded', this.page);
+    if (page === undefined) return;
+    this.page = page;
+    this.requestPage(page, 0);
   }
 
   /** "Réessayer": the failed first load, or the failed page with the same number. */
   retry(): void {
     if (this.status === 'failed') {
       this.startLoad(this.query);
-    } else if (this.tail === 'failed' && !this.busy) {
-      this.requestPage(this.page, 0);
+      return;
     }
+    const page = pageOnRetry(this.tail, this.busy, this.page);
+    if (page !== undefined) this.requestPage(page, 0);
   }
 
   /** Redraw: records changed in place, or the pager appended to the list. */
@@ -170,7 +172,7 @@ export class ArticleListEngine {
         this.append(records);
         if (query === undefined) this.firstPage = [...this.articles];
         this.status = 'loaded';
-        this.tail = records.length === 0 ? 'end' : 'more';
+        this.tail = tailAfterPage(records.length);
         this.busy = false;
         this.emit();
       },

@@ -31,7 +31,8 @@ import { LoginPage, RegisterPage } from './login_forms';
 import { ProfilePage, type ProfileCategory } from './profile_page';
 import {
   initialProfileLists,
-  nextMessagePage,
+  messagePageOnEnd,
+  messagePageOnRetry,
   profileListsReducer,
   type ProfileLists,
   type ProfileListsAction,
@@ -101,9 +102,8 @@ export function Login() {
       .catch(() => act({ type: 'funsFailed', generation }));
   };
 
-  const _fetchGetAllMessage = () => {
+  const askMessages = (page: number | undefined) => {
     const { generation } = listsRef.current;
-    const page = nextMessagePage(listsRef.current);
     if (page === undefined) return;
     act({ type: 'messagesRequested', generation, page });
     RequestMgr.fetchGetAllMessage(page)
@@ -112,6 +112,8 @@ export function Login() {
       )
       .catch(() => act({ type: 'messagesFailed', generation, page }));
   };
+  // The first page, or the next one at the list's end; none after a failed page until "Réessayer".
+  const _fetchGetAllMessage = () => askMessages(messagePageOnEnd(listsRef.current));
 
   const showsProfile = shownPage === PROFILE && loggedIn;
   // One request per list and load: a new load starts only from a cleared list.
@@ -204,7 +206,7 @@ export function Login() {
 
   const retry = () => {
     if (listsRef.current.funsStatus === 'failed') _fetchLastUserFun();
-    if (listsRef.current.messagesStatus === 'failed') _fetchGetAllMessage();
+    askMessages(messagePageOnRetry(listsRef.current));
   };
 
   const profilPage = () =>
@@ -220,9 +222,7 @@ export function Login() {
         onParams={() => void _performParams()}
         onOpenFun={(article) => void openFun(article)}
         onOpenMessage={(message) => void openMessage(message)}
-        onMoreMessages={() => {
-          if (listsRef.current.messagesStatus === 'loaded') _fetchGetAllMessage();
-        }}
+        onMoreMessages={_fetchGetAllMessage}
         onRetry={retry}
       />
     );
