@@ -13,20 +13,24 @@ export type KeptOutcome<T> =
  */
 export async function requestWithKept<T>(
   store: ContentStore,
-  key: ContentKey,
+  key: ContentKey | Promise<ContentKey>,
   request: () => Promise<T>,
   onKept?: (kept: Kept<T>) => void,
 ): Promise<KeptOutcome<T>> {
   const asked = request();
   let answered = false;
-  const kept = store.read<T>(key).then((found) => {
-    if (found !== undefined && !answered) onKept?.(found);
-    return found;
-  });
+  const kept = Promise.resolve(key)
+    .then((resolved) => store.read<T>(resolved))
+    .then((found) => {
+      if (found !== undefined && !answered) onKept?.(found);
+      return found;
+    })
+    .catch(() => undefined);
   try {
     const value = await asked;
     answered = true;
-    if (value !== undefined && value !== null) void store.keep(key, value);
+    if (value !== undefined && value !== null)
+      void Promise.resolve(key).then((resolved) => store.keep(resolved, value));
     return { kind: 'fresh', value };
   } catch (error) {
     answered = true;
