@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { config } from '../config/config';
 import { Preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { RequestFailure, RequestMgr, type CommentTarget } from './RequestMgr';
+import { ConnectionFailure, RequestFailure, RequestMgr, type CommentTarget } from './RequestMgr';
 
 // This project resolves web variants first; the web secure store needs IndexedDB, so
 // take the native one, whose expo-secure-store the setup file keeps in memory.
@@ -21,6 +21,8 @@ interface Reply {
   body?: string | Buffer;
   /** Never answer. */
   hang?: boolean;
+  /** Close the connection without answering. */
+  drop?: boolean;
 }
 
 interface Received {
@@ -71,6 +73,10 @@ beforeAll(async () => {
       });
       const next = replies.shift() ?? {};
       if (next.hang) return;
+      if (next.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(next.status ?? 200, {
         'Content-Type': next.contentType ?? 'application/json; charset=utf-8',
         ...next.headers,
@@ -541,7 +547,20 @@ describe('time-out', () => {
       .mockImplementation(((handler: () => void, ms?: number) =>
         realSetTimeout(handler, ms === 30_000 ? 50 : ms)) as unknown as typeof setTimeout);
     reply({ hang: true });
-    await expect(RequestMgr.fetchArticle(1, 0)).rejects.toThrow('Délai de connexion dépassé');
+    const failure = RequestMgr.fetchArticle(1, 0);
+    await expect(failure).rejects.toThrow('Délai de connexion dépassé');
+    await expect(failure).rejects.toMatchObject({ name: 'TimeoutError', timedOut: true });
+    await expect(failure).rejects.toBeInstanceOf(ConnectionFailure);
     expect(received).toHaveLength(1);
+  });
+
+  it('tells a call that got no answer from one the service refused', async () => {
+    reply({ drop: true }, { status: 500 });
+    const dropped = RequestMgr.fetchArticle(1, 0);
+    await expect(dropped).rejects.toBeInstanceOf(ConnectionFailure);
+    await expect(dropped).rejects.toMatchObject({ timedOut: false, message: expect.stringMatching(/\S/) });
+    const refused = RequestMgr.fetchArticle(1, 0);
+    await expect(refused).rejects.toBeInstanceOf(RequestFailure);
+    await expect(refused).rejects.not.toBeInstanceOf(ConnectionFailure);
   });
 });

@@ -15,6 +15,21 @@ export class RequestFailure extends Error {
   }
 }
 
+/**
+ * A call that got no answer: the time-out ran out or the connection failed. The
+ * service may have acted on it all the same (a comment may be stored).
+ */
+export class ConnectionFailure extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message);
+    // "TimeoutError" as the platform's own aborted calls are named.
+    this.name = timedOut ? 'TimeoutError' : 'ConnectionFailure';
+  }
+}
+
 /** The HTTP answer of a FUN vote: its body is still to be read by the caller. */
 export interface HttpAnswer {
   readonly status: number;
@@ -97,10 +112,11 @@ function parseJson(body: string): unknown {
   }
 }
 
-function timeoutError(): Error {
-  const error = new Error(TIMEOUT_MESSAGE);
-  error.name = 'TimeoutError';
-  return error;
+/** The transport's own failure, with its readable message, as a ConnectionFailure. */
+function noAnswer(error: unknown, signal: AbortSignal): ConnectionFailure {
+  if (signal.aborted) return new ConnectionFailure(TIMEOUT_MESSAGE, true);
+  const message = error instanceof Error && error.message !== '' ? error.message : String(error);
+  return new ConnectionFailure(message, false);
 }
 
 /** Envelope, id, POST, log line, status 200 and charset decoding shared by every operation. */
@@ -113,22 +129,28 @@ async function send(call: Call): Promise<HttpAnswer> {
   if (call.log === 'before') log(requestLine(call, id));
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const response = await fetch(config.baseUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: formBody(fields),
-      // A redirection must reach us as such: it is not 200, so the call fails.
-      redirect: 'manual',
-      credentials: 'omit',
-      signal: controller.signal,
+  const transport = <T>(step: Promise<T>): Promise<T> =>
+    step.catch((error: unknown) => {
+      throw noAnswer(error, controller.signal);
     });
+  try {
+    const response = await transport(
+      fetch(config.baseUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: formBody(fields),
+        // A redirection must reach us as such: it is not 200, so the call fails.
+        redirect: 'manual',
+        credentials: 'omit',
+        signal: controller.signal,
+      }),
+    );
     if (call.log === 'answer') log(requestLine(call, id));
     if (response.status !== 200) {
       response.body?.cancel().catch(() => undefined);
       throw new RequestFailure(call.failure);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await transport(response.arrayBuffer()));
     const body = decodeText(bytes, charsetOf(response.headers.get('Content-Type')));
     return {
       status: response.status,
@@ -137,8 +159,6 @@ async function send(call: Call): Promise<HttpAnswer> {
       body,
       json: (): unknown => parseJson(body),
     };
-  } catch (error) {
-    throw controller.signal.aborted ? timeoutError() : error;
   } finally {
     clearTimeout(timer);
   }

@@ -84,6 +84,8 @@ export function useDetailPage(
     void _performComment(
       {
         article,
+        shown: comments,
+        author: state.user?.username,
         reloadHome,
         reloadHomeComment: (value) => state.reloadHomeComment(value),
         setLoading: (value) => latest(() => setLoading(value)),
@@ -98,7 +100,7 @@ export function useDetailPage(
       },
       typed,
     );
-  }, [article, mounted, reloadHome, showMessage, state, text]);
+  }, [article, comments, mounted, reloadHome, showMessage, state, text]);
 
   return { comments, count, userId, loading, text, setText, publish };
 }
