@@ -506,15 +506,24 @@ describe('credentials', () => {
   it.each([
     ['fetchLogin', () => RequestMgr.fetchLogin('marie', 'pw2')],
     ['fetchRegister', () => RequestMgr.fetchRegister('marie', 'pw2', 'm@example.fr')],
-  ])('%s keeps the typed credentials when it fails', async (_op, call) => {
-    await Preferences.setString('userLogin', 'paul');
-    await Preferences.setString('userPassword', 'vieux');
-    reply({ body: JSON.stringify({ Status: { code: 1, msg: 'Identifiants incorrects' } }) });
+  ])('%s keeps the typed login but no password once refused or unanswered', async (_op, call) => {
+    for (const failure of [
+      { body: JSON.stringify({ Status: { code: 1, msg: 'Identifiants incorrects' } }) },
+      { drop: true },
+    ]) {
+      await Preferences.setString('userLogin', 'paul');
+      await Preferences.setString('userPassword', 'vieux');
+      await secureStore.set('userPassword', 'ancien');
+      reply(failure);
 
-    await expectFailure(call(), 'Identifiants incorrects');
-    await expect(Preferences.getString('userLogin')).resolves.toBe('marie');
+      await expect(call()).rejects.toThrow();
+      await expect(Preferences.getString('userLogin')).resolves.toBe('marie');
+      await expect(secureStore.get('userPassword')).resolves.toBeUndefined();
+      await expect(Preferences.getString('userPassword')).resolves.toBeUndefined();
+    }
+    // An accepted one keeps it for the comments.
+    await expect(call()).resolves.toEqual({ user_id: '7', username: 'marie' });
     await expect(secureStore.get('userPassword')).resolves.toBe('pw2');
-    await expect(Preferences.getString('userPassword')).resolves.toBeUndefined();
   });
 });
 

@@ -2,7 +2,7 @@ import { config } from '../config/config';
 import { base64OfUtf8, charsetOf, decodeText } from '../helpers/encoding';
 import { log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
-import { readCredentials, readLogin, storeCredentials } from './credentials';
+import { forgetPassword, readCredentials, readLogin, storeCredentials } from './credentials';
 
 // The one client of the web service. Every call is a form POST of `action`, `data`
 // (compact JSON of text members) and `id`; every answer is JSON. Nothing is retried.
@@ -191,6 +191,15 @@ async function account(operation: string, action: 'login' | 'register', data: Da
   return member(answer, 'User');
 }
 
+async function withoutPasswordOnFailure<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    await forgetPassword().catch(() => undefined);
+    throw error;
+  }
+}
+
 export class RequestMgr {
   /** Resolves with the answer text, unparsed: the caller reads its "Status", "User" and "Ads". */
   static async fetchConfiguration(
@@ -218,15 +227,20 @@ export class RequestMgr {
     return answer.body;
   }
 
-  /** Stores the typed credentials first, whatever the outcome; resolves with "User". */
+  /**
+   * Stores the typed credentials first; resolves with "User". A login that fails
+   * leaves no password stored: nobody is logged in with it.
+   */
   static async fetchLogin(login: string, password: string): Promise<unknown> {
     await storeCredentials(login, password);
-    return account('fetchLogin', 'login', { cas: '0', username: login, password });
+    return withoutPasswordOnFailure(account('fetchLogin', 'login', { cas: '0', username: login, password }));
   }
 
   static async fetchRegister(login: string, password: string, email: string): Promise<unknown> {
     await storeCredentials(login, password);
-    return account('fetchRegister', 'register', { cas: '0', username: login, password, email });
+    return withoutPasswordOnFailure(
+      account('fetchRegister', 'register', { cas: '0', username: login, password, email }),
+    );
   }
 
   static async fetchGetAllMessage(page: number): Promise<unknown> {

@@ -16,6 +16,7 @@ import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import { useSnackbar } from '../../utils/snackbar';
 import {
+  EMPTY_LOGIN,
   cleanLogin,
   cleanRegister,
   failureText,
@@ -23,6 +24,7 @@ import {
   typedRegisterText,
   validateLogin,
   validateRegister,
+  withoutPasswords,
   type FieldErrors,
   type LoginFields,
   type RegisterFields,
@@ -52,7 +54,7 @@ export function Login() {
   const user = container.user;
 
   const [_page, setPage] = useState(LOGIN);
-  const [loginFields, setLoginFields] = useState<LoginFields>({ pseudo: '', password: '' });
+  const [loginFields, setLoginFields] = useState<LoginFields>(EMPTY_LOGIN);
   const [loginErrors, setLoginErrors] = useState<FieldErrors<LoginFields>>({});
   const [registerFields, setRegisterFields] = useState<RegisterFields>({
     pseudo: '',
@@ -87,6 +89,16 @@ export function Login() {
       current = false;
     };
   }, [revision]);
+
+  // A logout makes the reader a guest: the forms keep neither the pseudo nor a password,
+  // so that nobody logs back in with one tap.
+  useEffect(() => {
+    if (user?.userId !== GUEST_USER_ID) return;
+    setLoginFields(EMPTY_LOGIN);
+    setLoginErrors({});
+    setRegisterFields(withoutPasswords);
+    setRegisterErrors({});
+  }, [user]);
 
   const loggedIn = user !== undefined && user.userId !== GUEST_USER_ID;
   // A guest (an id the server no longer knows) is asked to log in rather than shown an empty profile.
