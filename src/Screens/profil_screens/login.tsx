@@ -92,13 +92,17 @@ export function Login() {
 
   // A logout makes the reader a guest: the forms keep neither the pseudo nor a password,
   // so that nobody logs back in with one tap.
-  useEffect(() => {
-    if (user?.userId !== GUEST_USER_ID) return;
-    setLoginFields(EMPTY_LOGIN);
-    setLoginErrors({});
-    setRegisterFields(withoutPasswords);
-    setRegisterErrors({});
-  }, [user]);
+  // (Done while rendering, as React advises for state that follows a new value.)
+  const [formsUser, setFormsUser] = useState(user);
+  if (formsUser !== user) {
+    setFormsUser(user);
+    if (user?.userId === GUEST_USER_ID) {
+      setLoginFields(EMPTY_LOGIN);
+      setLoginErrors({});
+      setRegisterFields(withoutPasswords);
+      setRegisterErrors({});
+    }
+  }
 
   const loggedIn = user !== undefined && user.userId !== GUEST_USER_ID;
   // A guest (an id the server no longer knows) is asked to log in rather than shown an empty profile.
