@@ -7,6 +7,7 @@ import { ConnectionFailure, RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
 import { Comment } from '../../model/Comment';
 import { HtmlView } from '../../platform/html_view';
+import { RetryMessage } from './article_list_items';
 import { holdsPostedComment } from './posted_comment';
 
 /** The comment entries of an answer; an answer with no value is no comment. */
@@ -121,8 +122,23 @@ function CommentRow({ comment }: { comment: Comment }) {
   );
 }
 
-/** The comments of a page: a spinner while they load, then the rows or "Aucun commentaire.". */
-export function CommentList({ comments, loading }: { comments: readonly Comment[]; loading: boolean }) {
+export const COMMENTS_LOAD_FAILED = 'Impossible de charger les commentaires.';
+
+/**
+ * The comments of a page: a spinner while they load, then the rows or "Aucun
+ * commentaire."; a failed load with nothing to show offers "Réessayer".
+ */
+export function CommentList({
+  comments,
+  loading,
+  failed = false,
+  onRetry,
+}: {
+  comments: readonly Comment[];
+  loading: boolean;
+  failed?: boolean;
+  onRetry?: () => void;
+}) {
   const { brand } = useAppTheme();
   if (loading) {
     return (
@@ -134,6 +150,7 @@ export function CommentList({ comments, loading }: { comments: readonly Comment[
   if (comments.length > 0) {
     return <View>{comments.map((c, i) => buildRows(c, `${c.postId ?? ''}-${i}`))}</View>;
   }
+  if (failed && onRetry) return <RetryMessage text={COMMENTS_LOAD_FAILED} onRetry={onRetry} />;
   return (
     <View style={styles.center}>
       <Text style={{ color: brand.button }}>Aucun commentaire.</Text>

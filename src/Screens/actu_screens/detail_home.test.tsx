@@ -71,11 +71,17 @@ describe('DetailActus', () => {
     await waitFor(() => expect(screen.queryByLabelText(HINT) !== null).toBe(shown));
   });
 
-  test('a failed comment load stops the spinner and says "Aucun commentaire."', async () => {
-    mgr.fetchComment.mockRejectedValue(new RequestFailure('Failed to load post'));
+  test('a failed comment load stops the spinner and offers "Réessayer", which loads the thread', async () => {
+    mgr.fetchComment.mockRejectedValueOnce(new RequestFailure('Failed to load post'));
     await openDetail(newsArticle());
-    expect(await screen.findByText('Aucun commentaire.')).toBeOnTheScreen();
+    expect(await screen.findByText('Impossible de charger les commentaires.')).toBeOnTheScreen();
     expect(screen.getByText('Commentaires (0)')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun commentaire.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
+    expect(screen.getByText('Lecteur2')).toBeOnTheScreen();
+    expect(screen.queryByText('Impossible de charger les commentaires.')).toBeNull();
+    expect(mgr.fetchComment).toHaveBeenCalledTimes(2);
   });
 
   test('posting shows the new thread and its count; a failure puts the text back and shows the message', async () => {
