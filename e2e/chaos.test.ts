@@ -34,6 +34,28 @@ function nextRequest(page: Page, action: string) {
   );
 }
 
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+/** Holds the app's requests of these actions until released. */
+function hold(actions: string[]) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((done) => (release = done));
+  let seen: () => void = () => undefined;
+  const first = new Promise<void>((done) => (seen = done));
+  return {
+    seen: first,
+    release: () => release(),
+    route: async (route: Route) => {
+      if (actions.includes(actionOf(route) ?? '')) {
+        seen();
+        await released;
+      }
+      // The request may fail on its way: that is what is tried here.
+      await route.continue().catch(() => undefined);
+    },
+  };
+}
+
 async function countOf(articlePage: Locator): Promise<number> {
   const title = articlePage.getByRole('heading', { name: /^Commentaires \(\d+\)$/ });
   return Number(/\((\d+)\)/.exec((await title.textContent()) ?? '')?.[1]);
@@ -46,24 +68,36 @@ test('the server killed, frozen and restarted under the home, a list, an article
   test.setTimeout(150_000);
   await page.clock.install();
 
-  // Home: the server dies while the app starts; the start-up dialog retries.
-  let releaseConfig: () => void = () => undefined;
-  const configHeld = new Promise<void>((release) => (releaseConfig = release));
-  await page.route(`**${ENDPOINT}`, async (route) => {
-    if (actionOf(route) === 'config') await configHeld;
-    await route.continue().catch(() => undefined);
-  });
-  const config = nextRequest(page, 'config');
+  // Start-up: the server dies while the configuration is on its way; the dialog retries.
+  const config = hold(['config']);
+  await page.route(`**${ENDPOINT}`, config.route);
   await page.goto('/');
-  await config;
+  await config.seen;
   await server.kill();
-  releaseConfig();
+  config.release();
   await expect(page.getByText('Connexion impossible')).toBeVisible();
+  await page.unrouteAll({ behavior: 'wait' });
+  await server.restart();
+
+  // Home: the server dies while the home page loads; it says so and retries.
+  const home = hold(['category', 'actu', 'home']);
+  await page.route(`**${ENDPOINT}`, home.route);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await home.seen;
+  await server.kill();
+  home.release();
+  await expect(page.getByText('Impossible de charger l’accueil.')).toBeVisible({ timeout: 20_000 });
   await page.unrouteAll({ behavior: 'wait' });
   await server.restart();
   await page.getByRole('button', { name: 'Réessayer' }).click();
   const more = page.getByRole('button', { name: 'VOIR PLUS.. Actualités' });
-  await expect(more).toBeVisible({ timeout: 20_000 });
+  await expect(more).toBeVisible();
+  await expect(page.getByText('Impossible de charger l’accueil.')).toHaveCount(0);
+  // The deals tab, loaded at the same time, retries on its own.
+  await page.getByRole('tab', { name: 'Bon plan' }).click();
+  await expect(shown(page.getByText('Impossible de charger les articles.'))).toBeVisible();
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(shown(page.getByTestId('article-list')).locator('[role="button"][aria-label]').first()).toBeVisible();
 
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByLabel('Pseudo', { exact: true }).fill('demo');
@@ -75,10 +109,10 @@ test('the server killed, frozen and restarted under the home, a list, an article
   // A list opened while the server is down.
   await server.kill();
   await more.click();
-  await expect(page.getByText('Impossible de charger les articles.')).toBeVisible();
+  await expect(shown(page.getByText('Impossible de charger les articles.'))).toBeVisible();
   await server.restart();
   await page.getByRole('button', { name: 'Réessayer' }).click();
-  const list = page.getByTestId('article-list').filter({ visible: true });
+  const list = shown(page.getByTestId('article-list'));
   const firstCard = list.locator('[role="button"][aria-label]').filter({ hasNotText: /FUN/ }).first();
   await expect(firstCard).toBeVisible();
   const title = (await firstCard.getAttribute('aria-label')) ?? '';
