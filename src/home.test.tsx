@@ -191,6 +191,34 @@ describe('Home, the sections', () => {
     ]);
   });
 
+  it('a load that fails with nothing to show offers "Réessayer", which loads the page again', async () => {
+    serve();
+    mgr.fetchArticle.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    mgr.fetchCategory.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    mount();
+    await loaded();
+    expect(await screen.findByText('Impossible de charger l’accueil.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Nouvelle 0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'News' })).toBeTruthy();
+    expect(screen.queryByText('Impossible de charger l’accueil.')).toBeNull();
+    expect(mgr.fetchCategory).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload that fails under a filled page changes nothing and says nothing', async () => {
+    serve();
+    const state = mount();
+    await loaded();
+    mgr.fetchArticle.mockRejectedValue(new TypeError('Failed to fetch'));
+    mgr.fetchHome.mockRejectedValue(new TypeError('Failed to fetch'));
+    await act(() => state.updateUser(new User({ userId: '42', username: 'alice' })));
+    await waitFor(() => expect(mgr.fetchArticle.mock.calls.length).toBeGreaterThan(4));
+    await act(async () => undefined);
+    expect(screen.getByText('Nouvelle 0')).toBeTruthy();
+    expect(screen.getByText('Commenté 0')).toBeTruthy();
+    expect(screen.queryByText('Impossible de charger l’accueil.')).toBeNull();
+  });
+
   it('shows only the first six articles of a strip of eight', async () => {
     serve();
     mount();

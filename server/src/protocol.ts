@@ -71,7 +71,9 @@ export interface ActionContext {
 }
 
 const MAX_MEMBERS = 16;
-const MAX_MEMBER_LENGTH = 8192;
+// Room for the longest comment (5,000 characters of up to 4 UTF-8 bytes) in Base64;
+// each action caps its members by what they hold once decoded.
+const MAX_MEMBER_LENGTH = 27 * 1024;
 
 /** Parses the `data` field: a JSON object whose members are all strings. */
 export function parseData(raw: string | undefined): Data {

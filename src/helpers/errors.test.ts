@@ -1,4 +1,4 @@
-import { RequestFailure } from '../manager/RequestMgr';
+import { ConnectionFailure, RequestFailure } from '../manager/RequestMgr';
 import { CONNECTION_FAILED, failureMessage } from './errors';
 
 describe('failureMessage', () => {
@@ -8,8 +8,22 @@ describe('failureMessage', () => {
     ['Safari', new TypeError('Load failed'), CONNECTION_FAILED],
     ['React Native', new TypeError('Network request failed'), CONNECTION_FAILED],
     ['Node', new TypeError('fetch failed'), CONNECTION_FAILED],
+    [
+      'a dropped connection, as the web service client reports it',
+      new ConnectionFailure('Failed to fetch', false),
+      CONNECTION_FAILED,
+    ],
+    [
+      'a time-out, as the web service client reports it',
+      new ConnectionFailure('Délai de connexion dépassé', true),
+      'Délai de connexion dépassé',
+    ],
     ["the web service's fixed text", new RequestFailure('Failed to login'), 'Failed to login'],
-    ['an answer without its block is no transport failure', new TypeError('Réponse du serveur sans "Status"'), 'Réponse du serveur sans "Status"'],
+    [
+      'an answer without its block is no transport failure',
+      new TypeError('Réponse du serveur sans "Status"'),
+      'Réponse du serveur sans "Status"',
+    ],
     ['a time-out keeps its text', new Error('Délai de connexion dépassé'), 'Délai de connexion dépassé'],
     ['an error without text', new Error(''), 'Failed to post comment'],
     ['not an error at all', 'boom', 'Failed to post comment'],

@@ -1,11 +1,14 @@
+import { ConnectionFailure } from '../manager/RequestMgr';
+
 /** What a reader sees when the request never reached the web service, or its answer never came back. */
 export const CONNECTION_FAILED = 'Connexion impossible. Vérifiez votre connexion internet.';
 
 // What fetch rejects with when the network fails, in Chromium, Firefox, Safari, React Native and Node.
 const TRANSPORT_TEXTS = /^(Failed to fetch|NetworkError when attempting to fetch resource\.?|Load failed|Network request failed|fetch failed)$/;
 
-/** A failure of the transport itself (no network, refused, reset), as fetch reports it. */
+/** A failure of the transport itself (no network, refused, reset); a time-out keeps its own text. */
 export function isTransportFailure(error: unknown): boolean {
+  if (error instanceof ConnectionFailure) return !error.timedOut;
   return error instanceof TypeError && TRANSPORT_TEXTS.test(error.message);
 }
 

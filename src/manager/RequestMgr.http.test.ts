@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { config } from '../config/config';
 import { Preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { RequestFailure, RequestMgr, type CommentTarget } from './RequestMgr';
+import { ConnectionFailure, RequestFailure, RequestMgr, type CommentTarget } from './RequestMgr';
 import { installPhoneFetch } from './testing/phone_fetch';
 
 // This project resolves web variants first; the web secure store needs IndexedDB, so
@@ -23,6 +23,8 @@ interface Reply {
   body?: string | Buffer;
   /** Never answer. */
   hang?: boolean;
+  /** Close the connection without answering. */
+  drop?: boolean;
 }
 
 interface Received {
@@ -73,6 +75,10 @@ beforeAll(async () => {
       });
       const next = replies.shift() ?? {};
       if (next.hang) return;
+      if (next.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(next.status ?? 200, {
         'Content-Type': next.contentType ?? 'application/json; charset=utf-8',
         ...next.headers,
@@ -549,15 +555,24 @@ describe('credentials', () => {
   it.each([
     ['fetchLogin', () => RequestMgr.fetchLogin('marie', 'pw2')],
     ['fetchRegister', () => RequestMgr.fetchRegister('marie', 'pw2', 'm@example.fr')],
-  ])('%s keeps the typed credentials when it fails', async (_op, call) => {
-    await Preferences.setString('userLogin', 'paul');
-    await Preferences.setString('userPassword', 'vieux');
-    reply({ body: JSON.stringify({ Status: { code: 1, msg: 'Identifiants incorrects' } }) });
+  ])('%s keeps the typed login but no password once refused or unanswered', async (_op, call) => {
+    for (const failure of [
+      { body: JSON.stringify({ Status: { code: 1, msg: 'Identifiants incorrects' } }) },
+      { drop: true },
+    ]) {
+      await Preferences.setString('userLogin', 'paul');
+      await Preferences.setString('userPassword', 'vieux');
+      await secureStore.set('userPassword', 'ancien');
+      reply(failure);
 
-    await expectFailure(call(), 'Identifiants incorrects');
-    await expect(Preferences.getString('userLogin')).resolves.toBe('marie');
+      await expect(call()).rejects.toThrow();
+      await expect(Preferences.getString('userLogin')).resolves.toBe('marie');
+      await expect(secureStore.get('userPassword')).resolves.toBeUndefined();
+      await expect(Preferences.getString('userPassword')).resolves.toBeUndefined();
+    }
+    // An accepted one keeps it for the comments.
+    await expect(call()).resolves.toEqual({ user_id: '7', username: 'marie' });
     await expect(secureStore.get('userPassword')).resolves.toBe('pw2');
-    await expect(Preferences.getString('userPassword')).resolves.toBeUndefined();
   });
 });
 
@@ -590,7 +605,20 @@ describe('time-out', () => {
       .mockImplementation(((handler: () => void, ms?: number) =>
         realSetTimeout(handler, ms === 30_000 ? 50 : ms)) as unknown as typeof setTimeout);
     reply({ hang: true });
-    await expect(RequestMgr.fetchArticle(1, 0)).rejects.toThrow('Délai de connexion dépassé');
+    const failure = RequestMgr.fetchArticle(1, 0);
+    await expect(failure).rejects.toThrow('Délai de connexion dépassé');
+    await expect(failure).rejects.toMatchObject({ name: 'TimeoutError', timedOut: true });
+    await expect(failure).rejects.toBeInstanceOf(ConnectionFailure);
     expect(received).toHaveLength(1);
+  });
+
+  it('tells a call that got no answer from one the service refused', async () => {
+    reply({ drop: true }, { status: 500 });
+    const dropped = RequestMgr.fetchArticle(1, 0);
+    await expect(dropped).rejects.toBeInstanceOf(ConnectionFailure);
+    await expect(dropped).rejects.toMatchObject({ timedOut: false, message: expect.stringMatching(/\S/) });
+    const refused = RequestMgr.fetchArticle(1, 0);
+    await expect(refused).rejects.toBeInstanceOf(RequestFailure);
+    await expect(refused).rejects.not.toBeInstanceOf(ConnectionFailure);
   });
 });

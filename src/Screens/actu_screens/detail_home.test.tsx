@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
+import { User } from '../../model/User';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
+import { StateContainerState } from '../../state_container';
 import { commentJson, newsArticle, renderInApp } from './__fixtures__/detail_pages';
 import { DetailActus } from './detail_home';
 
@@ -24,12 +26,12 @@ function fakeNavigation() {
 }
 
 /** Opens the screen as an opener would, so the back arrow's result reaches the opener. */
-async function openDetail(article: Article) {
+async function openDetail(article: Article, state?: StateContainerState) {
   const { navigation, typed } = fakeNavigation();
   const result = pushForResult(typed, 'DetailActus', { article });
   const params = navigation.push.mock.calls[0][1] as ScreenProps<'DetailActus'>['route']['params'];
   const props = { navigation: typed, route: { key: 'DetailActus-1', name: 'DetailActus', params } } as ScreenProps<'DetailActus'>;
-  renderInApp(<DetailActus {...props} />);
+  renderInApp(<DetailActus {...props} />, state);
   return { navigation, result };
 }
 
@@ -69,11 +71,17 @@ describe('DetailActus', () => {
     await waitFor(() => expect(screen.queryByLabelText(HINT) !== null).toBe(shown));
   });
 
-  test('a failed comment load stops the spinner and says "Aucun commentaire."', async () => {
-    mgr.fetchComment.mockRejectedValue(new RequestFailure('Failed to load post'));
+  test('a failed comment load stops the spinner and offers "Réessayer", which loads the thread', async () => {
+    mgr.fetchComment.mockRejectedValueOnce(new RequestFailure('Failed to load post'));
     await openDetail(newsArticle());
-    expect(await screen.findByText('Aucun commentaire.')).toBeOnTheScreen();
+    expect(await screen.findByText('Impossible de charger les commentaires.')).toBeOnTheScreen();
     expect(screen.getByText('Commentaires (0)')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun commentaire.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
+    expect(screen.getByText('Lecteur2')).toBeOnTheScreen();
+    expect(screen.queryByText('Impossible de charger les commentaires.')).toBeNull();
+    expect(mgr.fetchComment).toHaveBeenCalledTimes(2);
   });
 
   test('posting shows the new thread and its count; a failure puts the text back and shows the message', async () => {
@@ -96,6 +104,37 @@ describe('DetailActus', () => {
     expect(screen.getByLabelText(HINT)).toHaveDisplayValue('');
     expect(mgr.fetchSendComment).toHaveBeenLastCalledWith(expect.objectContaining({ id: '12' }), 'Mon Avis');
     expect(await Preferences.getBool('reloadHomeComment')).toBe(true);
+  });
+
+  test('a posting that timed out is looked for in the thread read again: found, it shows as posted; else the text comes back', async () => {
+    await Preferences.setInt('userId', 42);
+    const state = new StateContainerState();
+    await state.updateUser(new User({ userId: '42', username: 'Lecteur3' }));
+    await openDetail(newsArticle(), state);
+    await screen.findByText('Commentaires (2)');
+    const field = await screen.findByLabelText(HINT);
+
+    // The service stored it, but the answer never came.
+    mgr.fetchSendComment.mockRejectedValueOnce(new ConnectionFailure('Délai de connexion dépassé', true));
+    mgr.fetchComment.mockResolvedValueOnce([commentJson(1), commentJson(2), { ...commentJson(3), post_text: 'Mon Avis' }]);
+    fireEvent.changeText(field, 'Mon Avis');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier' }));
+    expect(await screen.findByText('Commentaires (3)')).toBeOnTheScreen();
+    expect(screen.getByText('Mon Avis')).toBeOnTheScreen();
+    expect(screen.getByLabelText(HINT)).toHaveDisplayValue('');
+    expect(screen.queryByText('Délai de connexion dépassé')).toBeNull();
+    expect(mgr.fetchComment).toHaveBeenCalledTimes(2);
+    expect(await Preferences.getBool('reloadHomeComment')).toBe(true);
+
+    // Not stored: the thread read again lacks it.
+    mgr.fetchSendComment.mockRejectedValueOnce(new ConnectionFailure('Délai de connexion dépassé', true));
+    mgr.fetchComment.mockResolvedValueOnce([commentJson(1), commentJson(2), { ...commentJson(3), post_text: 'Mon Avis' }]);
+    fireEvent.changeText(screen.getByLabelText(HINT), 'Encore un');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier' }));
+    expect(await screen.findByText('Délai de connexion dépassé')).toBeOnTheScreen();
+    expect(screen.getByLabelText(HINT)).toHaveDisplayValue('Encore un');
+    expect(screen.getByText('Commentaires (3)')).toBeOnTheScreen();
+    expect(mgr.fetchComment).toHaveBeenCalledTimes(3);
   });
 
   test('the back arrow hands the shown article back to the opener', async () => {

@@ -53,7 +53,7 @@ export function DetailPageLayout({
         <DetailActionBox article={article} snackbar={snackbar} />
         {afterActions}
         {buildActuTitleSection(`Commentaires (${getCountComment(page.count)})`)}
-        <CommentList comments={page.comments} loading={page.loading} />
+        <CommentList comments={page.comments} loading={page.loading} failed={page.loadFailed} onRetry={page.retryLoad} />
         <View style={{ height: barShown ? COMMENT_BAR_HEIGHT : 0 }} />
       </Animated.ScrollView>
       <DetailHeader thumbnail={article.thumbnail} scrollY={scrollY} onBack={onBack} />

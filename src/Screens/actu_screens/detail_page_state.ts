@@ -16,6 +16,10 @@ export interface DetailPageState {
   /** The stored userId; -1 for a guest; not set until read. */
   userId: number | undefined;
   loading: boolean;
+  /** The opening load failed and nothing came since. */
+  loadFailed: boolean;
+  /** "Réessayer" after a failed opening load. */
+  retryLoad(): void;
   text: string;
   setText(text: string): void;
   /** The "Publier" action. */
@@ -37,6 +41,8 @@ export function useDetailPage(
   const [count, setCount] = useState<number>();
   const [userId, setUserId] = useState<number>();
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [text, setText] = useState('');
   const mounted = useMountedRef();
   // Bumped by each posting: the opening load must not overwrite a posting's answer.
@@ -49,14 +55,22 @@ export function useDetailPage(
         if (!mounted.current || generation.current !== mine) return;
         setComments(loaded);
         setCount(loaded.length);
+        setLoadFailed(false);
         setLoading(false);
       })
       .catch(() => {
-        // Not reported: the list says "Aucun commentaire." instead of spinning for ever.
+        // The list offers "Réessayer" instead of spinning for ever.
         if (!mounted.current || generation.current !== mine) return;
+        setLoadFailed(true);
         setLoading(false);
       });
-  }, [article, mounted]);
+  }, [article, mounted, attempt]);
+
+  const retryLoad = useCallback(() => {
+    setLoadFailed(false);
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     Preferences.getInt('userId')
@@ -84,6 +98,8 @@ export function useDetailPage(
     void _performComment(
       {
         article,
+        shown: comments,
+        author: state.user?.username,
         reloadHome,
         reloadHomeComment: (value) => state.reloadHomeComment(value),
         setLoading: (value) => latest(() => setLoading(value)),
@@ -93,12 +109,13 @@ export function useDetailPage(
           latest(() => {
             setComments(list);
             setCount(list.length);
+            setLoadFailed(false);
           }),
         showMessage: (message) => live(() => showMessage(message)),
       },
       typed,
     );
-  }, [article, mounted, reloadHome, showMessage, state, text]);
+  }, [article, comments, mounted, reloadHome, showMessage, state, text]);
 
-  return { comments, count, userId, loading, text, setText, publish };
+  return { comments, count, userId, loading, loadFailed, retryLoad, text, setText, publish };
 }

@@ -18,6 +18,13 @@ export interface RegisterFields {
   confirmation: string;
 }
 
+export const EMPTY_LOGIN: LoginFields = { pseudo: '', password: '' };
+
+/** The registration fields once the reader has logged out: no password left in them. */
+export function withoutPasswords(fields: RegisterFields): RegisterFields {
+  return { ...fields, password: '', confirmation: '' };
+}
+
 /** One message per field that fails; an empty object lets the form through. */
 export type FieldErrors<F> = Partial<Record<keyof F, string>>;
 

@@ -16,6 +16,7 @@ import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import { useSnackbar } from '../../utils/snackbar';
 import {
+  EMPTY_LOGIN,
   cleanLogin,
   cleanRegister,
   failureText,
@@ -23,6 +24,7 @@ import {
   typedRegisterText,
   validateLogin,
   validateRegister,
+  withoutPasswords,
   type FieldErrors,
   type LoginFields,
   type RegisterFields,
@@ -53,7 +55,7 @@ export function Login() {
   const user = container.user;
 
   const [_page, setPage] = useState(LOGIN);
-  const [loginFields, setLoginFields] = useState<LoginFields>({ pseudo: '', password: '' });
+  const [loginFields, setLoginFields] = useState<LoginFields>(EMPTY_LOGIN);
   const [loginErrors, setLoginErrors] = useState<FieldErrors<LoginFields>>({});
   const [registerFields, setRegisterFields] = useState<RegisterFields>({
     pseudo: '',
@@ -88,6 +90,20 @@ export function Login() {
       current = false;
     };
   }, [revision]);
+
+  // A logout makes the reader a guest: the forms keep neither the pseudo nor a password,
+  // so that nobody logs back in with one tap.
+  // (Done while rendering, as React advises for state that follows a new value.)
+  const [formsUser, setFormsUser] = useState(user);
+  if (formsUser !== user) {
+    setFormsUser(user);
+    if (user?.userId === GUEST_USER_ID) {
+      setLoginFields(EMPTY_LOGIN);
+      setLoginErrors({});
+      setRegisterFields(withoutPasswords);
+      setRegisterErrors({});
+    }
+  }
 
   const loggedIn = user !== undefined && user.userId !== GUEST_USER_ID;
   // A guest (an id the server no longer knows) is asked to log in rather than shown an empty profile.
