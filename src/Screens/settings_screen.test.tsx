@@ -10,8 +10,10 @@ import { isAndroid } from '../platform/package_info';
 import { Preferences } from '../platform/preferences';
 import { StateContainerState } from '../state_container';
 import { renderProfileTab } from './profil_screens/__fixtures__/account_harness';
+import { keptContent } from '../store/kept_content';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../store/kept_content', () => ({ keptContent: { forgetReader: jest.fn(async () => undefined) } }));
 jest.mock('../platform/package_info', () => ({
   ...jest.requireActual<typeof import('../platform/package_info')>('../platform/package_info'),
   getPackageInfo: jest.fn(async () => ({ version: '1.0.4', buildNumber: '12' })),
@@ -125,6 +127,7 @@ describe('SettingsScreen', () => {
     expect(state.user).toEqual(User.guest());
     expect(await readPassword()).toBeUndefined();
     expect(await readLogin()).toBe('alice');
+    expect(keptContent.forgetReader).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('JE PASSE PAR LA : 1');
   });
 
