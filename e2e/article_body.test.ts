@@ -70,7 +70,8 @@ test('an article body: spaces, rule, pre, pictures without referrer, a grey box 
   const picture = page.getByRole('img', { name: 'Une capture' });
   await expect(picture).toHaveAttribute('referrerpolicy', 'no-referrer');
   await expect.poll(() => pictureRequests.length).toBeGreaterThan(0);
-  for (const request of pictureRequests) expect(await request.headerValue('referer')).toBeNull();
+  // Through the service worker the header may be present but empty: no address leaves either way.
+  for (const request of pictureRequests) expect((await request.headerValue('referer')) ?? '').toBe('');
 
   const lost = page.getByRole('img', { name: 'Image absente' });
   await lost.scrollIntoViewIfNeeded();
