@@ -8,6 +8,7 @@ import { ConnectionFailure, RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
 import { Comment } from '../../model/Comment';
 import { HtmlView } from '../../platform/html_view';
+import { askWithKept } from '../../store/kept_answers';
 import { RetryMessage } from '../../widgets/retry_message';
 import { holdsPostedComment } from './posted_comment';
 
@@ -27,6 +28,47 @@ export async function loadComments(article: Article): Promise<Comment[]> {
     article.id ?? '',
   );
   return parseComments(answer);
+}
+
+const commentsAsked = (article: Article) => ({
+  action: 'comment',
+  data: {
+    cas: '1',
+    articleType: String(article.articleType ?? 0),
+    idArticle: article.id ?? '',
+    topic_id: article.topic ?? '',
+    firstPost: article.firstPostId ?? '',
+  },
+});
+
+/**
+ * The opening load, with the comments the device kept of the article: `onKept` may show
+ * them while the answer is awaited; a failed load resolves with them when there are some.
+ */
+export async function loadCommentsWithKept(
+  article: Article,
+  onKept: (comments: Comment[]) => void,
+): Promise<{ comments: Comment[]; kept: boolean }> {
+  const readable = (answer: unknown): Comment[] | undefined => {
+    try {
+      return parseComments(answer);
+    } catch {
+      return undefined;
+    }
+  };
+  const outcome = await askWithKept(
+    commentsAsked(article),
+    () =>
+      RequestMgr.fetchComment(article.topic ?? '', article.firstPostId ?? '', article.articleType ?? 0, article.id ?? ''),
+    (kept) => {
+      const comments = readable(kept.value);
+      if (comments !== undefined && comments.length > 0) onKept(comments);
+    },
+  );
+  if (outcome.kind === 'fresh') return { comments: parseComments(outcome.value), kept: false };
+  const comments = readable(outcome.value);
+  if (comments === undefined) throw outcome.error;
+  return { comments, kept: true };
 }
 
 /** What a page lends to a posting; every setter is a no-op once the page is gone. */

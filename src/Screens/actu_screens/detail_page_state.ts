@@ -5,7 +5,7 @@ import type { Comment } from '../../model/Comment';
 import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import type { SnackbarHandle } from '../../utils/snackbar';
-import { _performComment, loadComments, type CommentPage } from './detail_comment_list';
+import { _performComment, loadCommentsWithKept, type CommentPage } from './detail_comment_list';
 import { useMountedRef } from '../../utils/use_mounted';
 
 /** What a detail page (stand-alone or in the pager) shows about its comments and reader. */
@@ -18,6 +18,8 @@ export interface DetailPageState {
   loading: boolean;
   /** The opening load failed and nothing came since. */
   loadFailed: boolean;
+  /** The comments shown are the ones the device kept: the load failed. */
+  offline: boolean;
   /** "Réessayer" after a failed opening load. */
   retryLoad(): void;
   text: string;
@@ -42,6 +44,7 @@ export function useDetailPage(
   const [userId, setUserId] = useState<number>();
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [offline, setOffline] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [text, setText] = useState('');
   const mounted = useMountedRef();
@@ -50,17 +53,25 @@ export function useDetailPage(
 
   useEffect(() => {
     const mine = generation.current;
-    loadComments(article)
-      .then((loaded) => {
-        if (!mounted.current || generation.current !== mine) return;
-        setComments(loaded);
-        setCount(loaded.length);
-        setLoadFailed(false);
-        setLoading(false);
+    const current = () => mounted.current && generation.current === mine;
+    const show = (loaded: Comment[]) => {
+      setComments(loaded);
+      setCount(loaded.length);
+      setLoadFailed(false);
+      setLoading(false);
+    };
+    loadCommentsWithKept(article, (kept) => {
+      // What was kept shows while the answer is awaited.
+      if (current()) show(kept);
+    })
+      .then((outcome) => {
+        if (!current()) return;
+        show(outcome.comments);
+        setOffline(outcome.kept);
       })
       .catch(() => {
         // The list offers "Réessayer" instead of spinning for ever.
-        if (!mounted.current || generation.current !== mine) return;
+        if (!current()) return;
         setLoadFailed(true);
         setLoading(false);
       });
@@ -110,6 +121,7 @@ export function useDetailPage(
             setComments(list);
             setCount(list.length);
             setLoadFailed(false);
+            setOffline(false);
           }),
         showMessage: (message) => live(() => showMessage(message)),
       },
@@ -117,5 +129,5 @@ export function useDetailPage(
     );
   }, [article, comments, mounted, reloadHome, showMessage, state, text]);
 
-  return { comments, count, userId, loading, loadFailed, retryLoad, text, setText, publish };
+  return { comments, count, userId, loading, loadFailed, offline, retryLoad, text, setText, publish };
 }
