@@ -1,11 +1,10 @@
 // The Joyblaze web service: the app's endpoint, the pictures it serves, and
 // the exported web build of the app, all at one address.
 
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import {
   type AdsSettings,
@@ -16,8 +15,10 @@ import {
   type UpdateInfo,
 } from './actions/config';
 import { migrate } from './db/migrations';
+import { checkDatabase, openDatabase } from './db/open';
 import { seedIfEmpty, type ArticleCounts } from './db/seed';
 import { ENDPOINT, registerEndpoint } from './endpoint';
+import { parseForm } from './form';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
@@ -71,12 +72,10 @@ const WEB_MISSING =
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
-  if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-  const db = new Database(dbFile);
+  const db = openDatabase(dbFile);
   let created: FastifyInstance | undefined;
   try {
-    if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
+    checkDatabase(db, dbFile);
     migrate(db);
     const seed = await seedIfEmpty(db, { demoPassword: opts.demoPassword, articlesPerType: opts.articlesPerType });
     if (seed.generatedDemoPassword) {
@@ -104,11 +103,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: BODY_LIMIT },
       (_req, body, done) => {
-        const fields: Record<string, string> = Object.create(null);
-        for (const [key, value] of new URLSearchParams(String(body))) {
-          if (!(key in fields)) fields[key] = value;
+        try {
+          done(null, parseForm(String(body)));
+        } catch (err) {
+          done(Object.assign(err instanceof Error ? err : new Error(String(err)), { statusCode: 400 }), undefined);
         }
-        done(null, fields);
       },
     );
 
