@@ -21,6 +21,7 @@ import { ENDPOINT, registerEndpoint } from './endpoint';
 import { parseForm } from './form';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
+import { timeoutOptions } from './timeouts';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
 
 export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   /** one line per request on the console */
   log?: boolean;
   corsOrigins?: readonly string[];
+  /** time allowed to receive one whole request, in ms (15 s) */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -94,7 +97,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const host = opts.host ?? '127.0.0.1';
     let url = '';
 
-    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ...timeoutOptions(opts.requestTimeoutMs) });
     created = app;
     app.decorateRequest('actionName', '');
 
