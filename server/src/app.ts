@@ -21,8 +21,9 @@ import { ENDPOINT, registerEndpoint } from './endpoint';
 import { parseForm } from './form';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
-import { timeoutOptions } from './timeouts';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
+import { DEFAULT_FRAME_HOSTS, registerSecurityHeaders } from './security_headers';
+import { timeoutOptions } from './timeouts';
 
 export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
 export type { RateLimitOptions } from './rate_limit';
@@ -54,6 +55,10 @@ export interface ServerOptions {
   /** one line per request on the console */
   log?: boolean;
   corsOrigins?: readonly string[];
+  /** hosts article bodies may embed in frames (the app's own list by default) */
+  frameHosts?: readonly string[];
+  /** hosts of pictures and videos in article bodies, besides this server */
+  contentHosts?: readonly string[];
   /** time allowed to receive one whole request, in ms (15 s) */
   requestTimeoutMs?: number;
 }
@@ -80,7 +85,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     checkDatabase(db, dbFile);
     migrate(db);
-    const seed = await seedIfEmpty(db, { demoPassword: opts.demoPassword, articlesPerType: opts.articlesPerType });
+    const seed = await seedIfEmpty(db, {
+      demoPassword: opts.demoPassword,
+      articlesPerType: opts.articlesPerType,
+    });
     if (seed.generatedDemoPassword) {
       console.log(`Compte de démonstration « demo », mot de passe : ${seed.generatedDemoPassword}`);
     }
@@ -109,7 +117,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         try {
           done(null, parseForm(String(body)));
         } catch (err) {
-          done(Object.assign(err instanceof Error ? err : new Error(String(err)), { statusCode: 400 }), undefined);
+          done(
+            Object.assign(err instanceof Error ? err : new Error(String(err)), { statusCode: 400 }),
+            undefined,
+          );
         }
       },
     );
@@ -152,6 +163,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return reply.code(500).send(JSON.stringify(status(Code.internal, 'Erreur interne du serveur.')));
     });
 
+    registerSecurityHeaders(app, {
+      frameHosts: opts.frameHosts ?? DEFAULT_FRAME_HOSTS,
+      contentHosts: opts.contentHosts ?? [],
+    });
     registerEndpoint(app, { db, live, limiter, fallbackOrigin: () => url });
     registerMedia(app, db);
 

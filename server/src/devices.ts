@@ -32,7 +32,11 @@ export interface DeviceReport {
 }
 
 /** Records what a device reported, within the rules above. */
-export function recordDevice(db: Database, d: DeviceReport, limits: DeviceLimits = DEFAULT_DEVICE_LIMITS): void {
+export function recordDevice(
+  db: Database,
+  d: DeviceReport,
+  limits: DeviceLimits = DEFAULT_DEVICE_LIMITS,
+): void {
   db.transaction(() => {
     db.prepare(
       `INSERT INTO devices (token, user_id, platform, version, notif, updated_at) VALUES (?, ?, ?, ?, ?, ?)

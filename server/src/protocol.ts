@@ -109,7 +109,10 @@ export function parseData(raw: string | undefined): Data {
       throw new Refusal(Code.badMember, `Requête invalide : « ${safeName(key)} » est trop long.`);
     }
     if (hasLoneSurrogate(member)) {
-      throw new Refusal(Code.badMember, `Requête invalide : « ${safeName(key)} » n’est pas un texte lisible.`);
+      throw new Refusal(
+        Code.badMember,
+        `Requête invalide : « ${safeName(key)} » n’est pas un texte lisible.`,
+      );
     }
     data[key] = member;
   }
