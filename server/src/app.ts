@@ -21,7 +21,7 @@ import { ENDPOINT, registerEndpoint } from './endpoint';
 import { parseForm } from './form';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
-import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
+import { DEFAULT_ACCOUNT_LIMIT, DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
 import { DEFAULT_FRAME_HOSTS, registerSecurityHeaders } from './security_headers';
 import { timeoutOptions } from './timeouts';
 
@@ -51,7 +51,10 @@ export interface ServerOptions {
   articlesPerType?: ArticleCounts;
   /** password of the demo account, used when the database is first seeded */
   demoPassword?: string;
+  /** attempts to log in, register or comment per address */
   rateLimit?: Partial<RateLimitOptions>;
+  /** wrong passwords per account, from all addresses */
+  accountRateLimit?: Partial<RateLimitOptions>;
   /** one line per request on the console */
   log?: boolean;
   corsOrigins?: readonly string[];
@@ -99,6 +102,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ads: { ...DEFAULT_ADS, ...opts.ads },
     };
     const limiter = new RateLimiter({ ...DEFAULT_RATE_LIMIT, ...opts.rateLimit });
+    const accountLimiter = new RateLimiter({ ...DEFAULT_ACCOUNT_LIMIT, ...opts.accountRateLimit });
     const corsOrigins = new Set(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
     const webDir = resolve(opts.webDir ?? DEFAULT_WEB_DIR);
     const hasWeb = existsSync(join(webDir, 'index.html'));
@@ -167,7 +171,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       frameHosts: opts.frameHosts ?? DEFAULT_FRAME_HOSTS,
       contentHosts: opts.contentHosts ?? [],
     });
-    registerEndpoint(app, { db, live, limiter, fallbackOrigin: () => url });
+    registerEndpoint(app, { db, live, limiter, accountLimiter, fallbackOrigin: () => url });
     registerMedia(app, db);
 
     if (hasWeb) {
