@@ -11,9 +11,10 @@ export class Gate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
+  /** Both may be changed while running (the login bench compares sizes); they apply to the next run(). */
   constructor(
-    readonly concurrency: number,
-    readonly maxQueued: number,
+    public concurrency: number,
+    public maxQueued: number,
   ) {}
 
   async run<T>(task: () => Promise<T>): Promise<T> {
