@@ -88,10 +88,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     checkDatabase(db, dbFile);
     migrate(db);
-    const seed = await seedIfEmpty(db, {
-      demoPassword: opts.demoPassword,
-      articlesPerType: opts.articlesPerType,
-    });
+    const seed = await seedIfEmpty(db, { demoPassword: opts.demoPassword, articlesPerType: opts.articlesPerType });
     if (seed.generatedDemoPassword) {
       console.log(`Compte de démonstration « demo », mot de passe : ${seed.generatedDemoPassword}`);
     }
