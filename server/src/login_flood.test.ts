@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { describe, it } from 'node:test';
 import { Gate, GateFull } from './gate';
+import { hashing } from './passwords';
 import { DEMO_PASSWORD, b64, startTestServer, statusOf } from './test_client';
 
 /** Posts an envelope from one of the loopback addresses (127.0.0.N). */
@@ -76,6 +77,37 @@ describe('password guesses on one account', () => {
       for (let i = 0; i < 5; i++) assert.equal(await code(DEMO_PASSWORD), 0);
       assert.deepEqual([await code('faux'), await code('faux'), await code('faux')], [20, 20, 25]);
     } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('password hashing under load', () => {
+  it('answers "too many attempts" past its queue instead of queueing without end', async () => {
+    const t = await startTestServer();
+    // The first unknown pseudo also hashes a stand-in password; get that done first.
+    await t.call('login', { cas: '0', username: 'inconnu', password: 'faux-mot' });
+    const { concurrency, maxQueued } = hashing;
+    hashing.concurrency = 1;
+    hashing.maxQueued = 1;
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          t.call('login', { cas: '0', username: `inconnu${i}`, password: 'faux-mot' }),
+        ),
+      );
+      const codes = answers.map((r) => statusOf(r).code);
+      assert.ok(
+        codes.every((c) => c === 20 || c === 25),
+        String(codes),
+      );
+      assert.ok(codes.filter((c) => c === 20).length >= 2, 'one hashed, one waiting');
+      const busy = answers.filter((r) => statusOf(r).code === 25);
+      assert.ok(busy.length > 0, 'the rest refused at once');
+      for (const r of busy) assert.match(String(statusOf(r).msg), /occupé/);
+    } finally {
+      hashing.concurrency = concurrency;
+      hashing.maxQueued = maxQueued;
       await t.close();
     }
   });
