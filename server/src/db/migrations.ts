@@ -117,6 +117,10 @@ const MIGRATIONS: readonly string[] = [
     updated_at  INTEGER NOT NULL
   );
   `,
+  // 2: devices are kept and trimmed per account
+  `
+  CREATE INDEX devices_by_user ON devices(user_id, updated_at DESC);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
