@@ -63,12 +63,14 @@ describe('push tokens sent with the configuration', () => {
     assert.ok(tablet && tablet.user_id !== null && tablet.user_id !== row.user_id);
   });
 
-  it('refuses tokens that are too long or not token text, and keeps the newest few per account', async () => {
+  it('keeps no token that is too long or not token text (the start goes on), and keeps the newest few per account', async () => {
     const before = devices().length;
-    for (const token of ['x'.repeat(4096), 'a b', '<script>', 'tok\n1']) {
+    for (const token of ['x'.repeat(4096), 'a b', '<script>']) {
       const r = await config('-1', token);
-      assert.equal(statusOf(r).code, 11, JSON.stringify(token.slice(0, 10)));
+      assert.equal(statusOf(r).code, 0, JSON.stringify(token.slice(0, 10)));
     }
+    // A control character is malformed in any member.
+    assert.equal(statusOf(await config('-1', 'tok\n1')).code, 11);
     assert.equal(devices().length, before);
 
     for (let i = 0; i < 300; i++) await config(demoId, `fcm:demo-${String(i).padStart(3, '0')}`);

@@ -37,7 +37,8 @@ export function contentSecurityPolicy(o: SecurityHeaderOptions): string {
     ['img-src', "'self'", 'data:', 'blob:', ...content],
     ['media-src', "'self'", 'blob:', ...content],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'"],
+    // The service worker fetches the pictures it keeps: those of the content hosts too.
+    ['connect-src', "'self'", ...content],
     ['frame-src', "'self'", ...sources(o.frameHosts)],
     ['frame-ancestors', "'none'"],
     ['object-src', "'none'"],

@@ -95,7 +95,8 @@ describe('security headers of the app', () => {
       const csp = directives(r.headers.get('content-security-policy'));
       assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], path);
       assert.deepEqual(csp.get('script-src'), ["'self'"], 'no inline or evaluated scripts');
-      assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+      // The service worker keeps the content hosts' pictures: it fetches them, and nothing else leaves.
+      assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://img.example.test']);
       assert.deepEqual(csp.get('frame-src'), ["'self'", 'https://www.youtube.com']);
       assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'https://img.example.test']);
       assert.deepEqual(csp.get('object-src'), ["'none'"]);

@@ -60,11 +60,8 @@ export function config(ctx: ActionContext, live: LiveSettings): Answer {
   if (!/^[A-Za-z0-9._ -]*$/.test(platform) || !/^[A-Za-z0-9._+ -]*$/.test(version)) {
     return status(Code.badMember, 'Requête invalide : plate-forme ou version incorrecte.');
   }
-  if (token !== '' && !isValidToken(token)) {
-    return status(Code.badMember, 'Requête invalide : jeton de notification incorrect.');
-  }
-
-  if (token !== '') {
+  // A token that is no token is not kept; the start itself goes on, or the app would show maintenance.
+  if (token !== '' && isValidToken(token)) {
     recordDevice(ctx.db, {
       token,
       userId: ctx.reader?.key ?? null,
