@@ -1,4 +1,8 @@
-import { expect, test } from './fixtures';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test, WEB_DIR } from './fixtures';
 
 test.use({ serverOptions: { ads: { active: false, activeSlide: false } } });
 
@@ -50,4 +54,29 @@ test('the web app is installable: its manifest, a service worker that keeps the 
     .toBeGreaterThan(0);
   const everything = Object.values(kept).flat();
   expect(everything.filter((path) => path.includes('index2.php'))).toEqual([]);
+});
+
+test.describe('a newly published app', () => {
+  const published = mkdtempSync(join(tmpdir(), 'joyblaze-published-'));
+  cpSync(WEB_DIR, published, { recursive: true });
+  test.use({ serverOptions: { webDir: published, ads: { active: false, activeSlide: false } } });
+  test.afterAll(() => rmSync(published, { recursive: true, force: true }));
+
+  test('is the one that starts next, not the one the service worker kept', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(async () => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The next version of the page, published while the old one runs.
+    const index = join(published, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace(
+        '<title>Joyblaze</title>',
+        '<title>Joyblaze</title><meta name="build" content="next"/>',
+      ),
+    );
+    await page.reload();
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
+  });
 });
