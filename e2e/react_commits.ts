@@ -6,13 +6,14 @@ function installCommitCounter(): void {
   const target = window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown; __reactCommits: number };
   target.__reactCommits = 0;
   let nextId = 0;
+  const renderers = new Map<number, unknown>();
   target.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    renderers: new Map<number, unknown>(),
+    renderers,
     supportsFiber: true,
     isDisabled: false,
     inject(renderer: unknown) {
       nextId += 1;
-      this.renderers.set(nextId, renderer);
+      renderers.set(nextId, renderer);
       return nextId;
     },
     onCommitFiberRoot() {

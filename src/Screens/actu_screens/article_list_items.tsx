@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
+import { Button, ThemeProvider } from 'react-native-paper';
 
 import { buildLightTheme, useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
@@ -10,6 +10,7 @@ import type { Article } from '../../model/Article';
 import { CircleAlignment, QuarterCircle } from '../../utils/QuarterCircle';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
 import { PulseBox } from '../../widgets/pulse';
+import { Spinner } from '../../widgets/spinner';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone unless `version` says records changed in place.
@@ -177,8 +178,7 @@ export function PlaceholderCards() {
 export function LoadingRow() {
   return (
     <View style={styles.loadingRow}>
-      {/* The ring's stroke is a tenth of its size: 4. */}
-      <ActivityIndicator accessibilityLabel="Chargement de la suite" size={40} />
+      <Spinner accessibilityLabel="Chargement de la suite" />
     </View>
   );
 }

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
 import { Comment } from '../../model/Comment';
 import { HtmlView } from '../../platform/html_view';
+import { Spinner } from '../../widgets/spinner';
 
 /** The comment entries of an answer; an answer with no value is no comment. */
 export function parseComments(answer: unknown): Comment[] {
@@ -101,7 +101,7 @@ export function CommentList({ comments, loading }: { comments: readonly Comment[
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={brand.button} accessibilityLabel="Chargement des commentaires" />
+        <Spinner color={brand.button} accessibilityLabel="Chargement des commentaires" />
       </View>
     );
   }

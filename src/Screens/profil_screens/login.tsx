@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { RequestMgr } from '../../manager/RequestMgr';
@@ -15,6 +15,7 @@ import { log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import { useSnackbar } from '../../utils/snackbar';
+import { Spinner } from '../../widgets/spinner';
 import {
   cleanLogin,
   cleanRegister,
@@ -209,7 +210,7 @@ export function Login() {
 
   const profilPage = () =>
     user === undefined ? (
-      <ActivityIndicator style={styles.waiting} accessibilityLabel="Chargement du profil" />
+      <Spinner style={styles.waiting} accessibilityLabel="Chargement du profil" />
     ) : (
       <ProfilePage
         user={user}

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { capitalize, subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
 import type { Message } from '../../model/Message';
 import type { User } from '../../model/User';
+import { Spinner } from '../../widgets/spinner';
 import { decodeMessageSubject } from './message_text';
 import { moreMessagesMayCome, type LoadStatus, type ProfileLists } from './profile_lists';
 
@@ -36,7 +37,7 @@ interface ProfilePageProps {
 }
 
 function Progress({ label }: { label: string }) {
-  return <ActivityIndicator style={styles.progress} accessibilityLabel={label} />;
+  return <Spinner style={styles.progress} accessibilityLabel={label} />;
 }
 
 function Failed({ onRetry }: { onRetry: () => void }) {
@@ -186,7 +187,7 @@ export function ProfilePage(props: ProfilePageProps) {
             <Button onPress={props.onRetry}>RÉESSAYER</Button>
           ) : moreMessagesMayCome(lists) ? (
             <View style={styles.footer}>
-              <ActivityIndicator accessibilityLabel="Chargement des messages" />
+              <Spinner accessibilityLabel="Chargement des messages" />
             </View>
           ) : null
         }
