@@ -47,7 +47,8 @@ function ThemedApp() {
           screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
         >
           <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Main" component={MainScreen} />
+          {/* The tabs are the main screen's page frames. */}
+          <Stack.Screen name="Main" component={MainScreen} layout={({ children }) => <>{children}</>} />
           <Stack.Screen name="ListActu" component={ListActu} />
           <Stack.Screen name="Viewpager" component={Viewpager} />
           <Stack.Screen name="DetailActus" component={DetailActus} />

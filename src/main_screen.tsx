@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { useAppTheme } from './config/my_theme';
 import { Home } from './home';
 import { ListBonPlan } from './Screens/bonplan_screens/list_bon_plan';
 import { Login } from './Screens/profil_screens/login';
+import { SnackbarScope } from './utils/snackbar';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -37,6 +38,10 @@ const tabOptions = (label: string, icon: IconName) => ({
   tabBarIcon: tabIcon(icon),
 });
 
+function tabFrame({ children }: { children: ReactNode }) {
+  return <SnackbarScope>{children}</SnackbarScope>;
+}
+
 function BonPlanTab() {
   return <ListBonPlan articleType={4} title="Bon plan" />;
 }
@@ -49,6 +54,8 @@ export function MainScreen() {
       id="my_custom_btm_app_bar"
       // Back on the main screen leaves the app rather than going to the first tab.
       backBehavior="none"
+      // Each tab is its own page frame: its messages show above the tab bar, not over it.
+      screenLayout={tabFrame}
       screenOptions={{
         headerShown: false,
         lazy: false,
