@@ -19,6 +19,7 @@ import { launchUrl as openLink } from './platform/url_launcher';
 import { CategoryList } from './Screens/actu_screens/category_list';
 import { useStateContainerRevision } from './state_container';
 import { AdsManager, useRectangleBanner } from './utils/ads_manager';
+import { Deferred } from './utils/deferred';
 import { PulseProvider } from './widgets/pulse';
 import { useMountedRef } from './utils/use_mounted';
 
@@ -126,17 +127,20 @@ export function Home() {
           <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" />
           <MemoCategoryList categories={categories} />
           {strip(0)}
-          {strip(1)}
-          {AdsManager.buildRectangleAds(banner)}
-          {strip(2)}
-          {strip(3)}
-          <BuildJustTitleSection title="Réseaux sociaux" />
-          <SocialSection />
-          <BuildJustTitleSection title="Les derniers FUNS" />
-          <GridSection articles={lists.lastFun} cardsVersion={cardsVersion} onOpen={openDetail} />
-          {AdsManager.buildRectangleAds(banner)}
-          <BuildJustTitleSection title="Les derniers Commentaires" />
-          <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
+          {/* Below the first screenful: built right after it. */}
+          <Deferred>
+            {strip(1)}
+            {AdsManager.buildRectangleAds(banner)}
+            {strip(2)}
+            {strip(3)}
+            <BuildJustTitleSection title="Réseaux sociaux" />
+            <SocialSection />
+            <BuildJustTitleSection title="Les derniers FUNS" />
+            <GridSection articles={lists.lastFun} cardsVersion={cardsVersion} onOpen={openDetail} />
+            {AdsManager.buildRectangleAds(banner)}
+            <BuildJustTitleSection title="Les derniers Commentaires" />
+            <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
+          </Deferred>
         </ScrollView>
       </PulseProvider>
     </View>

@@ -7,6 +7,7 @@ import { useAppTheme } from './config/my_theme';
 import { Home } from './home';
 import { ListBonPlan } from './Screens/bonplan_screens/list_bon_plan';
 import { Login } from './Screens/profil_screens/login';
+import { Deferred } from './utils/deferred';
 import { SnackbarScope } from './utils/snackbar';
 
 export type MainTabParamList = {
@@ -42,6 +43,15 @@ function tabFrame({ children }: { children: ReactNode }) {
   return <SnackbarScope>{children}</SnackbarScope>;
 }
 
+// The profile tab loads behind the home page from the start, built just after it.
+function LoginTab() {
+  return (
+    <Deferred>
+      <Login />
+    </Deferred>
+  );
+}
+
 function BonPlanTab() {
   return <ListBonPlan articleType={4} title="Bon plan" />;
 }
@@ -68,7 +78,7 @@ export function MainScreen() {
     >
       <Tab.Screen name="Home" component={Home} options={tabOptions('Home', 'home')} />
       <Tab.Screen name="ListBonPlan" component={BonPlanTab} options={tabOptions('Bon plan', 'loyalty')} />
-      <Tab.Screen name="Login" component={Login} options={tabOptions('Profil', 'person-outline')} />
+      <Tab.Screen name="Login" component={LoginTab} options={tabOptions('Profil', 'person-outline')} />
     </Tab.Navigator>
   );
 }
