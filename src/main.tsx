@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from './widgets/icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -22,6 +21,7 @@ import { prepareSdks } from './sdk_setup';
 import { SplashScreen } from './splashscreen';
 import { StateContainer } from './state_container';
 import { SnackbarScope } from './utils/snackbar';
+import MaterialCommunityIcons from './widgets/icons/MaterialCommunityIcons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,3 @@
-import MaterialIcons from './widgets/icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -9,6 +8,7 @@ import { ListBonPlan } from './Screens/bonplan_screens/list_bon_plan';
 import { Login } from './Screens/profil_screens/login';
 import { Deferred } from './utils/deferred';
 import { SnackbarScope } from './utils/snackbar';
+import MaterialIcons from './widgets/icons/MaterialIcons';
 
 export type MainTabParamList = {
   Home: undefined;

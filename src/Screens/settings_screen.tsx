@@ -1,4 +1,3 @@
-import MaterialIcons from '../widgets/icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Switch, Text } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { launchUrl } from '../platform/url_launcher';
 import { useStateContainer } from '../state_container';
 import { useCloseWithResult } from './profil_screens/close_with_result';
 import { STORE_URL, supportLinks } from './profil_screens/support_links';
+import MaterialIcons from '../widgets/icons/MaterialIcons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { CircleAlignment, QuarterCircle } from '../../utils/QuarterCircle';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
 import { PulseBox } from '../../widgets/pulse';
 import { Spinner } from '../../widgets/spinner';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone unless `version` says records changed in place.

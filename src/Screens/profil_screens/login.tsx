@@ -1,4 +1,3 @@
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -37,6 +36,7 @@ import {
   type ProfileLists,
   type ProfileListsAction,
 } from './profile_lists';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 const logo = require('../../images/logo.png');
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import type { User } from '../../model/User';
 import { Spinner } from '../../widgets/spinner';
 import { decodeMessageSubject } from './message_text';
 import { moreMessagesMayCome, type LoadStatus, type ProfileLists } from './profile_lists';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 
 const PLACEHOLDER = require('../../images/logo.png');
 const GREY = '#9E9E9E';
