@@ -9,7 +9,9 @@
 //                Target: none over 50 ms.
 //   first load   bytes received for JS, CSS and fonts until the home is filled, as the
 //                browser receives them (compressed when the server compresses), from
-//                the DevTools protocol's Network events. Target: 450 KB in all.
+//                the DevTools protocol's Network events. Target: 450 KB in all. The
+//                same bodies gzipped (level 6) are printed beside, for a server that
+//                sends them plain.
 //
 //   npm run bench:app                              (builds dist/ first)
 //   BENCH_WEB_DIRS=/tmp/before,/tmp/after npx tsx bench/app_cost.ts
@@ -19,6 +21,7 @@
 
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
@@ -49,6 +52,8 @@ interface RunFigures {
   /** The web service calls up to the filled home, in the order sent. */
   order: string;
   bytes: Record<Kind, { wire: number; decoded: number; count: number }>;
+  /** JS, CSS and fonts as gzip (level 6) would send them, for a server that sends them plain. */
+  gzipped: number;
 }
 
 function kindOf(type: string, url: string): Kind {
@@ -67,8 +72,8 @@ function kindOf(type: string, url: string): Kind {
   }
 }
 
-/** Sums what the browser receives, by kind of resource. */
-function watchBytes(cdp: CDPSession): RunFigures['bytes'] {
+/** Sums what the browser receives, by kind of resource; `assets` gets the JS, CSS and font request ids. */
+function watchBytes(cdp: CDPSession, assets: string[]): RunFigures['bytes'] {
   const bytes: RunFigures['bytes'] = {
     js: { wire: 0, decoded: 0, count: 0 },
     css: { wire: 0, decoded: 0, count: 0 },
@@ -86,6 +91,7 @@ function watchBytes(cdp: CDPSession): RunFigures['bytes'] {
     bytes[kind].wire += event.encodedDataLength;
     bytes[kind].decoded += decoded.get(event.requestId) ?? 0;
     bytes[kind].count += 1;
+    if (kind === 'js' || kind === 'css' || kind === 'font') assets.push(event.requestId);
   });
   return bytes;
 }
@@ -117,7 +123,8 @@ async function measureOnce(browser: Browser, webDir: string): Promise<RunFigures
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const bytes = watchBytes(cdp);
+    const assets: string[] = [];
+    const bytes = watchBytes(cdp, assets);
     // tsx names functions through a helper of its own, which the page lacks.
     await page.addInitScript('window.__name = (f) => f;');
     await page.addInitScript(installProbes, ENDPOINT);
@@ -129,6 +136,11 @@ async function measureOnce(browser: Browser, webDir: string): Promise<RunFigures
     // Late long tasks are reported a moment after they end.
     await page.waitForTimeout(300);
     const probe = await page.evaluate(readProbes);
+    let gzipped = 0;
+    for (const requestId of assets) {
+      const body = (await cdp.send('Network.getResponseBody', { requestId })) as { body: string; base64Encoded: boolean };
+      gzipped += gzipSync(Buffer.from(body.body, body.base64Encoded ? 'base64' : 'utf8'), { level: 6 }).length;
+    }
     const filledAt = probe.homeFilledAt ?? NaN;
     const mountAt = probe.mainMountAt ?? NaN;
     const home = probe.calls.filter((call) => isHomeCall(call) && call.start <= filledAt);
@@ -151,6 +163,7 @@ async function measureOnce(browser: Browser, webDir: string): Promise<RunFigures
         })
         .join(', '),
       bytes,
+      gzipped,
     };
   } finally {
     await context.close();
@@ -169,7 +182,7 @@ function describe(run: RunFigures): string[] {
   return [
     `fill ${run.ratio.toFixed(2)} x (${run.fillMs.toFixed(0)} ms / ${run.slowestMs.toFixed(0)} ms)`,
     `longest task ${run.longestTaskMs > 0 ? `${run.longestTaskMs.toFixed(0)} ms (${run.longTasks} over 50 ms, at mount+ms: ${run.taskList})` : 'none over 50 ms'}`,
-    `first load ${kb(firstLoad(run))}: JS ${kb(js.wire)} (${kb(js.decoded)} decoded), CSS ${kb(css.wire)}, fonts ${kb(font.wire)} in ${font.count} (${kb(font.decoded)} decoded)`,
+    `first load ${kb(firstLoad(run))} (gzip would send ${kb(run.gzipped)}): JS ${kb(js.wire)} (${kb(js.decoded)} decoded), CSS ${kb(css.wire)}, fonts ${kb(font.wire)} in ${font.count} (${kb(font.decoded)} decoded)`,
     `requests: ${run.order}`,
     `also: pictures ${kb(image.wire)} in ${image.count}, web service ${kb(service.wire)} in ${service.count}`,
   ];
@@ -201,6 +214,7 @@ async function main(): Promise<void> {
     ['fill ratio', (runs) => `${median(runs.map((r) => r.ratio)).toFixed(2)} x`],
     ['longest task', (runs) => `${median(runs.map((r) => r.longestTaskMs)).toFixed(0)} ms`],
     ['first load', (runs) => kb(median(runs.map(firstLoad)))],
+    ['  as gzip', (runs) => kb(median(runs.map((r) => r.gzipped)))],
     ['  JS', (runs) => kb(median(runs.map((r) => r.bytes.js.wire)))],
     ['  fonts', (runs) => kb(median(runs.map((r) => r.bytes.font.wire)))],
   ];
