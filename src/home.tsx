@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { ActuStrip, ArticleGrid, GridPlaceholder, SocialList, StripPlaceholder }
 import { STRIP_TYPES, useHomeContent } from './home_content';
 import { serialReloads } from './home_reload';
 import type { Article } from './model/Article';
+import type { Category } from './model/Category';
 import { useAppModel } from './model/app_context';
 import { pushForResult, type AppNavigation } from './navigation';
 import { log } from './platform/log';
@@ -19,6 +20,7 @@ import { RetryMessage } from './widgets/retry_message';
 import { CategoryList } from './Screens/actu_screens/category_list';
 import { useStateContainerRevision } from './state_container';
 import { AdsManager, useRectangleBanner } from './utils/ads_manager';
+import { Deferred } from './utils/deferred';
 import { PulseProvider } from './widgets/pulse';
 import { useMountedRef } from './utils/use_mounted';
 
@@ -61,67 +63,62 @@ export function Home() {
     });
   }, [revision, themeVersion, container, reload, loadActu, loadLastFun, loadComment]);
 
+  // The sections read these through refs, so their callbacks stay the same across answers.
+  const latest = useRef({ navigation, loadActu, categories, mounted });
+  useEffect(() => {
+    latest.current = { navigation, loadActu, categories, mounted };
+  });
+
   // The pager hands back the article on screen, which may not be the tapped one after a
   // swipe: its heart is only copied into the same article, never into a neighbour.
-  const copyLike = (tapped: Article) => (returned: Article | undefined) => {
-    if (returned === undefined) return;
-    if (returned.id === tapped.id) tapped.iLike = returned.iLike;
-    if (mounted.current) redrawCards();
-  };
+  const copyLike = useCallback(
+    (tapped: Article) => (returned: Article | undefined) => {
+      if (returned === undefined) return;
+      if (returned.id === tapped.id) tapped.iLike = returned.iLike;
+      if (latest.current.mounted.current) redrawCards();
+    },
+    [],
+  );
 
-  const openPager = (articles: Article[], index: number) => {
-    const tapped = articles[index];
-    void pushForResult(navigation, 'Viewpager', { articles, article: tapped, index, page: 0 }).then(copyLike(tapped));
-  };
+  const openPager = useCallback(
+    (articles: Article[], index: number) => {
+      const tapped = articles[index];
+      void pushForResult(latest.current.navigation, 'Viewpager', { articles, article: tapped, index, page: 0 }).then(
+        copyLike(tapped),
+      );
+    },
+    [copyLike],
+  );
 
-  const openDetail = (articles: Article[], index: number) => {
-    const tapped = articles[index];
-    void pushForResult(navigation, 'DetailActus', { article: tapped }).then(copyLike(tapped));
-  };
+  const openDetail = useCallback(
+    (articles: Article[], index: number) => {
+      const tapped = articles[index];
+      void pushForResult(latest.current.navigation, 'DetailActus', { article: tapped }).then(copyLike(tapped));
+    },
+    [copyLike],
+  );
 
-  const launchUrl = (address: string) => {
-    openLink(address).catch((error: unknown) => log(error instanceof Error ? error.message : String(error)));
-  };
-
-  const _buildArticleProgress = () => <StripPlaceholder />;
-
-  const _buildActuList = (position: number) => {
-    const articles = lists[STRIP_TYPES[position]];
-    const category = categories[position];
-    if (articles.length === 0 || category === undefined) return _buildArticleProgress();
-    const title = category.title ?? STRIP_SECTIONS[position].title;
-    return (
-      <ActuStrip
-        articles={articles}
-        extraData={cardsVersion}
-        onOpen={(index) => openPager(articles, index)}
-        label={title}
-        onMore={() => {
-          void pushForResult(navigation, 'ListActu', {
-            articleType: category.id ?? STRIP_TYPES[position],
-            title,
-          }).then(() => {
-            if (mounted.current) loadActu();
-          });
-        }}
-      />
-    );
-  };
-
-  const _buildLastFunList = (articles: Article[]) =>
-    articles.length === 0 ? (
-      <GridPlaceholder />
-    ) : (
-      <ArticleGrid articles={articles} onOpen={(index) => openDetail(articles, index)} />
-    );
-
-  const _buildSocialList = () => <SocialList launchUrl={launchUrl} />;
+  // "VOIR PLUS.." of strip p opens the category at position p; the strips reload on return.
+  const openList = useCallback((position: number) => {
+    const category = latest.current.categories[position];
+    if (category === undefined) return;
+    void pushForResult(latest.current.navigation, 'ListActu', {
+      articleType: category.id ?? STRIP_TYPES[position],
+      title: category.title ?? STRIP_SECTIONS[position].title,
+    }).then(() => {
+      if (latest.current.mounted.current) latest.current.loadActu();
+    });
+  }, []);
 
   const strip = (position: number) => (
-    <>
-      <BuildTitleSection title={STRIP_SECTIONS[position].title} subtitle={STRIP_SECTIONS[position].subtitle} />
-      {_buildActuList(position)}
-    </>
+    <StripSection
+      position={position}
+      articles={lists[STRIP_TYPES[position]]}
+      category={categories[position]}
+      cardsVersion={cardsVersion}
+      onOpen={openPager}
+      onMore={openList}
+    />
   );
 
   return (
@@ -134,24 +131,91 @@ export function Home() {
         <ScrollView accessibilityLabel="Accueil">
           <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" />
           {stuck && <RetryMessage text={HOME_LOAD_FAILED} onRetry={retry} />}
-          <CategoryList categories={categories} />
+          <MemoCategoryList categories={categories} />
           {strip(0)}
-          {strip(1)}
-          {AdsManager.buildRectangleAds(banner)}
-          {strip(2)}
-          {strip(3)}
-          <BuildJustTitleSection title="Réseaux sociaux" />
-          {_buildSocialList()}
-          <BuildJustTitleSection title="Les derniers FUNS" />
-          {_buildLastFunList(lists.lastFun)}
-          {AdsManager.buildRectangleAds(banner)}
-          <BuildJustTitleSection title="Les derniers Commentaires" />
-          {_buildLastFunList(lists.comments)}
+          {/* Below the first screenful: built right after it. */}
+          <Deferred>
+            {strip(1)}
+            {AdsManager.buildRectangleAds(banner)}
+            {strip(2)}
+            {strip(3)}
+            <BuildJustTitleSection title="Réseaux sociaux" />
+            <SocialSection />
+            <BuildJustTitleSection title="Les derniers FUNS" />
+            <GridSection articles={lists.lastFun} cardsVersion={cardsVersion} onOpen={openDetail} />
+            {AdsManager.buildRectangleAds(banner)}
+            <BuildJustTitleSection title="Les derniers Commentaires" />
+            <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
+          </Deferred>
         </ScrollView>
       </PulseProvider>
     </View>
   );
 }
+
+const MemoCategoryList = memo(CategoryList);
+
+interface StripSectionProps {
+  position: number;
+  articles: Article[];
+  category: Category | undefined;
+  /** Changes when a heart changed on a page opened from here. */
+  cardsVersion: number;
+  onOpen: (articles: Article[], index: number) => void;
+  onMore: (position: number) => void;
+}
+
+/** A strip's head and its cards; redrawn only by its own answer, the categories or a heart. */
+const StripSection = memo(function StripSection({ position, articles, category, cardsVersion, onOpen, onMore }: StripSectionProps) {
+  const _buildArticleProgress = () => <StripPlaceholder />;
+
+  const _buildActuList = () => {
+    if (articles.length === 0 || category === undefined) return _buildArticleProgress();
+    return (
+      <ActuStrip
+        articles={articles}
+        extraData={cardsVersion}
+        onOpen={(index) => onOpen(articles, index)}
+        label={category.title ?? STRIP_SECTIONS[position].title}
+        onMore={() => onMore(position)}
+      />
+    );
+  };
+
+  return (
+    <>
+      <BuildTitleSection title={STRIP_SECTIONS[position].title} subtitle={STRIP_SECTIONS[position].subtitle} />
+      {_buildActuList()}
+    </>
+  );
+});
+
+interface GridSectionProps {
+  articles: Article[];
+  cardsVersion: number;
+  onOpen: (articles: Article[], index: number) => void;
+}
+
+/** A home grid, or its placeholder while it is empty; redrawn only by its own answer or a heart (`cardsVersion`). */
+const GridSection = memo(function GridSection({ articles, onOpen }: GridSectionProps) {
+  const _buildLastFunList = () =>
+    articles.length === 0 ? (
+      <GridPlaceholder />
+    ) : (
+      <ArticleGrid articles={articles} onOpen={(index) => onOpen(articles, index)} />
+    );
+  return _buildLastFunList();
+});
+
+function launchUrl(address: string) {
+  openLink(address).catch((error: unknown) => log(error instanceof Error ? error.message : String(error)));
+}
+
+/** The social buttons never change: built once. */
+const SocialSection = memo(function SocialSection() {
+  const _buildSocialList = () => <SocialList launchUrl={launchUrl} />;
+  return _buildSocialList();
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

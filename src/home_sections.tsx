@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import type { ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
@@ -9,6 +8,7 @@ import { subStringText } from './helpers/tools';
 import type { Article } from './model/Article';
 import { FavoriteActuWidget } from './widgets/FavoriteActuWidget';
 import { PulseBox } from './widgets/pulse';
+import FontAwesome from './widgets/icons/FontAwesome';
 
 const STRIP_LENGTH = 6;
 const STRIP_CARD = { width: 280, height: 180 };

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -26,6 +25,7 @@ import { StartNoticeHost } from './start_notice';
 import { StateContainer } from './state_container';
 import { titleForRoute, webLinking } from './web_linking';
 import { SnackbarScope } from './utils/snackbar';
+import MaterialCommunityIcons from './widgets/icons/MaterialCommunityIcons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,7 +52,8 @@ function ThemedApp() {
           screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
         >
           <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Main" component={MainScreen} />
+          {/* The tabs are the main screen's page frames. */}
+          <Stack.Screen name="Main" component={MainScreen} layout={({ children }) => <>{children}</>} />
           <Stack.Screen name="ListActu" component={ListActu} />
           <Stack.Screen name="Viewpager" component={Viewpager} />
           <Stack.Screen name="DetailActus" component={DetailActus} />

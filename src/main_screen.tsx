@@ -1,12 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { useAppTheme } from './config/my_theme';
 import { Home } from './home';
 import { ListBonPlan } from './Screens/bonplan_screens/list_bon_plan';
 import { Login } from './Screens/profil_screens/login';
+import { Deferred } from './utils/deferred';
+import { SnackbarScope } from './utils/snackbar';
+import MaterialIcons from './widgets/icons/MaterialIcons';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -37,6 +39,19 @@ const tabOptions = (label: string, icon: IconName) => ({
   tabBarIcon: tabIcon(icon),
 });
 
+function tabFrame({ children }: { children: ReactNode }) {
+  return <SnackbarScope>{children}</SnackbarScope>;
+}
+
+// The profile tab loads behind the home page from the start, built just after it.
+function LoginTab() {
+  return (
+    <Deferred>
+      <Login />
+    </Deferred>
+  );
+}
+
 function BonPlanTab() {
   return <ListBonPlan articleType={4} title="Bon plan" />;
 }
@@ -49,6 +64,8 @@ export function MainScreen() {
       id="my_custom_btm_app_bar"
       // Back on the main screen leaves the app rather than going to the first tab.
       backBehavior="none"
+      // Each tab is its own page frame: its messages show above the tab bar, not over it.
+      screenLayout={tabFrame}
       screenOptions={{
         headerShown: false,
         lazy: false,
@@ -61,7 +78,7 @@ export function MainScreen() {
     >
       <Tab.Screen name="Home" component={Home} options={tabOptions('Home', 'home')} />
       <Tab.Screen name="ListBonPlan" component={BonPlanTab} options={tabOptions('Bon plan', 'loyalty')} />
-      <Tab.Screen name="Login" component={Login} options={tabOptions('Profil', 'person-outline')} />
+      <Tab.Screen name="Login" component={LoginTab} options={tabOptions('Profil', 'person-outline')} />
     </Tab.Navigator>
   );
 }

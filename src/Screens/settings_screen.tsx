@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Switch, Text } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { useStateContainer } from '../state_container';
 import { keptContent } from '../store/kept_content';
 import { useCloseWithResult } from './profil_screens/close_with_result';
 import { STORE_URL, supportLinks } from './profil_screens/support_links';
+import MaterialIcons from '../widgets/icons/MaterialIcons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../config/my_theme';
 import type { Article } from '../model/Article';
 import { useSnackbar, type SnackbarHandle } from '../utils/snackbar';
 import { isLiked, useFavoriteToggle } from './favorite_toggle';
+import MaterialIcons from './icons/MaterialIcons';
 
 interface DiscProps {
   article: Article;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../config/my_theme';
 import type { Article } from '../model/Article';
 import { useSnackbar } from '../utils/snackbar';
 import { isLiked, useFavoriteToggle } from './favorite_toggle';
+import MaterialIcons from './icons/MaterialIcons';
 
 /** A heart followed by the article's FUN count. */
 export function FavoriteSimpleActuWidget({ article, size }: { article: Article; size: number }) {

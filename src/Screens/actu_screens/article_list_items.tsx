@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, ThemeProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
 
 import { buildLightTheme, useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
@@ -12,6 +11,8 @@ import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
 import { FittedText } from '../../widgets/fitted_text';
 import { PulseBox } from '../../widgets/pulse';
 import { loadFailedText } from '../../widgets/retry_message';
+import { Spinner } from '../../widgets/spinner';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone unless `version` says records changed in place.
@@ -184,8 +185,7 @@ export function PlaceholderCards() {
 export function LoadingRow() {
   return (
     <View style={styles.loadingRow}>
-      {/* The ring's stroke is a tenth of its size: 4. */}
-      <ActivityIndicator accessibilityLabel="Chargement de la suite" size={40} />
+      <Spinner accessibilityLabel="Chargement de la suite" />
     </View>
   );
 }

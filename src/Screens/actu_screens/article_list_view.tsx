@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ReactElement } from 'react';
 import {
   FlatList,
@@ -28,6 +27,7 @@ import {
   RowItem,
 } from './article_list_items';
 import { buildListRows, type ListRow } from './article_list_rows';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 // The face shared by the article list and the deals tab: app bar (normal and search
 // mode), the list with its ad slots and end row, and the three empty states.

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
@@ -7,6 +6,7 @@ import { shareText } from '../../platform/share';
 import type { SnackbarHandle } from '../../utils/snackbar';
 import { FavoriteDetailActuWidget } from '../../widgets/FavoriteActuWidget';
 import { buildShareText } from './detail_content';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 export const LINK_COPIED = 'Lien copié';
 

@@ -1,6 +1,5 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { failureMessage } from '../../helpers/errors';
@@ -11,6 +10,7 @@ import { HtmlView } from '../../platform/html_view';
 import { askWithKept } from '../../store/kept_answers';
 import { RetryMessage } from '../../widgets/retry_message';
 import { holdsPostedComment } from './posted_comment';
+import { Spinner } from '../../widgets/spinner';
 
 /** The comment entries of an answer; an answer with no value is no comment. */
 export function parseComments(answer: unknown): Comment[] {
@@ -186,7 +186,7 @@ export function CommentList({
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={brand.button} accessibilityLabel="Chargement des commentaires" />
+        <Spinner color={brand.button} accessibilityLabel="Chargement des commentaires" />
       </View>
     );
   }

@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 export const HEADER_HEIGHT = 240;
 export const COLLAPSED_HEIGHT = 56;

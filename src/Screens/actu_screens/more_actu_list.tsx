@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
 import { replaceForResult, type AppNavigation } from '../../navigation';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
+import { Spinner } from '../../widgets/spinner';
 
 /** The related articles, without the one being read. */
 export function relatedRows(articles: readonly Article[], id: string): Article[] {
@@ -81,7 +81,7 @@ export function MoreActusList({
   if (articles === undefined || articles.length === 0) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={brand.button} accessibilityLabel="Chargement des articles liés" />
+        <Spinner color={brand.button} accessibilityLabel="Chargement des articles liés" />
       </View>
     );
   }

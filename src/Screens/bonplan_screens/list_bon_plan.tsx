@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RequestMgr } from '../../manager/RequestMgr';
+import type { Article } from '../../model/Article';
 import { pushForResult, type AppNavigation } from '../../navigation';
 import { askWithKept } from '../../store/kept_answers';
+import { useShownOnce } from '../../utils/use_shown_once';
 import { ArticleListEngine } from '../actu_screens/article_list_engine';
 import { ArticleListView } from '../actu_screens/article_list_view';
 
@@ -13,9 +15,12 @@ import { ArticleListView } from '../actu_screens/article_list_view';
 const DEALS = 5;
 const logo = require('../../images/logo.png') as number;
 
-/** The deals tab. Every call names the deals itself, so `articleType` is not used. */
+/**
+ * The deals tab. Every call names the deals itself, so `articleType` is not used.
+ * The first page is asked for when the tab is created, with the main screen; the
+ * list itself is built when the tab is first shown.
+ */
 export function ListBonPlan({ title }: { articleType: number; title: string }) {
-  const navigation = useNavigation<AppNavigation>();
   const [engine] = useState(
     () =>
       new ArticleListEngine({
@@ -30,21 +35,40 @@ export function ListBonPlan({ title }: { articleType: number; title: string }) {
       }),
   );
 
-  const _listBonPlan = () => engine.firstLoad();
+  useEffect(() => {
+    // _listBonPlan
+    engine.firstLoad();
+    return () => engine.dispose();
+  }, [engine]);
 
+  return useShownOnce() ? <DealsList engine={engine} title={title} /> : null;
+}
+
+const noFirstLoad = () => undefined;
+
+function leading() {
+  return <Image source={logo} style={styles.logo} accessibilityLabel="Logo Joyblaze" />;
+}
+
+const DealsList = memo(function DealsList({ engine, title }: { engine: ArticleListEngine; title: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  const openPager = useCallback(
+    (articles: Article[], article: Article, index: number, page: number) =>
+      pushForResult(navigation, 'Viewpager', { articles, article, index, page }),
+    [navigation],
+  );
   return (
     <ArticleListView
       title={title}
       engine={engine}
       testCards={false}
-      firstLoad={_listBonPlan}
-      leading={() => <Image source={logo} style={styles.logo} accessibilityLabel="Logo Joyblaze" />}
-      openPager={(articles, article, index, page) =>
-        pushForResult(navigation, 'Viewpager', { articles, article, index, page })
-      }
+      // Asked for when the tab was created.
+      firstLoad={noFirstLoad}
+      leading={leading}
+      openPager={openPager}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   logo: { width: 25, height: 25, margin: 10 },

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { RequestMgr } from '../../manager/RequestMgr';
@@ -15,6 +14,7 @@ import { log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import { useSnackbar } from '../../utils/snackbar';
+import { Spinner } from '../../widgets/spinner';
 import {
   EMPTY_LOGIN,
   cleanLogin,
@@ -39,6 +39,7 @@ import {
   type ProfileLists,
   type ProfileListsAction,
 } from './profile_lists';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 const logo = require('../../images/logo.png');
 
@@ -227,7 +228,7 @@ export function Login() {
 
   const profilPage = () =>
     user === undefined ? (
-      <ActivityIndicator style={styles.waiting} accessibilityLabel="Chargement du profil" />
+      <Spinner style={styles.waiting} accessibilityLabel="Chargement du profil" />
     ) : (
       <ProfilePage
         user={user}

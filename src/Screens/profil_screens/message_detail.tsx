@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import type { ScreenProps } from '../../navigation';
 import { HtmlView } from '../../platform/html_view';
 import { useCloseWithResult } from './close_with_result';
 import { decodeMessageSubject, decodeMessageText } from './message_text';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 const PLACEHOLDER = require('../../images/logo.png');
 

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { capitalize, subStringText } from '../../helpers/tools';
@@ -11,6 +10,8 @@ import type { User } from '../../model/User';
 import { LoadMoreFailedRow, loadFailedText, RetryMessage } from '../../widgets/retry_message';
 import { decodeMessageSubject } from './message_text';
 import { messagesTail, moreMessagesMayCome, type LoadStatus, type ProfileLists } from './profile_lists';
+import { Spinner } from '../../widgets/spinner';
+import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 
 const PLACEHOLDER = require('../../images/logo.png');
 const GREY = '#9E9E9E';
@@ -37,7 +38,7 @@ interface ProfilePageProps {
 }
 
 function Progress({ label }: { label: string }) {
-  return <ActivityIndicator style={styles.progress} accessibilityLabel={label} />;
+  return <Spinner style={styles.progress} accessibilityLabel={label} />;
 }
 
 function Empty({ text }: { text: string }) {
@@ -180,7 +181,7 @@ export function ProfilePage(props: ProfilePageProps) {
             <LoadMoreFailedRow onRetry={props.onRetry} />
           ) : moreMessagesMayCome(lists) ? (
             <View style={styles.footer}>
-              <ActivityIndicator accessibilityLabel="Chargement des messages" />
+              <Spinner accessibilityLabel="Chargement des messages" />
             </View>
           ) : null
         }

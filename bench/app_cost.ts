@@ -1,0 +1,231 @@
+// The app's cost at first load, on the web build, in headless Chromium at 412 x 915:
+//
+//   fill ratio   time from the first home request to a filled home, over the slowest
+//                home request (from its sending), behind a proxy that adds 300 ms to
+//                each web service answer. 1.0 would be a home drawn the moment its
+//                last answer lands. Target: at most 1.2.
+//   longest task the longest main-thread task (PerformanceObserver "longtask", so
+//                50 ms and more) from the main screen's mount to the filled home.
+//                Target: none over 50 ms.
+//   first load   bytes received for JS, CSS and fonts until the home is filled, as the
+//                browser receives them (compressed when the server compresses), from
+//                the DevTools protocol's Network events. Target: 450 KB in all. The
+//                same bodies gzipped (level 6) are printed beside, for a server that
+//                sends them plain.
+//
+//   npm run bench:app                              (builds dist/ first)
+//   BENCH_WEB_DIRS=/tmp/before,/tmp/after npx tsx bench/app_cost.ts
+//
+// Several builds are measured side by side, run after run in turn, each against its
+// own fresh reference server.
+
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+
+import { startServer } from '../server/src/app';
+import { startDelayProxy } from './delay_proxy';
+import { installProbes, readProbes, type PageFigures, type ServiceCall } from './page_probes';
+
+const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
+const ANSWER_DELAY_MS = 300;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const FILL_TIMEOUT_MS = 30_000;
+const TARGETS = { ratio: 1.2, taskMs: 50, firstLoadKB: 450 };
+
+const webDirs: string[] = (process.env.BENCH_WEB_DIRS ?? process.env.BENCH_WEB_DIR ?? join(__dirname, '..', 'dist'))
+  .split(',')
+  .map((dir: string) => resolve(dir.trim()));
+
+type Kind = 'js' | 'css' | 'font' | 'image' | 'service' | 'other';
+
+interface RunFigures {
+  ratio: number;
+  fillMs: number;
+  slowestMs: number;
+  longestTaskMs: number;
+  longTasks: number;
+  /** Each long task: its start from the main screen's mount, and its length. */
+  taskList: string;
+  /** The web service calls up to the filled home, in the order sent. */
+  order: string;
+  bytes: Record<Kind, { wire: number; decoded: number; count: number }>;
+  /** JS, CSS and fonts as gzip (level 6) would send them, for a server that sends them plain. */
+  gzipped: number;
+}
+
+function kindOf(type: string, url: string): Kind {
+  if (url.includes(ENDPOINT)) return 'service';
+  switch (type) {
+    case 'Script':
+      return 'js';
+    case 'Stylesheet':
+      return 'css';
+    case 'Font':
+      return 'font';
+    case 'Image':
+      return 'image';
+    default:
+      return /\.(ttf|otf|woff2?)(\?|$)/.test(url) ? 'font' : 'other';
+  }
+}
+
+/** Sums what the browser receives, by kind of resource; `assets` gets the JS, CSS and font request ids. */
+function watchBytes(cdp: CDPSession, assets: string[]): RunFigures['bytes'] {
+  const bytes: RunFigures['bytes'] = {
+    js: { wire: 0, decoded: 0, count: 0 },
+    css: { wire: 0, decoded: 0, count: 0 },
+    font: { wire: 0, decoded: 0, count: 0 },
+    image: { wire: 0, decoded: 0, count: 0 },
+    service: { wire: 0, decoded: 0, count: 0 },
+    other: { wire: 0, decoded: 0, count: 0 },
+  };
+  const kinds = new Map<string, Kind>();
+  const decoded = new Map<string, number>();
+  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, kindOf(event.type, event.response.url)));
+  cdp.on('Network.dataReceived', (event) => decoded.set(event.requestId, (decoded.get(event.requestId) ?? 0) + event.dataLength));
+  cdp.on('Network.loadingFinished', (event) => {
+    const kind = kinds.get(event.requestId) ?? 'other';
+    bytes[kind].wire += event.encodedDataLength;
+    bytes[kind].decoded += decoded.get(event.requestId) ?? 0;
+    bytes[kind].count += 1;
+    if (kind === 'js' || kind === 'css' || kind === 'font') assets.push(event.requestId);
+  });
+  return bytes;
+}
+
+function isHomeCall(call: ServiceCall): boolean {
+  if (call.action === 'category' || call.action === 'home') return true;
+  if (call.action !== 'actu') return false;
+  const type = (JSON.parse(call.data || '{}') as { articleType?: string }).articleType;
+  return type === '1' || type === '2' || type === '3' || type === '4';
+}
+
+async function measureOnce(browser: Browser, webDir: string): Promise<RunFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: join(dir, 'joyblaze.db'),
+    webDir,
+    demoPassword: 'Demo-Passw0rd',
+    log: false,
+    rateLimit: { max: 10_000 },
+    // No full-screen ad between the splash and the main screen.
+    ads: { activeSlide: false },
+  });
+  const proxy = await startDelayProxy(server.url, ENDPOINT, ANSWER_DELAY_MS);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const assets: string[] = [];
+    const bytes = watchBytes(cdp, assets);
+    // tsx names functions through a helper of its own, which the page lacks.
+    await page.addInitScript('window.__name = (f) => f;');
+    await page.addInitScript(installProbes, ENDPOINT);
+    await page.goto(proxy.url);
+    await page.waitForFunction(() => (window as unknown as { __probe: PageFigures }).__probe.homeFilledAt !== undefined, undefined, {
+      timeout: FILL_TIMEOUT_MS,
+      polling: 100,
+    });
+    // Late long tasks are reported a moment after they end.
+    await page.waitForTimeout(300);
+    const probe = await page.evaluate(readProbes);
+    let gzipped = 0;
+    for (const requestId of assets) {
+      const body = (await cdp.send('Network.getResponseBody', { requestId })) as { body: string; base64Encoded: boolean };
+      gzipped += gzipSync(Buffer.from(body.body, body.base64Encoded ? 'base64' : 'utf8'), { level: 6 }).length;
+    }
+    const filledAt = probe.homeFilledAt ?? NaN;
+    const mountAt = probe.mainMountAt ?? NaN;
+    const home = probe.calls.filter((call) => isHomeCall(call) && call.start <= filledAt);
+    if (home.length < 7) throw new Error(`Only ${home.length} home requests before the home was filled`);
+    const first = Math.min(...home.map((call) => call.start));
+    const slowest = Math.max(...home.map((call) => call.end - call.start));
+    const tasks = probe.longTasks.filter((task) => task.start + task.duration >= mountAt && task.start <= filledAt);
+    return {
+      ratio: (filledAt - first) / slowest,
+      fillMs: filledAt - first,
+      slowestMs: slowest,
+      longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+      longTasks: tasks.length,
+      taskList: tasks.map((task) => `${(task.start - mountAt).toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
+      order: probe.calls
+        .filter((call) => call.start <= filledAt)
+        .map((call) => {
+          const type = (JSON.parse(call.data || '{}') as { articleType?: string }).articleType;
+          return type === undefined ? call.action : `${call.action} ${type}`;
+        })
+        .join(', '),
+      bytes,
+      gzipped,
+    };
+  } finally {
+    await context.close();
+    await proxy.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const firstLoad = (run: RunFigures) => run.bytes.js.wire + run.bytes.css.wire + run.bytes.font.wire;
+
+function describe(run: RunFigures): string[] {
+  const { js, css, font, image, service } = run.bytes;
+  return [
+    `fill ${run.ratio.toFixed(2)} x (${run.fillMs.toFixed(0)} ms / ${run.slowestMs.toFixed(0)} ms)`,
+    `longest task ${run.longestTaskMs > 0 ? `${run.longestTaskMs.toFixed(0)} ms (${run.longTasks} over 50 ms, at mount+ms: ${run.taskList})` : 'none over 50 ms'}`,
+    `first load ${kb(firstLoad(run))} (gzip would send ${kb(run.gzipped)}): JS ${kb(js.wire)} (${kb(js.decoded)} decoded), CSS ${kb(css.wire)}, fonts ${kb(font.wire)} in ${font.count} (${kb(font.decoded)} decoded)`,
+    `requests: ${run.order}`,
+    `also: pictures ${kb(image.wire)} in ${image.count}, web service ${kb(service.wire)} in ${service.count}`,
+  ];
+}
+
+async function main(): Promise<void> {
+  for (const dir of webDirs) {
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`No web build in ${dir}: run "npx expo export -p web --output-dir ${dir}"`);
+  }
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const results = new Map<string, RunFigures[]>(webDirs.map((dir) => [dir, []]));
+  try {
+    for (let run = 1; run <= RUNS; run += 1) {
+      for (const dir of webDirs) {
+        const figures = await measureOnce(browser, dir);
+        results.get(dir)?.push(figures);
+        console.log(`run ${run}  ${dir}`);
+        for (const line of describe(figures)) console.log(`    ${line}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`\nMedians of ${RUNS} runs (targets: fill at most ${TARGETS.ratio} x, no task over ${TARGETS.taskMs} ms, first load at most ${TARGETS.firstLoadKB} KB)`);
+  const rows: [string, (runs: RunFigures[]) => string][] = [
+    ['fill ratio', (runs) => `${median(runs.map((r) => r.ratio)).toFixed(2)} x`],
+    ['longest task', (runs) => `${median(runs.map((r) => r.longestTaskMs)).toFixed(0)} ms`],
+    ['first load', (runs) => kb(median(runs.map(firstLoad)))],
+    ['  as gzip', (runs) => kb(median(runs.map((r) => r.gzipped)))],
+    ['  JS', (runs) => kb(median(runs.map((r) => r.bytes.js.wire)))],
+    ['  fonts', (runs) => kb(median(runs.map((r) => r.bytes.font.wire)))],
+  ];
+  const width = 16;
+  console.log(''.padEnd(14) + webDirs.map((dir) => dir.slice(-width).padStart(width + 2)).join(''));
+  for (const [label, cell] of rows) {
+    console.log(label.padEnd(14) + webDirs.map((dir) => cell(results.get(dir) ?? []).padStart(width + 2)).join(''));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

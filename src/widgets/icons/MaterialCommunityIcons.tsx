@@ -1,0 +1,6 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { glyphs } from './MaterialCommunityIcons_glyphs';
+
+// The app's own cut of the set: only the glyphs it draws (scripts/subset_icons.py).
+export default createIconSet(glyphs, 'material-community-app', require('../../assets/fonts/MaterialCommunityIcons.ttf'));

@@ -1,0 +1,6 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { glyphs } from './MaterialIcons_glyphs';
+
+// The app's own cut of the set: only the glyphs it draws (scripts/subset_icons.py).
+export default createIconSet(glyphs, 'material-app', require('../../assets/fonts/MaterialIcons.ttf'));
