@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config/config';
 import { buildLightTheme } from './config/my_theme';
-import { Home } from './home';
+import { Home, HOME_LOAD_FAILED } from './home';
 import { RequestMgr } from './manager/RequestMgr';
 import { Article } from './model/Article';
 import { AppModel } from './model/app';
@@ -23,15 +23,33 @@ import { StateContainer, StateContainerState } from './state_container';
 import { SnackbarScope } from './utils/snackbar';
 
 jest.mock('./manager/RequestMgr', () => ({
-  RequestMgr: { fetchCategory: jest.fn(), fetchArticle: jest.fn(), fetchHome: jest.fn(), fetchVoteActu: jest.fn() },
+  RequestMgr: {
+    fetchCategory: jest.fn(),
+    fetchArticle: jest.fn(),
+    fetchHome: jest.fn(),
+    fetchVoteActu: jest.fn(),
+  },
 }));
 // The system's link opener: the real launchUrl runs over it.
-jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) }));
+jest.mock('expo-linking', () => ({
+  canOpenURL: jest.fn(async () => true),
+  openURL: jest.fn(async () => undefined),
+}));
 jest.mock('./platform/log', () => ({ log: jest.fn() }));
+jest.mock('./store/kept_content', () => jest.requireActual('./store/__fixtures__/memory_kept_content'));
+
+const keptEntries = () =>
+  jest.requireMock<typeof import('./store/__fixtures__/memory_kept_content')>('./store/kept_content').backend
+    .entries;
 
 const mgr = RequestMgr as jest.Mocked<typeof RequestMgr>;
 
-const article = (id: string, articleType: number, title = `Article ${id}`, extra: Record<string, unknown> = {}) => ({
+const article = (
+  id: string,
+  articleType: number,
+  title = `Article ${id}`,
+  extra: Record<string, unknown> = {},
+) => ({
   id,
   articleType,
   title,
@@ -54,7 +72,10 @@ const STRIPS: Record<number, object[]> = {
   4: [article('b0', 4, 'Blog 0')],
 };
 const HOME: Record<number, string> = {
-  6: JSON.stringify({ Status: { code: 0 }, Menu: { Fun: [article('f0', 1, LONG_TITLE), article('f1', 3, 'Fun 1')] } }),
+  6: JSON.stringify({
+    Status: { code: 0 },
+    Menu: { Fun: [article('f0', 1, LONG_TITLE), article('f1', 3, 'Fun 1')] },
+  }),
   7: JSON.stringify({ Status: { code: 0 }, Menu: { Comment: [article('c0', 4, 'Commenté 0')] } }),
 };
 
@@ -71,7 +92,11 @@ let handBack: Article | undefined;
 function Opened({ navigation, route }: ScreenProps<'Viewpager' | 'DetailActus' | 'ListActu'>) {
   const close = useScreenResult<'Viewpager'>(navigation, route.params.resultKey);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Fermer ${route.name}`} onPress={() => close(handBack as Article)}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Fermer ${route.name}`}
+      onPress={() => close(handBack as Article)}
+    >
       <Text>{route.name}</Text>
     </Pressable>
   );
@@ -81,13 +106,20 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function mount(onRender?: () => void) {
   const state = new StateContainerState();
-  const home = onRender ? () => (
-    <Profiler id="home" onRender={onRender}>
-      <Home />
-    </Profiler>
-  ) : Home;
+  const home = onRender
+    ? () => (
+        <Profiler id="home" onRender={onRender}>
+          <Home />
+        </Profiler>
+      )
+    : Home;
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <StateContainer state={state}>
         <AppModelProvider model={new AppModel()}>
           <PaperProvider theme={buildLightTheme()}>
@@ -97,7 +129,9 @@ function mount(onRender?: () => void) {
                 screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
                 screenListeners={{
                   state: (e) => {
-                    const routes = (e.data as { state: { routes: { name: string; params?: Record<string, unknown> }[] } }).state.routes;
+                    const routes = (
+                      e.data as { state: { routes: { name: string; params?: Record<string, unknown> }[] } }
+                    ).state.routes;
                     const top = routes[routes.length - 1];
                     if (top.name !== 'Main' && opened[opened.length - 1]?.params !== top.params) {
                       opened.push({ name: top.name, params: top.params ?? {} });
@@ -140,6 +174,35 @@ beforeEach(async () => {
   opened.length = 0;
   handBack = undefined;
   await AsyncStorage.clear();
+  keptEntries().clear();
+});
+
+describe('Home, with what the device kept', () => {
+  it('opens on the page seen before when every request fails, under "Hors connexion"; "Réessayer" asks again', async () => {
+    serve();
+    mount();
+    await loaded();
+    // The strips, both grids and the categories.
+    await waitFor(() => expect(keptEntries().size).toBe(7));
+    screen.unmount();
+
+    const offline = new TypeError('Failed to fetch');
+    mgr.fetchCategory.mockRejectedValue(offline);
+    mgr.fetchArticle.mockRejectedValue(offline);
+    mgr.fetchHome.mockRejectedValue(offline);
+    mount();
+    expect(await screen.findByText('Hors connexion')).toBeTruthy();
+    expect(screen.getByText('Nouvelle 0')).toBeTruthy();
+    expect(screen.getByText('Commenté 0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'News' })).toBeTruthy();
+    expect(screen.queryByText(HOME_LOAD_FAILED)).toBeNull();
+
+    serve();
+    const asked = mgr.fetchArticle.mock.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.queryByText('Hors connexion')).toBeNull());
+    expect(mgr.fetchArticle.mock.calls.length).toBe(asked + 4);
+  });
 });
 
 describe('Home, the sections', () => {
@@ -176,7 +239,9 @@ describe('Home, the sections', () => {
       .getAllByRole('header')
       .map((header) => {
         // A head's subtitle is the text beside its title.
-        const texts = within(header.parent!.parent!).queryAllByText(/.+/).map((t) => t.props.children as string);
+        const texts = within(header.parent!.parent!)
+          .queryAllByText(/.+/)
+          .map((t) => t.props.children as string);
         return texts.length > 1 ? `${texts[0]} / ${texts[1]}` : texts[0];
       });
     expect(heads).toEqual([
@@ -310,7 +375,10 @@ describe('Home, what a tap opens', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Joyblaze sur Facebook' }));
     fireEvent.press(screen.getByRole('link', { name: 'Joyblaze sur Steam' }));
     await waitFor(() => expect(log).toHaveBeenCalledWith(`Could not launch ${config.social.steam}`));
-    expect(jest.mocked(Linking.canOpenURL).mock.calls).toEqual([[config.social.facebook], [config.social.steam]]);
+    expect(jest.mocked(Linking.canOpenURL).mock.calls).toEqual([
+      [config.social.facebook],
+      [config.social.steam],
+    ]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[config.social.facebook]]);
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining(config.social.facebook));
   });

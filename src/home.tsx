@@ -16,6 +16,7 @@ import { pushForResult, type AppNavigation } from './navigation';
 import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
 import { launchUrl as openLink } from './platform/url_launcher';
+import { OfflineBar } from './widgets/offline_bar';
 import { RetryMessage } from './widgets/retry_message';
 import { CategoryList } from './Screens/actu_screens/category_list';
 import { useStateContainerRevision } from './state_container';
@@ -41,7 +42,7 @@ export function Home() {
   const navigation = useNavigation<AppNavigation>();
   const { data: container, revision } = useStateContainerRevision();
   const themeVersion = useAppModel().version;
-  const { categories, lists, failed, retry, loadActu, loadLastFun, loadComment } = useHomeContent();
+  const { categories, lists, failed, offline, retry, loadActu, loadLastFun, loadComment } = useHomeContent();
   // A failed load whose part has nothing to show would leave its placeholder pulsing for ever.
   const stuck = [...failed].some((key) => (key === 'categories' ? categories : lists[key]).length === 0);
   // initializeAds: started on creation, the banner fills both ad slots.
@@ -127,6 +128,7 @@ export function Home() {
         <Image source={logo} style={styles.appLogo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
         <Appbar.Content title="Joyblaze" color="#FFFFFF" />
       </Appbar.Header>
+      {offline.size > 0 && <OfflineBar onRetry={retry} />}
       <PulseProvider>
         <ScrollView accessibilityLabel="Accueil">
           <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" />

@@ -4,6 +4,7 @@ import { RequestMgr } from './manager/RequestMgr';
 import { Article } from './model/Article';
 import { Category } from './model/Category';
 import { log } from './platform/log';
+import { askWithKept, type Asked } from './store/kept_answers';
 
 /** The article type of each home strip, by position: news, videos, tests, blogs. */
 export const STRIP_TYPES = [1, 3, 2, 4] as const;
@@ -22,15 +23,34 @@ function member(value: unknown, key: string): unknown {
 }
 
 /** The categories of the chooser; undefined when the answer holds none. */
-export async function fetchCategories(): Promise<Category[] | undefined> {
-  const list = await RequestMgr.fetchCategory();
+export function parseCategories(list: unknown): Category[] | undefined {
   return Array.isArray(list) ? list.map(Category.fromJson) : undefined;
 }
 
-/** The first page of one strip. */
-export async function fetchStrip(type: StripType): Promise<Article[]> {
-  return Article.parseActus(await RequestMgr.fetchArticle(type, 0));
+/** One part of the home page: what it asks, how, and how its answer reads. */
+interface HomePart<A, T> {
+  asked: Asked;
+  request: () => Promise<A>;
+  read: (answer: A) => T | undefined;
 }
+
+const stripPart = (type: StripType): HomePart<unknown, Article[]> => ({
+  asked: { action: 'actu', data: { articleType: String(type), cas: '1', page: '0' } },
+  request: () => RequestMgr.fetchArticle(type, 0),
+  read: (answer) => Article.parseActus(answer),
+});
+
+const blockPart = (block: 6 | 7): HomePart<string | undefined, Article[]> => ({
+  asked: { action: 'home', data: { articleType: String(block) } },
+  request: () => RequestMgr.fetchHome(block),
+  read: (text) => parseHomeBlock(text, block === 6 ? 'Fun' : 'Comment'),
+});
+
+const categoriesPart: HomePart<unknown, Category[]> = {
+  asked: { action: 'category' },
+  request: () => RequestMgr.fetchCategory(),
+  read: parseCategories,
+};
 
 /** A home grid from its answer text: "Menu" then "Fun" (block 6) or "Comment" (block 7). */
 export function parseHomeBlock(text: string | undefined, key: 'Fun' | 'Comment'): Article[] | undefined {
@@ -39,9 +59,6 @@ export function parseHomeBlock(text: string | undefined, key: 'Fun' | 'Comment')
   return Array.isArray(list) ? list.map(Article.fromJson) : undefined;
 }
 
-export async function fetchHomeBlock(block: 6 | 7): Promise<Article[] | undefined> {
-  return parseHomeBlock(await RequestMgr.fetchHome(block), block === 6 ? 'Fun' : 'Comment');
-}
 
 export type HomeKey = ListKey | 'categories';
 
@@ -50,6 +67,8 @@ export interface HomeContent {
   lists: HomeLists;
   /** The parts whose latest load failed. */
   failed: ReadonlySet<HomeKey>;
+  /** The parts that show what the device kept, because their latest load failed. */
+  offline: ReadonlySet<HomeKey>;
   /** "Réessayer": loads everything again. */
   retry: () => void;
   loadActu: () => void;
@@ -65,30 +84,59 @@ export function useHomeContent(): HomeContent {
   const [categories, setCategories] = useState<Category[]>([]);
   const [lists, setLists] = useState<HomeLists>(EMPTY);
   const [failed, setFailed] = useState<ReadonlySet<HomeKey>>(new Set());
+  const [offline, setOffline] = useState<ReadonlySet<HomeKey>>(new Set());
   const latest = useRef(new Map<HomeKey, number>());
   const mounted = useRef(true);
 
-  const track = useCallback(<T>(key: HomeKey, request: Promise<T | undefined>, apply: (value: T) => void) => {
+  /**
+   * Loads one part: what the device kept of it shows while the answer is awaited, the
+   * answer replaces it; a failure keeps it and marks the part offline.
+   */
+  const track = useCallback(<A, T>(key: HomeKey, part: HomePart<A, T>, apply: (value: T) => void) => {
     const ticket = (latest.current.get(key) ?? 0) + 1;
     latest.current.set(key, ticket);
     const current = () => mounted.current && latest.current.get(key) === ticket;
-    const mark = (failing: boolean) =>
-      setFailed((previous) => {
-        if (previous.has(key) === failing) return previous;
+    const toggle = (set: typeof setFailed, on: boolean) =>
+      set((previous) => {
+        if (previous.has(key) === on) return previous;
         const next = new Set(previous);
-        if (failing) next.add(key);
+        if (on) next.add(key);
         else next.delete(key);
         return next;
       });
-    request
-      .then((value) => {
+    const readable = (answer: A): T | undefined => {
+      try {
+        return part.read(answer);
+      } catch {
+        return undefined;
+      }
+    };
+    let keptShown = false;
+    askWithKept(part.asked, part.request, (kept) => {
+      const value = readable(kept.value);
+      if (!current() || value === undefined) return;
+      keptShown = true;
+      apply(value);
+    })
+      .then((outcome) => {
         if (!current()) return;
-        mark(false);
-        if (value !== undefined) apply(value);
+        if (outcome.kind === 'fresh') {
+          // An answer that does not read fails as before; a kept part stays as it is shown.
+          const value = part.read(outcome.value);
+          toggle(setFailed, false);
+          toggle(setOffline, false);
+          if (value !== undefined) apply(value);
+          return;
+        }
+        log(`Home - load ${String(key)} failed: ${String(outcome.error)}`);
+        const value = readable(outcome.value);
+        if (value !== undefined && !keptShown) apply(value);
+        toggle(setFailed, true);
+        toggle(setOffline, value !== undefined);
       })
       .catch((error: unknown) => {
         log(`Home - load ${String(key)} failed: ${String(error)}`);
-        if (current()) mark(true);
+        if (current()) toggle(setFailed, true);
       });
   }, []);
 
@@ -97,15 +145,15 @@ export function useHomeContent(): HomeContent {
     [],
   );
 
-  const loadLastFun = useCallback(() => track('lastFun', fetchHomeBlock(6), replaceList('lastFun')), [track, replaceList]);
-  const loadComment = useCallback(() => track('comments', fetchHomeBlock(7), replaceList('comments')), [track, replaceList]);
+  const loadLastFun = useCallback(() => track('lastFun', blockPart(6), replaceList('lastFun')), [track, replaceList]);
+  const loadComment = useCallback(() => track('comments', blockPart(7), replaceList('comments')), [track, replaceList]);
   const loadActu = useCallback(() => {
-    for (const type of LOAD_ORDER) track(type, fetchStrip(type), replaceList(type));
+    for (const type of LOAD_ORDER) track(type, stripPart(type), replaceList(type));
     loadLastFun();
     loadComment();
   }, [track, replaceList, loadLastFun, loadComment]);
 
-  const loadCategories = useCallback(() => track('categories', fetchCategories(), setCategories), [track]);
+  const loadCategories = useCallback(() => track('categories', categoriesPart, setCategories), [track]);
 
   useEffect(() => {
     mounted.current = true;
@@ -122,5 +170,5 @@ export function useHomeContent(): HomeContent {
     loadActu();
   }, [loadCategories, loadActu]);
 
-  return { categories, lists, failed, retry, loadActu, loadLastFun, loadComment };
+  return { categories, lists, failed, offline, retry, loadActu, loadLastFun, loadComment };
 }

@@ -14,6 +14,8 @@ import { Appbar } from 'react-native-paper';
 import { useAppTheme } from '../../config/my_theme';
 import type { Article } from '../../model/Article';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
+import { useSnackbar } from '../../utils/snackbar';
+import { OfflineBar } from '../../widgets/offline_bar';
 import { PulseProvider } from '../../widgets/pulse';
 import { LoadMoreFailedRow, RetryMessage } from '../../widgets/retry_message';
 import type { ArticleListEngine } from './article_list_engine';
@@ -31,6 +33,8 @@ import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 // The face shared by the article list and the deals tab: app bar (normal and search
 // mode), the list with its ad slots and end row, and the three empty states.
+
+export const REFRESH_FAILED = 'Actualisation impossible.';
 
 /** There is no pull gesture on the web: the app bar gets a refresh button there. */
 const REFRESH_BUTTON = Platform.OS === 'web';
@@ -71,6 +75,14 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
   // initializeAds: started on creation, shown from the next redraw.
   const banner = useRectangleBanner();
   const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
+  const snackbar = useSnackbar();
+  // A refresh that failed put the shown list back: the reader is told once per failure.
+  const seenRefreshFailures = useRef(state.refreshFailures);
+  useEffect(() => {
+    if (state.refreshFailures === seenRefreshFailures.current) return;
+    seenRefreshFailures.current = state.refreshFailures;
+    snackbar(REFRESH_FAILED);
+  }, [state.refreshFailures, snackbar]);
   const [text, setText] = useState(state.searchText);
 
   const firstLoadRef = useRef(firstLoad);
@@ -218,6 +230,7 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
             onPress={() => engine.openSearch()} accessibilityLabel="Rechercher" />
         )}
       </Appbar.Header>
+      {state.offline && <OfflineBar onRetry={_onRefresh} />}
       <View style={styles.page}>{_buildActusList()}</View>
     </View>
   );

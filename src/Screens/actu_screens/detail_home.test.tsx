@@ -19,15 +19,9 @@ jest.mock('../../manager/RequestMgr', () => ({
     fetchVoteActu: jest.fn(),
   },
 }));
-jest.mock('../../store/kept_content', () => {
-  const { ContentStore } =
-    jest.requireActual<typeof import('../../store/content_store')>('../../store/content_store');
-  const { MemoryBackend } = jest.requireActual<typeof import('../../store/__fixtures__/memory_backend')>(
-    '../../store/__fixtures__/memory_backend',
-  );
-  const backend = new MemoryBackend();
-  return { keptContent: new ContentStore(async () => backend), backend };
-});
+jest.mock('../../store/kept_content', () =>
+  jest.requireActual('../../store/__fixtures__/memory_kept_content'),
+);
 jest.mock('../../platform/html_frame');
 jest.mock('../../platform/html_video');
 

@@ -10,9 +10,21 @@ import { articleJson, deferred, pageJson } from './__fixtures__/article_list_fix
 import { ListHarness, pagerCalls } from './__fixtures__/article_list_screen';
 
 jest.mock('../../manager/RequestMgr', () => ({
-  RequestMgr: { fetchArticle: jest.fn(), fetchSearchArticle: jest.fn(), fetchBonPlan: jest.fn(), fetchVoteActu: jest.fn() },
+  RequestMgr: {
+    fetchArticle: jest.fn(),
+    fetchSearchArticle: jest.fn(),
+    fetchBonPlan: jest.fn(),
+    fetchVoteActu: jest.fn(),
+  },
 }));
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../../store/kept_content', () =>
+  jest.requireActual('../../store/__fixtures__/memory_kept_content'),
+);
+
+const keptEntries = () =>
+  jest.requireMock<typeof import('../../store/__fixtures__/memory_kept_content')>('../../store/kept_content')
+    .backend.entries;
 
 const fetchArticle = jest.mocked(RequestMgr.fetchArticle);
 const fetchSearchArticle = jest.mocked(RequestMgr.fetchSearchArticle);
@@ -28,6 +40,7 @@ async function open(articleType = 1, dark = false) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  keptEntries().clear();
   pagerCalls.length = 0;
   fetchArticle.mockReset();
   fetchSearchArticle.mockReset();
@@ -51,8 +64,9 @@ describe('ListActu', () => {
       pageJson(0, 20).map((a) => a.id),
     );
     // Draw the ad rows as the list does: a banner, or an empty slot without size.
-    const renderItem = (list().props as { renderItem: (info: { item: ListRow; index: number }) => React.ReactElement })
-      .renderItem;
+    const renderItem = (
+      list().props as { renderItem: (info: { item: ListRow; index: number }) => React.ReactElement }
+    ).renderItem;
     const slots = [8, 16].map((i) => render(renderItem({ item: rows[i], index: i })));
     slots.forEach((slot) => {
       expect(slot.queryAllByLabelText('Publicité')).toHaveLength(banners);
@@ -117,7 +131,9 @@ describe('ListActu', () => {
     const search = deferred<unknown>();
     fetchSearchArticle.mockReturnValueOnce(search.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
-    fireEvent(screen.getByLabelText('Texte à rechercher'), 'submitEditing', { nativeEvent: { text: 'xqzw' } });
+    fireEvent(screen.getByLabelText('Texte à rechercher'), 'submitEditing', {
+      nativeEvent: { text: 'xqzw' },
+    });
     expect(fetchSearchArticle).toHaveBeenCalledWith(1, 'xqzw', 0);
     expect(screen.getByLabelText('Chargement des articles')).toBeOnTheScreen();
     await act(async () => search.resolve([]));
@@ -152,9 +168,13 @@ describe('ListActu', () => {
     fireEvent(wide, 'layout', { nativeEvent: { layout: { x: -10, y: 0, width: 100, height: 47 } } });
     expect(screen.getByLabelText('Note : 13/20')).toHaveStyle({ fontSize: 31 });
     // Laid out again at its new size, it stays there.
-    fireEvent(screen.getByLabelText('Note : 13/20'), 'layout', { nativeEvent: { layout: { x: 1, y: 0, width: 78, height: 37 } } });
+    fireEvent(screen.getByLabelText('Note : 13/20'), 'layout', {
+      nativeEvent: { layout: { x: 1, y: 0, width: 78, height: 37 } },
+    });
     expect(screen.getByLabelText('Note : 13/20')).toHaveStyle({ fontSize: 31 });
-    fireEvent(screen.getByLabelText('Note : 9'), 'layout', { nativeEvent: { layout: { x: 26, y: 0, width: 28, height: 47 } } });
+    fireEvent(screen.getByLabelText('Note : 9'), 'layout', {
+      nativeEvent: { layout: { x: 26, y: 0, width: 28, height: 47 } },
+    });
     expect(screen.getByLabelText('Note : 9')).toHaveStyle({ fontSize: 40 });
   });
 
@@ -169,5 +189,35 @@ describe('ListActu', () => {
     const row = rowsOf().find((r) => r.kind === 'article' && r.article.id === '2');
     expect(row?.kind === 'article' && row.article).toBe(pagerCalls[0].article);
     expect(within(list()).getByLabelText('41 FUN')).toBeOnTheScreen();
+  });
+
+  test('a refresh that fails keeps the list shown and says "Actualisation impossible."', async () => {
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 3));
+    await open();
+    fetchArticle.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const refreshControl = (list().props as { refreshControl: { props: { onRefresh: () => void } } })
+      .refreshControl;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(await screen.findByText('Actualisation impossible.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Article 2' })).toBeOnTheScreen();
+    expect(fetchArticle).toHaveBeenCalledTimes(2);
+  });
+
+  test('the first page seen before shows when the list cannot load, under "Hors connexion"; "Réessayer" brings the fresh one', async () => {
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 3));
+    await open();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(keptEntries().size).toBe(1);
+    screen.unmount();
+
+    fetchArticle.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await open();
+    expect(await screen.findByText('Hors connexion')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Article 2' })).toBeOnTheScreen();
+
+    fetchArticle.mockResolvedValueOnce([articleJson(77, { title: 'Toute fraîche' })]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Réessayer' })));
+    expect(await screen.findByRole('button', { name: 'Toute fraîche' })).toBeOnTheScreen();
+    expect(screen.queryByText('Hors connexion')).toBeNull();
   });
 });
