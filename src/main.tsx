@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useMemo, useState, type ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,9 +30,16 @@ import MaterialCommunityIcons from './widgets/icons/MaterialCommunityIcons';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type IconProps = ComponentProps<typeof MaterialCommunityIcons>;
+// Paper's icons sit inside labelled buttons: screen readers skip the glyph itself.
 const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as IconProps['name']} />
+    <MaterialCommunityIcons
+      {...props}
+      name={props.name as IconProps['name']}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   ),
 };
 
@@ -44,23 +51,31 @@ function ThemedApp() {
   const theme = useMemo(() => (dark ? buildDarkTheme() : buildLightTheme()), [dark, version]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <NavigationContainer theme={theme.navigation} linking={Platform.OS === 'web' ? webLinking : undefined}
-        documentTitle={{ formatter: (_options, route) => (route === undefined ? 'Joyblaze' : titleForRoute(route)) }}>
-        <Stack.Navigator
-          initialRouteName="Splash"
-          screenOptions={{ headerShown: false }}
-          screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
+      {/* The screens are the page's main content; the ad and notice dialogs sit above it. */}
+      <View role="main" style={styles.main}>
+        <NavigationContainer
+          theme={theme.navigation}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          documentTitle={{
+            formatter: (_options, route) => (route === undefined ? 'Joyblaze' : titleForRoute(route)),
+          }}
         >
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          {/* The tabs are the main screen's page frames. */}
-          <Stack.Screen name="Main" component={MainScreen} layout={({ children }) => <>{children}</>} />
-          <Stack.Screen name="ListActu" component={ListActu} />
-          <Stack.Screen name="Viewpager" component={Viewpager} />
-          <Stack.Screen name="DetailActus" component={DetailActus} />
-          <Stack.Screen name="Settings" component={SettingsScreen} />
-          <Stack.Screen name="MessageDetail" component={MessageDetail} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
+          >
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            {/* The tabs are the main screen's page frames. */}
+            <Stack.Screen name="Main" component={MainScreen} layout={({ children }) => <>{children}</>} />
+            <Stack.Screen name="ListActu" component={ListActu} />
+            <Stack.Screen name="Viewpager" component={Viewpager} />
+            <Stack.Screen name="DetailActus" component={DetailActus} />
+            <Stack.Screen name="Settings" component={SettingsScreen} />
+            <Stack.Screen name="MessageDetail" component={MessageDetail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
       <AdOverlayHost />
       <StartNoticeHost />
     </PaperProvider>
@@ -97,3 +112,7 @@ export function main(): void {
   registerServiceWorker();
   registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

@@ -13,6 +13,7 @@ import { Preferences } from '../platform/preferences';
 import { launchUrl } from '../platform/url_launcher';
 import { useStateContainer } from '../state_container';
 import { keptContent } from '../store/kept_content';
+import { AppBarBack } from '../widgets/app_bar_back';
 import { useCloseWithResult } from './profil_screens/close_with_result';
 import { STORE_URL, supportLinks } from './profil_screens/support_links';
 import MaterialIcons from '../widgets/icons/MaterialIcons';
@@ -144,7 +145,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   return (
     <View style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.brand.primary }}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => _onBackPressed()} accessibilityLabel="Retour" />
+        <AppBarBack onPress={() => _onBackPressed()} />
         <Appbar.Content title="Réglages" color="#FFFFFF" />
       </Appbar.Header>
       <ScrollView>

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { RequestMgr } from '../../manager/RequestMgr';
 import { pushForResult, useScreenResult, type ScreenProps } from '../../navigation';
 import { askWithKept } from '../../store/kept_answers';
+import { AppBarBack } from '../../widgets/app_bar_back';
 import { ArticleListEngine } from './article_list_engine';
 import { appBarIcon, ArticleListView } from './article_list_view';
 
@@ -44,7 +45,7 @@ export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
         searchMode ? (
           <Appbar.Action icon={appBarIcon('search')} onPress={_onBackPressed} accessibilityLabel="Retour" />
         ) : (
-          <Appbar.BackAction color="#FFFFFF" onPress={_onBackPressed} accessibilityLabel="Retour" />
+          <AppBarBack onPress={_onBackPressed} />
         )
       }
       openPager={(articles, article, index, page) =>

@@ -38,7 +38,8 @@ function FormField({ label, value, onChangeText, icon, keyboardType, secure, err
           const { start, end: last } = event.nativeEvent.selection;
           if (start !== end || last !== end) setNudge((n) => n + 1);
         }}
-        left={<TextInput.Icon icon={icon} color={theme.brand.button} />}
+        // The field's icon only decorates it: no button for screen readers or the keyboard.
+        left={<TextInput.Icon icon={icon} color={theme.brand.button} focusable={false} aria-hidden />}
         keyboardType={keyboardType ?? 'default'}
         secureTextEntry={secure}
         autoCapitalize="none"
