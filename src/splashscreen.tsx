@@ -17,12 +17,11 @@ import { Preferences } from './platform/preferences';
 import { describePushMessage, pushMessaging } from './platform/push_messaging';
 import { exitApp } from './platform/system';
 import { launchUrl } from './platform/url_launcher';
-import { showStartNotice } from './start_notice';
+import { showStartNotice, StartDialogView, type StartDialog } from './start_notice';
 import { retryUntilDone } from './start_retry';
 import { useStateContainer, type StateContainerState } from './state_container';
 import { keptContent } from './store/kept_content';
 import { AdsManager } from './utils/ads_manager';
-import { CustomDialog } from './utils/custom_dialog';
 import { openAfterStart } from './web_linking';
 
 const logo = require('./images/logo.png');
@@ -117,14 +116,6 @@ export function applyConfigurationAnswer(text: string | undefined, state: StateC
     };
   }
   return { kind: 'maintenance' };
-}
-
-export interface StartDialog {
-  title: string;
-  description: string;
-  buttonText: string;
-  action: () => void;
-  secondButton?: { text: string; action: () => void };
 }
 
 export const READ_OFFLINE = 'Lire hors connexion';
@@ -386,16 +377,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         <Image source={logo} style={styles.logo} accessibilityLabel="Logo Joyblaze" contentFit="contain" />
       </Animated.View>
       <Text style={[styles.version, { color: theme.brand.button }]}>v{version}</Text>
-      {dialog !== undefined && (
-        <CustomDialog
-          visible
-          title={dialog.title}
-          description={dialog.description}
-          buttonText={dialog.buttonText}
-          action={dialog.action}
-          secondButton={dialog.secondButton}
-        />
-      )}
+      {dialog !== undefined && <StartDialogView dialog={dialog} />}
     </View>
   );
 }

@@ -2,19 +2,25 @@ import { useSyncExternalStore } from 'react';
 
 import { CustomDialog } from './utils/custom_dialog';
 
-/** A dialog that holds the reader after the start (an update or maintenance answer that came late). */
-export interface StartNotice {
+/** A dialog of the start: an update, maintenance, or a configuration that did not come. */
+export interface StartDialog {
   title: string;
   description: string;
   buttonText: string;
   action: () => void;
+  secondButton?: { text: string; action: () => void };
 }
 
-let current: StartNotice | undefined;
+/** Draws a start dialog; nothing hides it but its own buttons. */
+export function StartDialogView({ dialog }: { dialog: StartDialog }) {
+  return <CustomDialog visible {...dialog} />;
+}
+
+let current: StartDialog | undefined;
 const listeners = new Set<() => void>();
 
-/** Shows a holding dialog over whatever screen is up; nothing hides it but its own button. */
-export function showStartNotice(notice: StartNotice | undefined): void {
+/** Shows a holding dialog (an update or maintenance answer that came after the start) over whatever screen is up. */
+export function showStartNotice(notice: StartDialog | undefined): void {
   current = notice;
   listeners.forEach((listener) => listener());
 }
@@ -29,14 +35,5 @@ const subscribe = (listener: () => void) => {
 /** Mounted once at the root, above the navigator. */
 export function StartNoticeHost() {
   const notice = useSyncExternalStore(subscribe, () => current);
-  if (notice === undefined) return null;
-  return (
-    <CustomDialog
-      visible
-      title={notice.title}
-      description={notice.description}
-      buttonText={notice.buttonText}
-      action={notice.action}
-    />
-  );
+  return notice === undefined ? null : <StartDialogView dialog={notice} />;
 }
