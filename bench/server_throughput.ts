@@ -1,0 +1,257 @@
+// Throughput of the reference server, measured side by side in one run:
+//
+// 1. The app's exact POST for a guest's first news page against a bare Fastify route that
+//    answers a JSON text of the same size (same connections, same duration): requests per
+//    second of both, their ratio, and the p99 latency of both. Target: ratio at least 0.5.
+// 2. The same mix of readers with and without one 5 MB article at the top of the news:
+//    readers of other lists (videos, tests, blogs, news page 1) keep their p99 (target: at
+//    most 2 x the run without it), while a few readers load the news page that holds it.
+//    The article is written straight into the database: the server refuses bodies over 1 MB.
+//
+//   npm run bench:server            (BENCH_SECONDS=8 BENCH_CONNECTIONS=10 by default)
+//
+// The servers run in a child process (bench/server_host.ts) so that autocannon, which runs
+// here, does not share their event loop.
+
+import { type ChildProcess, fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
+import { latin1Base64 } from '../server/src/encoding';
+import type { HostReady, HostReply, HostRequest } from './server_host';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const WARM_UP_SECONDS = 2;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+/** Readers of the news page that holds the big article, besides the others. */
+const BIG_READERS = Number(process.env.BENCH_BIG_READERS ?? 2);
+const BIG_BODY_BYTES = 5 * 1024 * 1024;
+const RATIO_TARGET = 0.5;
+const P99_FACTOR_TARGET = 2;
+
+/** The app's envelope, encoded as its client encodes it (URLSearchParams form, UTF-8). */
+function envelope(action: string, data: Record<string, string>, id: string): string {
+  const form = new URLSearchParams();
+  form.set('action', action);
+  form.set('data', JSON.stringify(data));
+  form.set('id', id);
+  return form.toString();
+}
+
+const listPage = (type: number, page: number) =>
+  envelope('actu', { articleType: String(type), cas: '1', page: String(page) }, '-1');
+
+const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+const NEWS_FIRST_PAGE = listPage(1, 0);
+const OTHER_LISTS = [listPage(3, 0), listPage(2, 0), listPage(4, 0), listPage(1, 1)];
+
+interface Load {
+  url: string;
+  bodies: string[];
+  connections: number;
+  seconds: number;
+}
+
+interface Figures {
+  reqPerSec: number;
+  p99: number;
+  p50: number;
+  requests: number;
+  bad: number;
+  bytesPerReq: number;
+}
+
+async function load({ url, bodies, connections, seconds }: Load): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    requests: bodies.map((body) => ({ method: 'POST', headers: FORM_HEADERS, body })),
+  });
+  const total = result.requests.total;
+  return {
+    reqPerSec: total / seconds,
+    p99: result.latency.p99,
+    p50: result.latency.p50,
+    requests: total,
+    bad: result.non2xx + result.errors + result.timeouts,
+    bytesPerReq: total > 0 ? result.throughput.total / total : 0,
+  };
+}
+
+class Host {
+  private readonly waiting: ((reply: HostReply) => void)[] = [];
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly endpoint: string,
+    readonly bare: string,
+  ) {
+    child.on('message', (reply: HostReply) => this.waiting.shift()?.(reply));
+  }
+
+  static start(dbFile: string): Promise<Host> {
+    const child = fork(join(__dirname, 'server_host.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, BENCH_DB: dbFile },
+    });
+    return new Promise((resolve, reject) => {
+      child.once('message', (ready: HostReady) => resolve(new Host(child, ready.endpoint, ready.bare)));
+      child.once('exit', (code) => reject(new Error(`server host exited with ${code}`)));
+    });
+  }
+
+  ask(request: HostRequest): Promise<HostReply> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      this.child.send(request);
+    });
+  }
+
+  async memory(): Promise<{ rssMB: number; peakRssMB: number }> {
+    const reply = await this.ask({ kind: 'memory' });
+    if (reply.kind !== 'memory') throw new Error('unexpected reply');
+    return reply;
+  }
+}
+
+async function answerBytes(endpoint: string, body: string): Promise<number> {
+  const response = await fetch(endpoint, { method: 'POST', headers: FORM_HEADERS, body });
+  if (response.status !== 200) throw new Error(`list answered HTTP ${response.status}`);
+  return (await response.arrayBuffer()).byteLength;
+}
+
+/** A long news body of ordinary French HTML, with pictures and curly quotes. */
+function bigBody(bytes: number): string {
+  const paragraph =
+    '<p>Le studio a détaillé l’univers du jeu : une galaxie où l’on explore des planètes ' +
+    'aux écosystèmes variés, chacune avec ses secrets, ses quêtes et ses personnages.</p>\n' +
+    '<p><img src="{{origin}}/media/image/1.png" alt="Capture"></p>\n';
+  return paragraph.repeat(Math.ceil(bytes / Buffer.byteLength(paragraph)));
+}
+
+/** Puts one big news article at the top of the news list, bypassing the server. */
+function insertBigArticle(dbFile: string): number {
+  const db = new Database(dbFile);
+  try {
+    const html = bigBody(BIG_BODY_BYTES);
+    const columns = new Set(
+      (db.prepare('PRAGMA table_info(articles)').all() as { name: string }[]).map((c) => c.name),
+    );
+    const now = Date.now();
+    return db.transaction(() => {
+      const author = (db.prepare('SELECT author_id AS id FROM articles LIMIT 1').get() as { id: number }).id;
+      const topicId = Number(db.prepare('INSERT INTO topics (forum_id) VALUES (11)').run().lastInsertRowid);
+      const first = db
+        .prepare(
+          'INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(topicId, author, 'Le gros article', '<p>Discussion</p>', now);
+      db.prepare('UPDATE topics SET first_post_id = ? WHERE id = ?').run(
+        Number(first.lastInsertRowid),
+        topicId,
+      );
+      const row: Record<string, string | number> = {
+        article_type: 1,
+        card_type: 0,
+        author_id: author,
+        topic_id: topicId,
+        title: 'Le très long dossier de la semaine',
+        content: html,
+        search_text: 'le tres long dossier de la semaine',
+        selection: 0,
+        created_at: now,
+      };
+      if (columns.has('content_b64')) row['content_b64'] = latin1Base64(html);
+      const names = Object.keys(row);
+      db.prepare(
+        `INSERT INTO articles (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`,
+      ).run(row);
+      return Buffer.byteLength(html);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+const fmt = (n: number, digits = 0) =>
+  n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const mb = (bytes: number) => `${fmt(bytes / (1024 * 1024), 2)} MB`;
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-server-'));
+  const dbFile = join(dir, 'joyblaze.db');
+  const host = await Host.start(dbFile);
+  let ok = true;
+  try {
+    console.log(
+      `${CONNECTIONS} connections, ${SECONDS} s per measure (after ${WARM_UP_SECONDS} s of warm-up)\n`,
+    );
+
+    // 1. The news list against a bare route answering as many bytes.
+    const listBytes = await answerBytes(host.endpoint, NEWS_FIRST_PAGE);
+    await host.ask({ kind: 'bare-size', bytes: listBytes });
+    if ((await answerBytes(host.bare, NEWS_FIRST_PAGE)) !== listBytes)
+      throw new Error('bare answer size differs');
+    const listLoad = { url: host.endpoint, bodies: [NEWS_FIRST_PAGE], connections: CONNECTIONS };
+    const bareLoad = { url: host.bare, bodies: [NEWS_FIRST_PAGE], connections: CONNECTIONS };
+    await load({ ...listLoad, seconds: WARM_UP_SECONDS });
+    await load({ ...bareLoad, seconds: WARM_UP_SECONDS });
+    const list = await load({ ...listLoad, seconds: SECONDS });
+    const bare = await load({ ...bareLoad, seconds: SECONDS });
+    const ratio = list.reqPerSec / bare.reqPerSec;
+    ok &&= ratio >= RATIO_TARGET && list.bad === 0;
+    console.log(`News page 0 (actu cas 1, guest), answer ${fmt(listBytes)} bytes`);
+    console.log(
+      `  server list : ${fmt(list.reqPerSec).padStart(7)} req/s   p50 ${fmt(list.p50, 1)} ms   p99 ${fmt(list.p99, 1)} ms   (${list.bad} errors)`,
+    );
+    console.log(
+      `  bare route  : ${fmt(bare.reqPerSec).padStart(7)} req/s   p50 ${fmt(bare.p50, 1)} ms   p99 ${fmt(bare.p99, 1)} ms`,
+    );
+    console.log(`  ratio server / bare: ${fmt(ratio, 3)} (target >= ${RATIO_TARGET})\n`);
+
+    // 2. Other readers' lists, with readers of the news page beside them, without and with
+    //    one 5 MB article on that page.
+    const others = { url: host.endpoint, bodies: OTHER_LISTS, connections: CONNECTIONS };
+    const news = { url: host.endpoint, bodies: [NEWS_FIRST_PAGE], connections: BIG_READERS };
+    const mixed = async () => {
+      await host.ask({ kind: 'memory-reset' });
+      const [o, n] = await Promise.all([
+        load({ ...others, seconds: SECONDS }),
+        load({ ...news, seconds: SECONDS }),
+      ]);
+      return { others: o, news: n, memory: await host.memory() };
+    };
+    await load({ ...others, seconds: WARM_UP_SECONDS });
+    const before = await mixed();
+    const bodyChars = insertBigArticle(dbFile);
+    const bigBytes = await answerBytes(host.endpoint, NEWS_FIRST_PAGE);
+    await load({ ...news, seconds: WARM_UP_SECONDS });
+    const after = await mixed();
+    const factor = after.others.p99 / before.others.p99;
+    ok &&= factor <= P99_FACTOR_TARGET && after.others.bad === 0 && after.news.bad === 0;
+    console.log(
+      `Other readers' lists (${CONNECTIONS} connections) beside ${BIG_READERS} readers of news page 0, ` +
+        `without and with one ${mb(bodyChars)} article (news page 0 answer ${mb(bigBytes)})`,
+    );
+    const line = (label: string, r: typeof before) =>
+      `  ${label}: others ${fmt(r.others.reqPerSec).padStart(6)} req/s p99 ${fmt(r.others.p99, 1).padStart(5)} ms | ` +
+      `news page 0 ${fmt(r.news.reqPerSec, 1).padStart(6)} req/s p99 ${fmt(r.news.p99, 1).padStart(6)} ms | ` +
+      `server RSS ${fmt(r.memory.rssMB)} MB (peak ${fmt(r.memory.peakRssMB)} MB) | errors ${r.others.bad + r.news.bad}`;
+    console.log(line('without', before));
+    console.log(line('with   ', after));
+    console.log(`  other readers' p99 with / without: ${fmt(factor, 2)} (target <= ${P99_FACTOR_TARGET})\n`);
+    console.log(ok ? 'targets met' : 'TARGETS MISSED');
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await host.ask({ kind: 'stop' });
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 2;
+});
