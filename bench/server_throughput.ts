@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
+import { searchText } from '../server/src/db/article_store';
 import { latin1Base64 } from '../server/src/encoding';
 import type { HostReady, HostReply, HostRequest } from './server_host';
 
@@ -53,6 +54,8 @@ interface Load {
   bodies: string[];
   connections: number;
   seconds: number;
+  /** in threads of its own, when two loads run at once */
+  thread?: boolean;
 }
 
 interface Figures {
@@ -64,11 +67,12 @@ interface Figures {
   bytesPerReq: number;
 }
 
-async function load({ url, bodies, connections, seconds }: Load): Promise<Figures> {
+async function load({ url, bodies, connections, seconds, thread }: Load): Promise<Figures> {
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
+    ...(thread ? { workers: 1 } : {}),
     requests: bodies.map((body) => ({ method: 'POST', headers: FORM_HEADERS, body })),
   });
   const total = result.requests.total;
@@ -132,16 +136,13 @@ function bigBody(bytes: number): string {
   return paragraph.repeat(Math.ceil(bytes / Buffer.byteLength(paragraph)));
 }
 
-/** Puts one big news article at the top of the news list, bypassing the server. */
+/** Puts one big news article at the top of the news list, bypassing the server's cap. */
 function insertBigArticle(dbFile: string): number {
   const db = new Database(dbFile);
   try {
     const html = bigBody(BIG_BODY_BYTES);
-    const columns = new Set(
-      (db.prepare('PRAGMA table_info(articles)').all() as { name: string }[]).map((c) => c.name),
-    );
     const now = Date.now();
-    return db.transaction(() => {
+    db.transaction(() => {
       const author = (db.prepare('SELECT author_id AS id FROM articles LIMIT 1').get() as { id: number }).id;
       const topicId = Number(db.prepare('INSERT INTO topics (forum_id) VALUES (11)').run().lastInsertRowid);
       const first = db
@@ -153,24 +154,18 @@ function insertBigArticle(dbFile: string): number {
         Number(first.lastInsertRowid),
         topicId,
       );
-      const row: Record<string, string | number> = {
-        article_type: 1,
-        card_type: 0,
-        author_id: author,
-        topic_id: topicId,
-        title: 'Le très long dossier de la semaine',
-        content: html,
-        search_text: 'le tres long dossier de la semaine',
-        selection: 0,
-        created_at: now,
-      };
-      if (columns.has('content_b64')) row['content_b64'] = latin1Base64(html);
-      const names = Object.keys(row);
+      const title = 'Le très long dossier de la semaine';
+      const article = db
+        .prepare(
+          `INSERT INTO articles (article_type, card_type, author_id, topic_id, title, selection, created_at)
+           VALUES (1, 0, ?, ?, ?, 0, ?)`,
+        )
+        .run(author, topicId, title, now);
       db.prepare(
-        `INSERT INTO articles (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`,
-      ).run(row);
-      return Buffer.byteLength(html);
+        'INSERT INTO article_bodies (article_id, search_text, html, base64) VALUES (?, ?, ?, ?)',
+      ).run(Number(article.lastInsertRowid), searchText(title, html), html, latin1Base64(html));
     })();
+    return Buffer.byteLength(html);
   } finally {
     db.close();
   }
@@ -214,8 +209,8 @@ async function main(): Promise<void> {
 
     // 2. Other readers' lists, with readers of the news page beside them, without and with
     //    one 5 MB article on that page.
-    const others = { url: host.endpoint, bodies: OTHER_LISTS, connections: CONNECTIONS };
-    const news = { url: host.endpoint, bodies: [NEWS_FIRST_PAGE], connections: BIG_READERS };
+    const others = { url: host.endpoint, bodies: OTHER_LISTS, connections: CONNECTIONS, thread: true };
+    const news = { url: host.endpoint, bodies: [NEWS_FIRST_PAGE], connections: BIG_READERS, thread: true };
     const mixed = async () => {
       await host.ask({ kind: 'memory-reset' });
       const [o, n] = await Promise.all([

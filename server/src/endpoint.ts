@@ -9,6 +9,7 @@ import { comment, sendComment, sendCommentBlog } from './actions/comments';
 import { type LiveSettings, config } from './actions/config';
 import { like } from './actions/likes';
 import { message } from './actions/messages';
+import { serializeAnswer } from './json_bytes';
 import { type ActionContext, type Answer, Code, Refusal, parseData, status } from './protocol';
 import type { RateLimiter } from './rate_limit';
 
@@ -33,10 +34,6 @@ export function originOf(req: FastifyRequest, fallback: string): string {
     return `${req.protocol}://${host}`;
   }
   return fallback;
-}
-
-function json(answer: Answer): string {
-  return JSON.stringify(answer);
 }
 
 export function registerEndpoint(
@@ -90,6 +87,6 @@ export function registerEndpoint(
       reply.code(err.httpStatus);
       result = status(err.code, err.msg);
     }
-    return reply.type('application/json; charset=utf-8').send(json(result));
+    return reply.type('application/json; charset=utf-8').send(serializeAnswer(result));
   });
 }
