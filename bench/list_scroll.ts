@@ -50,18 +50,11 @@ async function main(): Promise<void> {
     articlesPerType: { [DEALS]: TARGET_ARTICLES },
   });
   const counter = new Database(dbFile, { readonly: true });
-  const deals = (
-    counter.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(DEALS) as { n: number }
-  ).n;
+  const deals = (counter.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(DEALS) as { n: number }).n;
   counter.close();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--enable-precise-memory-info',
-    ],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -69,17 +62,13 @@ async function main(): Promise<void> {
       const tasks: { start: number; duration: number }[] = [];
       (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          tasks.push({ start: entry.startTime, duration: entry.duration });
+        for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
     });
     let pagesAsked = 0;
     page.on('request', (request) => {
       const form = new URLSearchParams(request.postData() ?? '');
-      if (
-        form.get('action') === 'actu' &&
-        JSON.parse(form.get('data') ?? '{}').articleType === String(DEALS)
-      ) {
+      if (form.get('action') === 'actu' && JSON.parse(form.get('data') ?? '{}').articleType === String(DEALS)) {
         pagesAsked += 1;
       }
     });
@@ -93,8 +82,7 @@ async function main(): Promise<void> {
     const began = Date.now();
     // A reader flicking to the bottom over and over, until the last deal is on screen.
     for (;;) {
-      if (Date.now() - began > SCROLL_TIMEOUT_MS)
-        throw new Error(`Scroll not finished after ${pagesAsked} pages`);
+      if (Date.now() - began > SCROLL_TIMEOUT_MS) throw new Error(`Scroll not finished after ${pagesAsked} pages`);
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
@@ -137,10 +125,7 @@ async function main(): Promise<void> {
     });
     await page.waitForTimeout(300);
     const probe = await page.evaluate(
-      (from) =>
-        (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter(
-          (t) => t.start + t.duration >= from,
-        ),
+      (from) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start + t.duration >= from),
       probeFrom,
     );
     if (probe.length === 0) throw new Error('The long-task observer saw no task: no figure to give');
@@ -153,12 +138,8 @@ async function main(): Promise<void> {
       scrollSeconds,
     };
     console.log(`deals in the database: ${deals} (${Math.ceil(deals / PAGE_SIZE)} pages of ${PAGE_SIZE})`);
-    console.log(
-      `pages asked by the list: ${figures.pagesAsked} (the last one empty), scroll took ${figures.scrollSeconds.toFixed(1)} s`,
-    );
-    console.log(
-      `rows mounted at the end: ${figures.cells} list cells, ${figures.articleRows} of them article rows (target < ${ROWS_TARGET})`,
-    );
+    console.log(`pages asked by the list: ${figures.pagesAsked} (the last one empty), scroll took ${figures.scrollSeconds.toFixed(1)} s`);
+    console.log(`rows mounted at the end: ${figures.cells} list cells, ${figures.articleRows} of them article rows (target < ${ROWS_TARGET})`);
     console.log(`JS heap used after GC: ${figures.heapUsedMB} MB`);
     // The observer reports only tasks of 50 ms or more.
     console.log(

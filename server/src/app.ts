@@ -78,10 +78,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db);
-    const seed = await seedIfEmpty(db, {
-      demoPassword: opts.demoPassword,
-      articlesPerType: opts.articlesPerType,
-    });
+    const seed = await seedIfEmpty(db, { demoPassword: opts.demoPassword, articlesPerType: opts.articlesPerType });
     if (seed.generatedDemoPassword) {
       console.log(`Compte de démonstration « demo », mot de passe : ${seed.generatedDemoPassword}`);
     }
