@@ -4,7 +4,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import {
@@ -21,6 +20,7 @@ import { ENDPOINT, registerEndpoint } from './endpoint';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
+import { registerStaticDelivery } from './static_delivery';
 
 export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
 export type { RateLimitOptions } from './rate_limit';
@@ -153,9 +153,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     registerEndpoint(app, { db, live, limiter, fallbackOrigin: () => url });
     registerMedia(app, db);
 
-    if (hasWeb) {
-      await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
-    }
+    if (hasWeb) await registerStaticDelivery(app, webDir);
 
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];
