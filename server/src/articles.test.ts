@@ -177,6 +177,26 @@ describe('actu cas 2: search', () => {
     }
   });
 
+  it('finds every word of the search, in any order and spacing, ignoring case and accents', async () => {
+    // The title reads "Zelphirion : le RPG spatial de Studio Pixelune sortira au printemps".
+    const found: string[] = [
+      'zelphirion printemps',
+      'printemps zelphirion',
+      'Zelphirion  printemps',
+      ' PRINTEMPS\tzelphirion ',
+      'Zelphirion épée',
+      'pixelune EPEE spatial',
+    ];
+    for (const words of found) {
+      const r = await search('1', words);
+      assert.equal(r.articles.length, 1, JSON.stringify(words));
+      assert.match(String(r.articles[0]['title']), /Zelphirion/);
+    }
+    for (const words of ['zelphirion hiver', 'printemps zelphirionx']) {
+      assert.deepEqual((await search('1', words)).articles, [], words);
+    }
+  });
+
   it('pages its results and takes LIKE wildcards literally', async () => {
     const first = await search('5', 'bon plan', 0);
     const second = await search('5', 'bon plan', 1);
