@@ -11,6 +11,8 @@ import type { Answer } from './protocol';
 /** Bytes of serialized answers kept per database. */
 const BUDGET_BYTES = 48 * 1024 * 1024;
 const MAX_ANSWERS = 4000;
+/** "off" builds every answer afresh (to measure what building costs). */
+const ENABLED = process.env.JOYBLAZE_ANSWER_CACHE !== 'off';
 
 /** Changes made through this connection, and commits made by others. */
 const STATE = 'SELECT total_changes(), data_version FROM pragma_data_version';
@@ -56,6 +58,7 @@ const caches = new WeakMap<Database, AnswerCache>();
  * besides the database (the request's members, the reader, the address it came to).
  */
 export function keptAnswer(db: Database, key: string, build: () => Answer): Answer {
+  if (!ENABLED) return build();
   let cache = caches.get(db);
   if (!cache) {
     cache = new AnswerCache(db);

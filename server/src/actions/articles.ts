@@ -36,22 +36,9 @@ interface ArticleRow {
   nbe_topic: number;
   count_like: number;
   i_like: number;
-  sortie: string | null;
-  jouabilite: string | null;
-  note_jouabilite: string | null;
-  graphismes: string | null;
-  note_graphismes: string | null;
-  bandeson: string | null;
-  note_bandeson: string | null;
-  dureedevie: string | null;
-  note_dureedevie: string | null;
-  scenario: string | null;
-  note_scenario: string | null;
-  conclusion: string | null;
-  note: string | null;
-  plus: string | null;
-  moins: string | null;
 }
+
+type ReviewRow = { article_id: number } & Record<(typeof REVIEW_FIELDS)[number], string>;
 
 /**
  * Article columns for a reader; `@reader` is the reader's internal id
@@ -61,20 +48,19 @@ interface ArticleRow {
 const ARTICLE_SELECT = `
   SELECT a.id, a.article_type, a.card_type, a.title, a.body_rev, a.selection, a.created_at,
     a.topic_id, t.first_post_id, u.id AS author_id, u.username AS author, c.title AS category,
-    t.reply_count AS nbe_topic, a.like_count AS count_like, me.user_id IS NOT NULL AS i_like,
-    r.sortie, r.jouabilite, r.note_jouabilite, r.graphismes, r.note_graphismes, r.bandeson,
-    r.note_bandeson, r.dureedevie, r.note_dureedevie, r.scenario, r.note_scenario, r.conclusion,
-    r.note, r.plus, r.moins
+    t.reply_count AS nbe_topic, a.like_count AS count_like, me.user_id IS NOT NULL AS i_like
   FROM articles a
   JOIN topics t ON t.id = a.topic_id
   JOIN users u ON u.id = a.author_id
   JOIN categories c ON c.id = a.article_type
-  LEFT JOIN reviews r ON r.article_id = a.id
   LEFT JOIN likes me ON me.user_id = @reader AND me.article_id = a.id`;
 
 const PLATFORMS_OF = `
   SELECT article_id, platform_id FROM article_platforms
   WHERE article_id IN (SELECT value FROM json_each(?)) ORDER BY article_id, position`;
+
+// Scores and verdicts of test reviews, asked only when a list holds tests.
+const REVIEWS_OF = 'SELECT * FROM reviews WHERE article_id IN (SELECT value FROM json_each(?))';
 
 type Params = Record<string, number | string>;
 
@@ -85,16 +71,21 @@ export function queryArticles(ctx: ActionContext, tail: string, params: Params =
     ...params,
   });
   if (rows.length === 0) return [];
+  const ids = JSON.stringify(rows.map((row) => row.id));
   const platforms = new Map<number, number[]>();
-  const found = prepared<[string], { article_id: number; platform_id: number }>(ctx.db, PLATFORMS_OF).all(
-    JSON.stringify(rows.map((row) => row.id)),
-  );
+  const found = prepared<[string], { article_id: number; platform_id: number }>(ctx.db, PLATFORMS_OF).all(ids);
   for (const { article_id, platform_id } of found) {
     const list = platforms.get(article_id);
     if (list) list.push(platform_id);
     else platforms.set(article_id, [platform_id]);
   }
-  return rows.map((row) => articleJson(ctx, row, platforms.get(row.id) ?? []));
+  const reviews = new Map<number, ReviewRow>();
+  if (rows.some((row) => row.article_type === 2)) {
+    for (const review of prepared<[string], ReviewRow>(ctx.db, REVIEWS_OF).all(ids)) {
+      reviews.set(review.article_id, review);
+    }
+  }
+  return rows.map((row) => articleJson(ctx, row, platforms.get(row.id) ?? [], reviews.get(row.id)));
 }
 
 const REVIEW_FIELDS = [
@@ -115,7 +106,7 @@ const REVIEW_FIELDS = [
   'moins',
 ] as const;
 
-function articleJson(ctx: ActionContext, row: ArticleRow, platforms: number[]): Answer {
+function articleJson(ctx: ActionContext, row: ArticleRow, platforms: number[], review?: ReviewRow): Answer {
   const origin = ctx.origin;
   const json: Answer = {
     id: String(row.id),
@@ -145,11 +136,8 @@ function articleJson(ctx: ActionContext, row: ArticleRow, platforms: number[]): 
     iLike: row.i_like ? 1 : 0,
     selection: row.selection ? '1' : '0',
   };
-  if (row.article_type === 2) {
-    for (const field of REVIEW_FIELDS) {
-      const value = row[field];
-      if (value !== null) json[field] = value;
-    }
+  if (row.article_type === 2 && review) {
+    for (const field of REVIEW_FIELDS) json[field] = review[field];
   }
   return json;
 }
