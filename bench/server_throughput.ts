@@ -96,10 +96,10 @@ class Host {
     child.on('message', (reply: HostReply) => this.waiting.shift()?.(reply));
   }
 
-  static start(dbFile: string): Promise<Host> {
+  static start(dbFile: string, env: Record<string, string> = {}): Promise<Host> {
     const child = fork(join(__dirname, 'server_host.ts'), [], {
       execArgv: ['--import', 'tsx'],
-      env: { ...process.env, BENCH_DB: dbFile },
+      env: { ...process.env, ...env, BENCH_DB: dbFile },
     });
     return new Promise((resolve, reject) => {
       child.once('message', (ready: HostReady) => resolve(new Host(child, ready.endpoint, ready.bare)));
@@ -179,6 +179,8 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-server-'));
   const dbFile = join(dir, 'joyblaze.db');
   const host = await Host.start(dbFile);
+  // The same server building every answer afresh, as after each write to the database.
+  const cold = await Host.start(join(dir, 'cold.db'), { JOYBLAZE_ANSWER_CACHE: 'off' });
   let ok = true;
   try {
     console.log(
@@ -194,8 +196,12 @@ async function main(): Promise<void> {
     const bareLoad = { url: host.bare, bodies: [NEWS_FIRST_PAGE], connections: CONNECTIONS };
     await load({ ...listLoad, seconds: WARM_UP_SECONDS });
     await load({ ...bareLoad, seconds: WARM_UP_SECONDS });
+    const coldLoad = { ...listLoad, url: cold.endpoint };
+    await load({ ...coldLoad, seconds: WARM_UP_SECONDS });
     const list = await load({ ...listLoad, seconds: SECONDS });
     const bare = await load({ ...bareLoad, seconds: SECONDS });
+    const built = await load({ ...coldLoad, seconds: SECONDS });
+    await cold.ask({ kind: 'stop' });
     const ratio = list.reqPerSec / bare.reqPerSec;
     ok &&= ratio >= RATIO_TARGET && list.bad === 0;
     console.log(`News page 0 (actu cas 1, guest), answer ${fmt(listBytes)} bytes`);
@@ -205,7 +211,11 @@ async function main(): Promise<void> {
     console.log(
       `  bare route  : ${fmt(bare.reqPerSec).padStart(7)} req/s   p50 ${fmt(bare.p50, 1)} ms   p99 ${fmt(bare.p99, 1)} ms`,
     );
-    console.log(`  ratio server / bare: ${fmt(ratio, 3)} (target >= ${RATIO_TARGET})\n`);
+    console.log(`  ratio server / bare: ${fmt(ratio, 3)} (target >= ${RATIO_TARGET})`);
+    console.log(
+      `  (answer built afresh on every request, as after a write: ${fmt(built.reqPerSec)} req/s, ` +
+        `p99 ${fmt(built.p99, 1)} ms, ratio ${fmt(built.reqPerSec / bare.reqPerSec, 3)})\n`,
+    );
 
     // 2. Other readers' lists, with readers of the news page beside them, without and with
     //    one 5 MB article on that page.
