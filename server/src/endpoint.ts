@@ -9,7 +9,7 @@ import { comment, sendComment, sendCommentBlog } from './actions/comments';
 import { type LiveSettings, config } from './actions/config';
 import { like } from './actions/likes';
 import { message } from './actions/messages';
-import { serializeAnswer } from './json_bytes';
+import { inSlices, serializeAnswer } from './json_bytes';
 import { type ActionContext, type Answer, Code, Refusal, parseData, status } from './protocol';
 import type { RateLimiter } from './rate_limit';
 
@@ -87,6 +87,9 @@ export function registerEndpoint(
       reply.code(err.httpStatus);
       result = status(err.code, err.msg);
     }
-    return reply.type('application/json; charset=utf-8').send(serializeAnswer(result));
+    const body = serializeAnswer(result);
+    reply.type('application/json; charset=utf-8');
+    if (typeof body === 'string') return reply.send(body);
+    return reply.header('Content-Length', body.length).send(inSlices(body));
   });
 }

@@ -3,6 +3,7 @@
 // only the rest of the answer is stringified around it.
 
 import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 
 /** Below this size a text is simply written into the JSON text. */
 const SPLICE_FROM = 32 * 1024;
@@ -67,4 +68,22 @@ function serialize(answer: object): Serialized {
   }
   parts.push(Buffer.from(json.slice(from), 'utf8'));
   return Buffer.concat(parts);
+}
+
+/** Bytes handed to the socket at a time, so that a long answer never holds up the others. */
+const SLICE_BYTES = 256 * 1024;
+
+/** A long answer as a stream of slices of its bytes (no copies); short ones as they are. */
+export function inSlices(serialized: Serialized): Serialized | Readable {
+  if (typeof serialized === 'string' || serialized.length <= 4 * SLICE_BYTES) return serialized;
+  let at = 0;
+  return new Readable({
+    highWaterMark: SLICE_BYTES,
+    read() {
+      const end = Math.min(at + SLICE_BYTES, serialized.length);
+      this.push(serialized.subarray(at, end));
+      at = end;
+      if (at >= serialized.length) this.push(null);
+    },
+  });
 }
