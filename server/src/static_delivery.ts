@@ -5,7 +5,7 @@
 
 import { createHash } from 'node:crypto';
 import { type Stats } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -118,11 +118,22 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   );
 }
 
+/** Compresses the build's files ahead of the first reader, in the background. */
+async function warmUp(root: string): Promise<void> {
+  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+    const path = join(entry.parentPath, entry.name);
+    if (!entry.isFile() || COMPRESSIBLE[extname(path).toLowerCase()] === undefined) continue;
+    const info = await fileInfo(path);
+    if (info && info.size >= MIN_COMPRESS_BYTES) await compressed(path, info, 'br');
+  }
+}
+
 /** Serves `webDir` at `/`; unknown paths fall through to the not-found handler. */
 export async function registerStaticDelivery(app: FastifyInstance, webDir: string): Promise<void> {
   const root = resolve(webDir);
   // Only the file sending of the plugin: the route below chooses the headers.
   await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
+  warmUp(root).catch(() => undefined);
 
   app.get('/*', async (req: FastifyRequest, reply: FastifyReply) => {
     let urlPath: string;
