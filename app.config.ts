@@ -4,6 +4,11 @@ import type { ExpoConfig } from 'expo/config';
 const version = '1.0.4';
 const buildNumber = '12';
 
+// Schemes the settings, the home page and article bodies open outside the app: the
+// can-open test answers no on a device for any scheme the app did not declare.
+const androidLinkSchemes = ['https', 'http', 'mailto', 'market'];
+const iosLinkSchemes = ['https', 'http', 'mailto'];
+
 const config: ExpoConfig = {
   name: 'Joyblaze',
   slug: 'joyblaze',
@@ -14,10 +19,12 @@ const config: ExpoConfig = {
   platforms: ['android', 'ios', 'web'],
   plugins: [
     ['expo-splash-screen', { image: './src/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFDF7' }],
+    ['./plugins/with_link_queries', { schemes: androidLinkSchemes }],
   ],
   ios: {
     bundleIdentifier: 'com.qintal.joyblaze',
     buildNumber,
+    infoPlist: { LSApplicationQueriesSchemes: iosLinkSchemes },
   },
   android: {
     package: 'com.qintal.joyblaze',
@@ -25,6 +32,7 @@ const config: ExpoConfig = {
   },
   web: {
     favicon: './src/images/logo.png',
+    lang: 'fr',
     bundler: 'metro',
     splash: { image: './src/images/logo.png', resizeMode: 'contain', backgroundColor: '#FFFDF7' },
   },

@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'data/*'],
+    ignores: ['dist/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'data/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -18,7 +18,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side code: the web service, browser journeys, benchmarks and scripts.
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*', 'jest.setup.js', 'jest.after-env.js'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'plugins/**', '*.config.*', 'jest.setup.js', 'jest.after-env.js'],
     languageOptions: { globals: globals.node },
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },

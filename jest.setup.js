@@ -15,3 +15,7 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+// No SQLite in tests: the content store reads as empty unless a test gives it a backend.
+jest.mock('expo-sqlite', () => ({
+  openDatabaseAsync: jest.fn(() => Promise.reject(new Error('No SQLite in tests'))),
+}));

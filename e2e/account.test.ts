@@ -70,6 +70,34 @@ test('a new reader registers, logs out and logs in again with the same mixed-cas
   ).toBeVisible();
 });
 
+test('a logout empties the forms, and a refused login leaves no password behind', async ({ page }) => {
+  await openProfileTab(page);
+  const field = (label: string) => page.getByLabel(label, { exact: true });
+  await page.getByRole('button', { name: 'Cliquez ici pour vous inscrire' }).click();
+  await field('Mot de passe').fill('Brouillon-1');
+  await field('Confirmation du mot de passe').fill('Brouillon-1');
+  await page.getByRole('button', { name: 'Cliquez ici pour vous connecter' }).click();
+  await logIn(page, 'demo', 'Demo-Passw0rd');
+  await logOut(page);
+
+  await expect(field('Pseudo')).toHaveValue('');
+  await expect(field('Mot de passe')).toHaveValue('');
+  // One tap on CONNEXION logs nobody in.
+  await page.getByRole('button', { name: 'CONNEXION' }).click();
+  await expect(page.getByText('Please enter some text')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'PARAMETRES' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Cliquez ici pour vous inscrire' }).click();
+  await expect(field('Mot de passe')).toHaveValue('');
+  await expect(field('Confirmation du mot de passe')).toHaveValue('');
+  await page.getByRole('button', { name: 'Cliquez ici pour vous connecter' }).click();
+
+  await field('Pseudo').fill('demo');
+  await field('Mot de passe').fill('pas-le-bon');
+  await page.getByRole('button', { name: 'CONNEXION' }).click();
+  await expect(page.getByText('Pseudo ou mot de passe incorrect.')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('secure:userPassword'))).toBeNull();
+});
+
 test('an unread message of the demo account comes back read, and the dark theme holds across a reload', async ({
   page,
 }) => {

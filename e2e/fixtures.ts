@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startServer } from '../server/src/app';
+import { startServerProcess, type ServerProcess } from './server_process';
 
 type ServerOptions = NonNullable<Parameters<typeof startServer>[0]>;
 type RunningServer = Awaited<ReturnType<typeof startServer>>;
@@ -32,6 +33,28 @@ export const test = base.extend<{ serverOptions: ServerOptions; server: RunningS
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
+  },
+});
+
+/**
+ * The same, with the server in a child process that the journey can freeze, kill and
+ * start again (see server_process.ts); the demo password is the one above.
+ */
+export const testWithServerProcess = base.extend<{ serverProcess: ServerProcess }>({
+  // Playwright reads a fixture's needs from its first parameter: it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  serverProcess: async ({}, use) => {
+    const server = await startServerProcess({
+      JOYBLAZE_DEMO_PASSWORD: 'Demo-Passw0rd',
+      JOYBLAZE_ADS_ACTIVE: 'false',
+      JOYBLAZE_ADS_ACTIVE_SLIDE: 'false',
+      JOYBLAZE_WEB_DIR: WEB_DIR,
+    });
+    await use(server);
+    await server.close();
+  },
+  baseURL: async ({ serverProcess }, use) => {
+    await use(serverProcess.url);
   },
 });
 

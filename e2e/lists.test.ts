@@ -128,3 +128,40 @@ test('"Bon plan" tab lists deals and keeps its scroll position across a tab swit
   expect(await scrollTopOf(page)).toBe(1500);
   await page.screenshot({ path: '/tmp/lists-deals.png' });
 });
+
+test('test reviews: every grade stands whole inside its box, on the white quarter disc at the corner', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'VOIR PLUS.. Tests' }).click();
+  const grades = visibleList(page).getByLabel(/^Note : \d/);
+  await expect(grades.nth(1)).toBeVisible();
+  const shapeOf = (n: number) =>
+    grades.nth(n).evaluate((el) => {
+      // The glyphs themselves, not the element's box: a line wider than its box overflows it.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const glyphs = range.getBoundingClientRect();
+      const box = el.parentElement!.getBoundingClientRect();
+      const corner = el.parentElement!.parentElement!;
+      const disc = corner.querySelector('svg')!.getBoundingClientRect();
+      const circle = corner.querySelector('circle')!;
+      const picture = corner.parentElement!.getBoundingClientRect();
+      return {
+        text: el.textContent,
+        glyphsInBox: glyphs.left >= Math.max(0, box.left) && glyphs.right <= box.right,
+        box: [box.left - picture.left, picture.bottom - box.bottom, box.width, box.height],
+        disc: [disc.left - picture.left, picture.bottom - disc.bottom, disc.width, disc.height],
+        circle: ['cx', 'cy', 'r', 'fill'].map((name) => circle.getAttribute(name)),
+      };
+    });
+  for (const n of [0, 1]) {
+    await expect
+      .poll(() => shapeOf(n))
+      .toEqual({
+        text: expect.stringMatching(/^\d{1,2}\/20$/),
+        glyphsInBox: true,
+        box: [0, 0, 80, 80],
+        disc: [0, 0, 100, 100],
+        circle: ['0', '100', '100', '#FFFFFF'],
+      });
+  }
+});

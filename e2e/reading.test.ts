@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { backgroundBehind } from './page_helpers';
 
 async function logIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -101,4 +102,45 @@ test('a related article replaces the detail page: back returns below the first o
   await expect(funs).toBeAttached();
   await expect(page.getByRole('heading', { name: relatedTitle, exact: true })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: firstTitle, exact: true })).toHaveCount(0);
+});
+
+test('in the dark theme, the texts of a test review’s two boxes stay dark on their light colours', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('darkTheme', '1'));
+  await page.goto('/');
+  const strip = page.getByLabel('Les articles : Tests');
+  const [card] = await stripTitles(strip);
+  const [, review] = /^(.*), note (.+)$/.exec(card) ?? [];
+  await strip.getByRole('button', { name: card, exact: true }).click();
+  const shown = page.getByLabel(`Article : ${review}`, { exact: true });
+  for (const [name, background] of [
+    ['Les plus', 'rgb(165, 214, 167)'],
+    ['Les moins', 'rgb(239, 154, 154)'],
+  ]) {
+    const box = shown.getByLabel(name, { exact: true });
+    await expect(box).toHaveCSS('background-color', background);
+    // Every piece of text in the box, its title included, against the box's colour.
+    const ratios = await box.evaluate((el) => {
+      const rgb = (color: string) => (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const luminance = (color: string) => {
+        const [r, g, b] = rgb(color).map((c) => {
+          const v = c / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const back = luminance(getComputedStyle(el).backgroundColor);
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const out: number[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const ink = luminance(getComputedStyle(node.parentElement!).color);
+        out.push((Math.max(ink, back) + 0.05) / (Math.min(ink, back) + 0.05));
+      }
+      return out;
+    });
+    expect(ratios.length).toBeGreaterThan(1);
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(4.5);
+  }
+  // The page around them is the dark one.
+  expect(await backgroundBehind(shown.getByRole('heading', { name: 'JOUABILITE', exact: true }))).toBe('rgb(67, 0, 0)');
 });

@@ -1,8 +1,11 @@
 // Draws the app logo (a two-tone flame) into src/images/logo.png. Run: node scripts/draw_logo.mjs
+// The web app's install icons: node scripts/draw_logo.mjs SIZE OUT.png opaque (on the cream page colour).
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
-const SIZE = 512;
+const [sizeArg, outArg, fill] = process.argv.slice(2);
+const SIZE = sizeArg ? Number(sizeArg) : 512;
+const OPAQUE = fill === 'opaque';
 const RED = [0x73, 0x1b, 0x27];
 const CREAM = [0xff, 0xfd, 0xf7];
 const GOLD = [0xf2, 0xa5, 0x3a];
@@ -44,7 +47,14 @@ for (let py = 0; py < SIZE; py++) {
       }
     }
     const o = 1 + px * 4;
-    if (hits) {
+    if (OPAQUE) {
+      // Blend over the page colour: an install icon has no transparency.
+      const misses = SS * SS - hits;
+      row[o] = Math.round((r + CREAM[0] * misses) / (SS * SS));
+      row[o + 1] = Math.round((g + CREAM[1] * misses) / (SS * SS));
+      row[o + 2] = Math.round((b + CREAM[2] * misses) / (SS * SS));
+      row[o + 3] = 255;
+    } else if (hits) {
       row[o] = Math.round(r / hits); row[o + 1] = Math.round(g / hits); row[o + 2] = Math.round(b / hits);
       row[o + 3] = Math.round((hits / (SS * SS)) * 255);
     }
@@ -76,5 +86,6 @@ const png = Buffer.concat([
   chunk('IDAT', deflateSync(Buffer.concat(rows))),
   chunk('IEND', Buffer.alloc(0)),
 ]);
-writeFileSync(new URL('../src/images/logo.png', import.meta.url), png);
-console.log(`logo.png written (${png.length} bytes)`);
+const out = outArg ?? new URL('../src/images/logo.png', import.meta.url);
+writeFileSync(out, png);
+console.log(`${String(out)} written (${png.length} bytes)`);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 import { Profiler } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -18,14 +19,14 @@ import { User } from './model/User';
 import { useScreenResult, type RootStackParamList, type ScreenProps } from './navigation';
 import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
-import { launchUrl } from './platform/url_launcher';
 import { StateContainer, StateContainerState } from './state_container';
 import { SnackbarScope } from './utils/snackbar';
 
 jest.mock('./manager/RequestMgr', () => ({
   RequestMgr: { fetchCategory: jest.fn(), fetchArticle: jest.fn(), fetchHome: jest.fn(), fetchVoteActu: jest.fn() },
 }));
-jest.mock('./platform/url_launcher', () => ({ launchUrl: jest.fn(async () => undefined) }));
+// The system's link opener: the real launchUrl runs over it.
+jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) }));
 jest.mock('./platform/log', () => ({ log: jest.fn() }));
 
 const mgr = RequestMgr as jest.Mocked<typeof RequestMgr>;
@@ -166,6 +167,58 @@ describe('Home, the sections', () => {
     expect(screen.getByText('Fun 1')).toBeTruthy();
   });
 
+  it('heads its sections with their titles and subtitles, in page order', async () => {
+    serve();
+    mount();
+    await loaded();
+    const page = screen.getByLabelText('Accueil');
+    const heads = within(page)
+      .getAllByRole('header')
+      .map((header) => {
+        // A head's subtitle is the text beside its title.
+        const texts = within(header.parent!.parent!).queryAllByText(/.+/).map((t) => t.props.children as string);
+        return texts.length > 1 ? `${texts[0]} / ${texts[1]}` : texts[0];
+      });
+    expect(heads).toEqual([
+      'JOYBLAZE / Le site du jeu vidéo',
+      'Actualité du jeu vidéo / Les news de jeux les plus récentes',
+      'Joyblaze TV / Les vidéos les plus récentes',
+      "Tests / Les tests 'label Joyblaze'",
+      'Les blogs / Les articles de la communauté',
+      'Réseaux sociaux',
+      'Les derniers FUNS',
+      'Les derniers Commentaires',
+    ]);
+  });
+
+  it('a load that fails with nothing to show offers "Réessayer", which loads the page again', async () => {
+    serve();
+    mgr.fetchArticle.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    mgr.fetchCategory.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    mount();
+    await loaded();
+    expect(await screen.findByText('Impossible de charger l’accueil.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Nouvelle 0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'News' })).toBeTruthy();
+    expect(screen.queryByText('Impossible de charger l’accueil.')).toBeNull();
+    expect(mgr.fetchCategory).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload that fails under a filled page changes nothing and says nothing', async () => {
+    serve();
+    const state = mount();
+    await loaded();
+    mgr.fetchArticle.mockRejectedValue(new TypeError('Failed to fetch'));
+    mgr.fetchHome.mockRejectedValue(new TypeError('Failed to fetch'));
+    await act(() => state.updateUser(new User({ userId: '42', username: 'alice' })));
+    await waitFor(() => expect(mgr.fetchArticle.mock.calls.length).toBeGreaterThan(4));
+    await act(async () => undefined);
+    expect(screen.getByText('Nouvelle 0')).toBeTruthy();
+    expect(screen.getByText('Commenté 0')).toBeTruthy();
+    expect(screen.queryByText('Impossible de charger l’accueil.')).toBeNull();
+  });
+
   it('shows only the first six articles of a strip of eight', async () => {
     serve();
     mount();
@@ -251,13 +304,15 @@ describe('Home, what a tap opens', () => {
 
   it('opens the social pages and only logs a link that cannot be opened', async () => {
     serve();
-    (launchUrl as jest.Mock).mockRejectedValueOnce(new Error(`Could not launch ${config.social.steam}`));
+    jest.mocked(Linking.canOpenURL).mockImplementation(async (url) => url !== config.social.steam);
     mount();
     await loaded();
     fireEvent.press(screen.getByRole('link', { name: 'Joyblaze sur Facebook' }));
     fireEvent.press(screen.getByRole('link', { name: 'Joyblaze sur Steam' }));
-    expect((launchUrl as jest.Mock).mock.calls).toEqual([[config.social.facebook], [config.social.steam]]);
     await waitFor(() => expect(log).toHaveBeenCalledWith(`Could not launch ${config.social.steam}`));
+    expect(jest.mocked(Linking.canOpenURL).mock.calls).toEqual([[config.social.facebook], [config.social.steam]]);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[config.social.facebook]]);
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining(config.social.facebook));
   });
 });
 

@@ -15,6 +15,7 @@ import { pushForResult, type AppNavigation } from './navigation';
 import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
 import { launchUrl as openLink } from './platform/url_launcher';
+import { RetryMessage } from './widgets/retry_message';
 import { CategoryList } from './Screens/actu_screens/category_list';
 import { useStateContainerRevision } from './state_container';
 import { AdsManager, useRectangleBanner } from './utils/ads_manager';
@@ -22,6 +23,8 @@ import { PulseProvider } from './widgets/pulse';
 import { useMountedRef } from './utils/use_mounted';
 
 const logo = require('./images/logo.png');
+
+export const HOME_LOAD_FAILED = 'Impossible de charger l’accueil.';
 
 const STRIP_SECTIONS = [
   { title: 'Actualité du jeu vidéo', subtitle: 'Les news de jeux les plus récentes' },
@@ -36,7 +39,9 @@ export function Home() {
   const navigation = useNavigation<AppNavigation>();
   const { data: container, revision } = useStateContainerRevision();
   const themeVersion = useAppModel().version;
-  const { categories, lists, loadActu, loadLastFun, loadComment } = useHomeContent();
+  const { categories, lists, failed, retry, loadActu, loadLastFun, loadComment } = useHomeContent();
+  // A failed load whose part has nothing to show would leave its placeholder pulsing for ever.
+  const stuck = [...failed].some((key) => (key === 'categories' ? categories : lists[key]).length === 0);
   // initializeAds: started on creation, the banner fills both ad slots.
   const banner = useRectangleBanner();
   // A heart changed on a page opened from here shows when the reader comes back.
@@ -128,6 +133,7 @@ export function Home() {
       <PulseProvider>
         <ScrollView accessibilityLabel="Accueil">
           <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" />
+          {stuck && <RetryMessage text={HOME_LOAD_FAILED} onRetry={retry} />}
           <CategoryList categories={categories} />
           {strip(0)}
           {strip(1)}

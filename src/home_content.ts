@@ -43,9 +43,15 @@ export async function fetchHomeBlock(block: 6 | 7): Promise<Article[] | undefine
   return parseHomeBlock(await RequestMgr.fetchHome(block), block === 6 ? 'Fun' : 'Comment');
 }
 
+export type HomeKey = ListKey | 'categories';
+
 export interface HomeContent {
   categories: Category[];
   lists: HomeLists;
+  /** The parts whose latest load failed. */
+  failed: ReadonlySet<HomeKey>;
+  /** "Réessayer": loads everything again. */
+  retry: () => void;
   loadActu: () => void;
   loadLastFun: () => void;
   loadComment: () => void;
@@ -58,17 +64,32 @@ export interface HomeContent {
 export function useHomeContent(): HomeContent {
   const [categories, setCategories] = useState<Category[]>([]);
   const [lists, setLists] = useState<HomeLists>(EMPTY);
-  const latest = useRef(new Map<ListKey | 'categories', number>());
+  const [failed, setFailed] = useState<ReadonlySet<HomeKey>>(new Set());
+  const latest = useRef(new Map<HomeKey, number>());
   const mounted = useRef(true);
 
-  const track = useCallback(<T>(key: ListKey | 'categories', request: Promise<T | undefined>, apply: (value: T) => void) => {
+  const track = useCallback(<T>(key: HomeKey, request: Promise<T | undefined>, apply: (value: T) => void) => {
     const ticket = (latest.current.get(key) ?? 0) + 1;
     latest.current.set(key, ticket);
+    const current = () => mounted.current && latest.current.get(key) === ticket;
+    const mark = (failing: boolean) =>
+      setFailed((previous) => {
+        if (previous.has(key) === failing) return previous;
+        const next = new Set(previous);
+        if (failing) next.add(key);
+        else next.delete(key);
+        return next;
+      });
     request
       .then((value) => {
-        if (value !== undefined && mounted.current && latest.current.get(key) === ticket) apply(value);
+        if (!current()) return;
+        mark(false);
+        if (value !== undefined) apply(value);
       })
-      .catch((error: unknown) => log(`Home - load ${String(key)} failed: ${String(error)}`));
+      .catch((error: unknown) => {
+        log(`Home - load ${String(key)} failed: ${String(error)}`);
+        if (current()) mark(true);
+      });
   }, []);
 
   const replaceList = useCallback(
@@ -84,14 +105,22 @@ export function useHomeContent(): HomeContent {
     loadComment();
   }, [track, replaceList, loadLastFun, loadComment]);
 
+  const loadCategories = useCallback(() => track('categories', fetchCategories(), setCategories), [track]);
+
   useEffect(() => {
     mounted.current = true;
-    track('categories', fetchCategories(), setCategories);
+    loadCategories();
     loadActu();
     return () => {
       mounted.current = false;
     };
-  }, [track, loadActu]);
+  }, [track, loadActu, loadCategories]);
 
-  return { categories, lists, loadActu, loadLastFun, loadComment };
+  const retry = useCallback(() => {
+    setFailed(new Set());
+    loadCategories();
+    loadActu();
+  }, [loadCategories, loadActu]);
+
+  return { categories, lists, failed, retry, loadActu, loadLastFun, loadComment };
 }

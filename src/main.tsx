@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useMemo, useState, type ComponentProps } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,9 +19,12 @@ import { ListActu } from './Screens/actu_screens/list_actu';
 import { Viewpager } from './Screens/actu_screens/viewpager';
 import { MessageDetail } from './Screens/profil_screens/message_detail';
 import { SettingsScreen } from './Screens/settings_screen';
+import { registerServiceWorker } from './platform/service_worker';
 import { prepareSdks } from './sdk_setup';
 import { SplashScreen } from './splashscreen';
+import { StartNoticeHost } from './start_notice';
 import { StateContainer } from './state_container';
+import { titleForRoute, webLinking } from './web_linking';
 import { SnackbarScope } from './utils/snackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -40,7 +44,8 @@ function ThemedApp() {
   const theme = useMemo(() => (dark ? buildDarkTheme() : buildLightTheme()), [dark, version]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'Joyblaze' }}>
+      <NavigationContainer theme={theme.navigation} linking={Platform.OS === 'web' ? webLinking : undefined}
+        documentTitle={{ formatter: (_options, route) => (route === undefined ? 'Joyblaze' : titleForRoute(route)) }}>
         <Stack.Navigator
           initialRouteName="Splash"
           screenOptions={{ headerShown: false }}
@@ -56,6 +61,7 @@ function ThemedApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <AdOverlayHost />
+      <StartNoticeHost />
     </PaperProvider>
   );
 }
@@ -87,5 +93,6 @@ export function main(): void {
   void prepareSdks();
   crashReporting.setCollectionEnabled(true);
   installGlobalErrorHandler();
+  registerServiceWorker();
   registerRootComponent(Root);
 }

@@ -24,7 +24,7 @@ function MockPage({ name }: { name: string }) {
 
 jest.mock('./home', () => ({ Home: () => <MockPage name="accueil" /> }));
 jest.mock('./Screens/bonplan_screens/list_bon_plan', () => ({
-  ListBonPlan: ({ articleType, title }: { articleType: number; title: string }) => <MockPage name={`${title}/${articleType}`} />,
+  ListBonPlan: ({ title }: { title: string }) => <MockPage name={title} />,
 }));
 jest.mock('./Screens/profil_screens/login', () => ({ Login: () => <MockPage name="profil" /> }));
 
@@ -40,14 +40,14 @@ it('builds the three pages at once and keeps their state across tab changes', as
   );
   // The tab icons' font arrives a moment later.
   await act(async () => undefined);
-  expect(mockMounts).toEqual(['accueil', 'Bon plan/4', 'profil']);
+  expect(mockMounts).toEqual(['accueil', 'Bon plan', 'profil']);
   expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Bon plan' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Compter Bon plan/4' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Compter Bon plan' }));
   fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
-  expect(screen.queryByText('Bon plan/4 1')).toBeNull();
+  expect(screen.queryByText('Bon plan 1')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Bon plan' }));
-  expect(screen.getByText('Bon plan/4 1')).toBeTruthy();
+  expect(screen.getByText('Bon plan 1')).toBeTruthy();
   expect(mockMounts).toHaveLength(3);
 });

@@ -6,7 +6,8 @@ import type { Message } from './model/Message';
 
 /** Every route of the app with its parameters. */
 export type RootStackParamList = {
-  Splash: undefined;
+  // `next`: on the web, the address the reader opened, shown once the start is done.
+  Splash: { next?: string } | undefined;
   Main: undefined;
   ListActu: { articleType: number; title: string; resultKey?: string };
   Viewpager: { articles: Article[]; article: Article; index: number; page: number; resultKey?: string };

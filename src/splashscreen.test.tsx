@@ -17,6 +17,9 @@ import { Preferences } from './platform/preferences';
 import { exitApp } from './platform/system';
 import { launchUrl } from './platform/url_launcher';
 import { SplashScreen, SplashStart, type SplashHost } from './splashscreen';
+import { StartNoticeHost } from './start_notice';
+import { START_RETRY_MS } from './start_retry';
+import { keptContent } from './store/kept_content';
 import { StateContainer, StateContainerState } from './state_container';
 
 jest.mock('./manager/RequestMgr', () => ({ RequestMgr: { fetchConfiguration: jest.fn() } }));
@@ -28,6 +31,7 @@ jest.mock('./platform/package_info', () => ({
 jest.mock('./platform/system', () => ({ exitApp: jest.fn(() => false), showOnlyBottomOverlay: jest.fn() }));
 jest.mock('./platform/log', () => ({ log: jest.fn() }));
 jest.mock('./platform/url_launcher', () => ({ launchUrl: jest.fn(async () => undefined) }));
+jest.mock('./store/kept_content', () => ({ keptContent: { hasAny: jest.fn(async () => false) } }));
 
 const START_PAUSE = 3000;
 const fetchConfiguration = RequestMgr.fetchConfiguration as jest.Mock;
@@ -47,9 +51,10 @@ function MainStub() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function start() {
+function start(darkAtStart = false) {
   const state = new StateContainerState();
   const model = new AppModel();
+  model.updateTheme(darkAtStart);
   render(
     <StateContainer state={state}>
       <AppModelProvider model={model}>
@@ -61,6 +66,7 @@ function start() {
             </Stack.Navigator>
           </NavigationContainer>
           <AdOverlayHost />
+          <StartNoticeHost />
         </PaperProvider>
       </AppModelProvider>
     </StateContainer>,
@@ -135,7 +141,9 @@ describe('SplashScreen, a normal start', () => {
   ])('applies the stored theme choice %p (dark: %p)', async (stored, dark) => {
     await Preferences.setInt('darkTheme', stored);
     fetchConfiguration.mockResolvedValue(normal);
-    const { model } = start();
+    // The model starts on the other theme, so that only the splash screen's change can pass.
+    const { model } = start(!dark);
+    expect(model.darkTheme).toBe(!dark);
     await advance(0);
     expect(model.darkTheme).toBe(dark);
   });
@@ -255,6 +263,42 @@ describe('SplashScreen, an unreachable configuration', () => {
   });
 });
 
+describe('SplashScreen, an unreachable configuration with content kept from an earlier visit', () => {
+  const hasAny = keptContent.hasAny as jest.Mock;
+  afterEach(() => hasAny.mockResolvedValue(false));
+
+  it('offers only "Réessayer" when nothing is kept', async () => {
+    fetchConfiguration.mockRejectedValue(new TypeError('Failed to fetch'));
+    start();
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Lire hors connexion' })).toBeNull();
+  });
+
+  it('"Lire hors connexion" opens the main screen; the configuration is asked again and applied when it answers', async () => {
+    hasAny.mockResolvedValue(true);
+    fetchConfiguration.mockRejectedValue(new TypeError('Failed to fetch'));
+    const { state } = start();
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Lire hors connexion' }));
+    await advance(0);
+    expect(screen.getByText('Écran principal')).toBeTruthy();
+    expect(fetchConfiguration).toHaveBeenCalledTimes(1);
+
+    // Still offline at the next try; then the service answers, in maintenance.
+    await advance(START_RETRY_MS);
+    expect(fetchConfiguration).toHaveBeenCalledTimes(2);
+    fetchConfiguration.mockResolvedValue(answer({ Status: { code: 2 } }));
+    await advance(START_RETRY_MS);
+    expect(fetchConfiguration).toHaveBeenCalledTimes(3);
+    expect(state.user?.userId).toBe('42');
+    expect(screen.getByText('Maintenance')).toBeTruthy();
+    // Applied once: no more asking.
+    await advance(START_RETRY_MS * 3);
+    expect(fetchConfiguration).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('SplashStart.goToHome', () => {
   it('replaces the splash screen once, however often it is called, and not at all once it is gone', () => {
     const host: SplashHost = {
@@ -264,6 +308,9 @@ describe('SplashStart.goToHome', () => {
       setVersion: jest.fn(),
       setToken: jest.fn(),
       showDialog: jest.fn(),
+      hasKeptContent: jest.fn(async () => false),
+      retryLater: jest.fn(),
+      showNotice: jest.fn(),
     };
     const first = new SplashStart(host);
     first.goToHome();

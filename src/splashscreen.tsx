@@ -17,9 +17,13 @@ import { Preferences } from './platform/preferences';
 import { describePushMessage, pushMessaging } from './platform/push_messaging';
 import { exitApp } from './platform/system';
 import { launchUrl } from './platform/url_launcher';
+import { showStartNotice } from './start_notice';
+import { retryUntilDone } from './start_retry';
 import { useStateContainer, type StateContainerState } from './state_container';
+import { keptContent } from './store/kept_content';
 import { AdsManager } from './utils/ads_manager';
 import { CustomDialog } from './utils/custom_dialog';
+import { openAfterStart } from './web_linking';
 
 const logo = require('./images/logo.png');
 
@@ -120,6 +124,35 @@ export interface StartDialog {
   description: string;
   buttonText: string;
   action: () => void;
+  secondButton?: { text: string; action: () => void };
+}
+
+export const READ_OFFLINE = 'Lire hors connexion';
+
+/** The update or maintenance dialog: it holds the reader; `close` takes it away where the app can close. */
+export function holdingDialog(
+  outcome: Extract<StartOutcome, { kind: 'update' | 'maintenance' }>,
+  close: () => void,
+): StartDialog {
+  if (outcome.kind === 'update') {
+    const address = isAndroid() && outcome.url !== undefined ? outcome.url : config.siteUrl;
+    return {
+      title: outcome.title,
+      description: outcome.description,
+      buttonText: 'Mettre à jour',
+      // The dialog stays: the reader has to update the app.
+      action: () => void launchUrl(address).catch((error: unknown) => log(String(error))),
+    };
+  }
+  return {
+    title: MAINTENANCE_TITLE,
+    description: MAINTENANCE_TEXT,
+    buttonText: 'OK',
+    action: () => {
+      // Where the app cannot be closed (iOS, the web), the dialog stays in place.
+      if (exitApp()) close();
+    },
+  };
 }
 
 /** What the start-up needs from its screen. */
@@ -130,6 +163,12 @@ export interface SplashHost {
   setVersion(version: string): void;
   setToken(token: string): void;
   showDialog(dialog: StartDialog | undefined): void;
+  /** Whether content from an earlier visit is kept on the device. */
+  hasKeptContent(): Promise<boolean>;
+  /** Runs an attempt until it is done, past the life of the splash screen. */
+  retryLater(attempt: () => Promise<boolean>): void;
+  /** A holding dialog over the main screen, once the splash screen is gone. */
+  showNotice(dialog: StartDialog | undefined): void;
 }
 
 /** The start-up sequence of one splash screen, from its creation to the main screen. */
@@ -142,6 +181,7 @@ export class SplashStart {
   private configuring = false;
   /** An update, maintenance or unreachable dialog holds the start: no ad event may skip it. */
   private held = false;
+  private dialogCount = 0;
 
   constructor(private readonly host: SplashHost) {}
 
@@ -215,30 +255,13 @@ export class SplashStart {
       case 'start':
         this.pause = setTimeout(() => this.processStart(), START_PAUSE_MS);
         break;
-      case 'update': {
-        const address = isAndroid() && outcome.url !== undefined ? outcome.url : config.siteUrl;
-        this.host.showDialog({
-          title: outcome.title,
-          description: outcome.description,
-          buttonText: 'Mettre à jour',
-          // The dialog stays: the reader has to update the app.
-          action: () => void launchUrl(address).catch((error: unknown) => log(String(error))),
-        });
-        break;
-      }
+      case 'update':
       case 'maintenance':
-        this.host.showDialog({
-          title: MAINTENANCE_TITLE,
-          description: MAINTENANCE_TEXT,
-          buttonText: 'OK',
-          action: () => {
-            // Where the app cannot be closed (iOS, the web), the dialog stays in place.
-            if (exitApp()) this.host.showDialog(undefined);
-          },
-        });
+        this.host.showDialog(holdingDialog(outcome, () => this.host.showDialog(undefined)));
         break;
-      case 'unreachable':
-        this.host.showDialog({
+      case 'unreachable': {
+        const shown = ++this.dialogCount;
+        const dialog: StartDialog = {
           title: UNREACHABLE_TITLE,
           description: UNREACHABLE_TEXT,
           buttonText: 'Réessayer',
@@ -247,9 +270,39 @@ export class SplashStart {
             this.host.showDialog(undefined);
             void this.configure();
           },
+        };
+        this.host.showDialog(dialog);
+        // With content kept from an earlier visit, the reader may go on without the service.
+        void this.host.hasKeptContent().then((kept) => {
+          if (!kept || !this.shown || shown !== this.dialogCount || !this.held) return;
+          this.host.showDialog({ ...dialog, secondButton: { text: READ_OFFLINE, action: () => this.readOffline() } });
         });
         break;
+      }
     }
+  }
+
+  /** "Lire hors connexion": the main screen on the kept content; the configuration is asked again until it answers. */
+  private readOffline(): void {
+    this.held = false;
+    this.host.showDialog(undefined);
+    this.goToHome();
+    this.host.retryLater(() => this.configureAfterOfflineStart());
+  }
+
+  /** The configuration asked again after an offline start; its answer is applied as at a normal start. */
+  async configureAfterOfflineStart(): Promise<boolean> {
+    let outcome: StartOutcome;
+    try {
+      const info = await getPackageInfo();
+      const text = await RequestMgr.fetchConfiguration(info.buildNumber, platformName(), this.token);
+      outcome = applyConfigurationAnswer(text, this.host.state);
+    } catch {
+      return false;
+    }
+    if (outcome.kind === 'unreachable') return false;
+    if (outcome.kind !== 'start') this.host.showNotice(holdingDialog(outcome, () => this.host.showNotice(undefined)));
+    return true;
   }
 
   processStart(): void {
@@ -288,7 +341,7 @@ export class SplashStart {
 }
 
 /** The first screen of every start. */
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const theme = useAppTheme();
   const model = useAppModel();
   const state = useStateContainer();
@@ -301,10 +354,13 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       new SplashStart({
         state,
         updateTheme: (dark) => model.updateTheme(dark),
-        replaceWithMain: () => navigation.replace('Main'),
+        replaceWithMain: () => openAfterStart(navigation, route.params?.next),
         setVersion,
         setToken,
         showDialog: setDialog,
+        hasKeptContent: () => keptContent.hasAny(),
+        retryLater: (attempt) => void retryUntilDone(attempt),
+        showNotice: showStartNotice,
       }),
   );
 
@@ -337,6 +393,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
           description={dialog.description}
           buttonText={dialog.buttonText}
           action={dialog.action}
+          secondButton={dialog.secondButton}
         />
       )}
     </View>

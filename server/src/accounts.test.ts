@@ -83,6 +83,40 @@ describe('register and login', () => {
     });
   }
 
+  it('refuses ill-formed UTF-16 instead of storing it as U+FFFD', async () => {
+    const reg = await t.call(
+      'register',
+      '{"cas":"0","username":"abc\\ud800def","password":"abcdef","email":"lone@example.test"}',
+    );
+    assert.equal(statusOf(reg).code, 11);
+    assert.equal(reg.body['User'], undefined);
+    const log = await t.call('login', '{"cas":"0","username":"abc\\udfffdef","password":"abcdef"}');
+    assert.notEqual(statusOf(log).code, 0);
+    assert.equal(log.body['User'], undefined);
+    const pw = await t.call('login', '{"cas":"0","username":"demo","password":"\\udc00"}');
+    assert.equal(statusOf(pw).code, 11);
+  });
+
+  it('keeps pseudos in NFC and refuses those that mix scripts', async () => {
+    const mixed = await register('d\u0435mo', 'abcdef', 'cyrillic@example.test');
+    assert.equal(statusOf(mixed).code, 11);
+    assert.match(String(statusOf(mixed).msg), /alphabet/);
+    for (const [name, email] of [
+      ['\u0434\u0435\u043c\u043e', 'ru@example.test'],
+      ['ゲーマー太郎', 'jp@example.test'],
+    ]) {
+      assert.equal(statusOf(await register(name, 'abcdef', email)).code, 0, name);
+    }
+
+    const decomposed = await register('Jose\u0301_42', 'abcdef', 'jose@example.test');
+    assert.equal(statusOf(decomposed).code, 0);
+    assert.equal((decomposed.body['User'] as Json)['username'], 'Jos\u00e9_42');
+    assert.equal(statusOf(await register('Jos\u00e9_42', 'abcdef', 'jose2@example.test')).code, 21);
+    for (const typed of ['Jos\u00e9_42', 'Jose\u0301_42']) {
+      assert.equal(await t.login(typed, 'abcdef'), (decomposed.body['User'] as Json)['user_id']);
+    }
+  });
+
   it('refuses a wrong password, an unknown pseudo and empty fields alike', async () => {
     for (const [username, password] of [
       ['demo', 'faux'],

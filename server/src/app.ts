@@ -1,10 +1,9 @@
 // The Joyblaze web service: the app's endpoint, the pictures it serves, and
 // the exported web build of the app, all at one address.
 
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
+import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import {
   type AdsSettings,
@@ -14,13 +13,18 @@ import {
   type LiveSettings,
   type UpdateInfo,
 } from './actions/config';
+import { registerArticlePage } from './article_page';
 import { migrate } from './db/migrations';
+import { checkDatabase, openDatabase } from './db/open';
 import { seedIfEmpty, type ArticleCounts } from './db/seed';
 import { ENDPOINT, registerEndpoint } from './endpoint';
+import { parseForm } from './form';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
-import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
+import { DEFAULT_ACCOUNT_LIMIT, DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
+import { DEFAULT_FRAME_HOSTS, registerSecurityHeaders } from './security_headers';
 import { registerStaticDelivery } from './static_delivery';
+import { timeoutOptions } from './timeouts';
 
 export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
 export type { RateLimitOptions } from './rate_limit';
@@ -48,10 +52,19 @@ export interface ServerOptions {
   articlesPerType?: ArticleCounts;
   /** password of the demo account, used when the database is first seeded */
   demoPassword?: string;
+  /** attempts to log in, register or comment per address */
   rateLimit?: Partial<RateLimitOptions>;
+  /** wrong passwords per account, from all addresses */
+  accountRateLimit?: Partial<RateLimitOptions>;
   /** one line per request on the console */
   log?: boolean;
   corsOrigins?: readonly string[];
+  /** hosts article bodies may embed in frames (the app's own list by default) */
+  frameHosts?: readonly string[];
+  /** hosts of pictures and videos in article bodies, besides this server */
+  contentHosts?: readonly string[];
+  /** time allowed to receive one whole request, in ms (15 s) */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -71,12 +84,10 @@ const WEB_MISSING =
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
-  if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true });
-  const db = new Database(dbFile);
+  const db = openDatabase(dbFile);
   let created: FastifyInstance | undefined;
   try {
-    if (dbFile !== ':memory:') db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
+    checkDatabase(db, dbFile);
     migrate(db);
     const seed = await seedIfEmpty(db, { demoPassword: opts.demoPassword, articlesPerType: opts.articlesPerType });
     if (seed.generatedDemoPassword) {
@@ -89,13 +100,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ads: { ...DEFAULT_ADS, ...opts.ads },
     };
     const limiter = new RateLimiter({ ...DEFAULT_RATE_LIMIT, ...opts.rateLimit });
+    const accountLimiter = new RateLimiter({ ...DEFAULT_ACCOUNT_LIMIT, ...opts.accountRateLimit });
     const corsOrigins = new Set(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
     const webDir = resolve(opts.webDir ?? DEFAULT_WEB_DIR);
     const hasWeb = existsSync(join(webDir, 'index.html'));
     const host = opts.host ?? '127.0.0.1';
     let url = '';
 
-    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ...timeoutOptions(opts.requestTimeoutMs) });
     created = app;
     app.decorateRequest('actionName', '');
 
@@ -104,11 +116,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: BODY_LIMIT },
       (_req, body, done) => {
-        const fields: Record<string, string> = Object.create(null);
-        for (const [key, value] of new URLSearchParams(String(body))) {
-          if (!(key in fields)) fields[key] = value;
+        try {
+          done(null, parseForm(String(body)));
+        } catch (err) {
+          done(
+            Object.assign(err instanceof Error ? err : new Error(String(err)), { statusCode: 400 }),
+            undefined,
+          );
         }
-        done(null, fields);
       },
     );
 
@@ -150,8 +165,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return reply.code(500).send(JSON.stringify(status(Code.internal, 'Erreur interne du serveur.')));
     });
 
-    registerEndpoint(app, { db, live, limiter, fallbackOrigin: () => url });
+    registerSecurityHeaders(app, {
+      frameHosts: opts.frameHosts ?? DEFAULT_FRAME_HOSTS,
+      contentHosts: opts.contentHosts ?? [],
+    });
+    registerEndpoint(app, { db, live, limiter, accountLimiter, fallbackOrigin: () => url });
     registerMedia(app, db);
+    registerArticlePage(app, db, () => url);
 
     if (hasWeb) await registerStaticDelivery(app, webDir);
 

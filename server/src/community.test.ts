@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { DEMO_PASSWORD, type Json, type TestServer, b64, startTestServer, statusOf } from './test_client';
 
 let t: TestServer;
@@ -141,6 +141,100 @@ describe('sendComment and sendCommentBlog', () => {
     assert.notEqual(statusOf(wrongVariant).code, 0);
     const empty = await send(news, '  \n ', DEMO_PASSWORD);
     assert.notEqual(statusOf(empty).code, 0);
+  });
+});
+
+describe('a posting sent again', () => {
+  const count = async (article: Json) => ((await thread(article)).body['Comment'] as Json[]).length;
+
+  it('is answered with the thread within two minutes and stored once; later it is a new comment', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      const article = (await t.call('actu', { articleType: '3', cas: '1', page: '0' }, '-1')).body[
+        'Article'
+      ] as Json[];
+      const [news, other] = article;
+      const before = await count(news);
+
+      const first = await send(news, 'Vu deux fois ?', DEMO_PASSWORD);
+      assert.equal(statusOf(first).code, 0);
+      mock.timers.tick(119_000);
+      // Spaces around it and a bidi control change nothing: it is the same comment.
+      const again = await send(news, '  \u202EVu deux fois ?\u202C ', DEMO_PASSWORD);
+      assert.equal(statusOf(again).code, 0);
+      assert.deepEqual(again.body['Comment'], first.body['Comment']);
+      assert.equal(await count(news), before + 1);
+
+      // Another text, or the same text on another topic, is a comment of its own.
+      assert.equal(((await send(news, 'Vu deux fois ?!', DEMO_PASSWORD)).body['Comment'] as Json[]).length, before + 2);
+      const otherBefore = await count(other);
+      await send(other, 'Vu deux fois ?', DEMO_PASSWORD);
+      assert.equal(await count(other), otherBefore + 1);
+
+      mock.timers.tick(2_000);
+      const late = await send(news, 'Vu deux fois ?', DEMO_PASSWORD);
+      assert.equal((late.body['Comment'] as Json[]).length, before + 3);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  it('from another reader is that reader’s own comment', async () => {
+    const pseudo = `relecteur${Date.now() % 100000}`;
+    const reg = await t.call('register', {
+      cas: '0',
+      username: pseudo,
+      password: 'Autre-Passw0rd',
+      email: `${pseudo}@example.org`,
+    });
+    const otherId = (reg.body['User'] as Json)['user_id'] as string;
+    const article = await firstOf('2');
+    const before = await count(article);
+    await send(article, 'Même texte', DEMO_PASSWORD);
+    const theirs = await t.call(
+      'sendComment',
+      {
+        id: String(article['topic']),
+        articleType: '2',
+        firstPost: String(article['firstPostId']),
+        title: b64(String(article['title'])),
+        contenu: b64('Même texte'),
+        u: b64(pseudo),
+        p: b64('Autre-Passw0rd'),
+      },
+      otherId,
+    );
+    assert.equal(statusOf(theirs).code, 0);
+    assert.equal(await count(article), before + 2);
+  });
+});
+
+describe('comment text', () => {
+  const last = (r: { body: Json }) => {
+    const list = r.body['Comment'] as Json[];
+    return list[list.length - 1]['post_text'];
+  };
+
+  it('is capped at 5,000 characters however many bytes they take', async () => {
+    const article = await firstOf('5');
+    for (const ch of ['é', '😀', 'a']) {
+      const ok = await send(article, ch.repeat(5000), DEMO_PASSWORD);
+      assert.equal(statusOf(ok).code, 0, `5000 × ${ch}: ${JSON.stringify(statusOf(ok))}`);
+      assert.equal(last(ok), ch.repeat(5000));
+      const over = await send(article, ch.repeat(5001), DEMO_PASSWORD);
+      assert.notEqual(statusOf(over).code, 0, `5001 × ${ch}`);
+    }
+  });
+
+  it('loses its bidirectional controls and keeps everything else', async () => {
+    const article = await firstOf('4');
+    const controls = '\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069';
+    const r = await send(article, `a${controls}b \u200F\u05E9\u05DC\u05D5\u05DD 🎮 <i>`, DEMO_PASSWORD);
+    assert.equal(statusOf(r).code, 0);
+    // The right-to-left mark and the Hebrew letters are text, not overrides.
+    assert.equal(last(r), 'ab \u200F\u05E9\u05DC\u05D5\u05DD 🎮 &lt;i&gt;');
+    const only = await send(article, controls, DEMO_PASSWORD);
+    assert.notEqual(statusOf(only).code, 0, 'a comment of controls only is empty');
   });
 });
 

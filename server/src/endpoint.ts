@@ -9,8 +9,11 @@ import { comment, sendComment, sendCommentBlog } from './actions/comments';
 import { type LiveSettings, config } from './actions/config';
 import { like } from './actions/likes';
 import { message } from './actions/messages';
+import { decodeBase64Utf8 } from './encoding';
+import { GateFull } from './gate';
 import { inSlices, serializeAnswer } from './json_bytes';
-import { type ActionContext, type Answer, Code, Refusal, parseData, status } from './protocol';
+import { type ActionContext, type Answer, Code, type Data, Refusal, parseData, status } from './protocol';
+import { normalisePseudo } from './pseudo';
 import type { RateLimiter } from './rate_limit';
 
 export const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
@@ -19,6 +22,28 @@ type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;
 
 /** Actions that check a password, counted per address. */
 const RATE_LIMITED = new Set(['login', 'register', 'sendComment', 'sendCommentBlog']);
+
+const commentAuthor = (d: Data) => (d['u'] === undefined ? null : decodeBase64Utf8(d['u']));
+
+/** The account whose password an action checks, as typed. */
+const ACCOUNT_TRIED: Readonly<Record<string, (d: Data) => string | null | undefined>> = {
+  login: (d) => d['username'],
+  sendComment: commentAuthor,
+  sendCommentBlog: commentAuthor,
+};
+
+/** The key an account's attempts are counted under, whatever its case and form. */
+function accountKey(action: string, data: Data): string | null {
+  const name = Object.hasOwn(ACCOUNT_TRIED, action) ? ACCOUNT_TRIED[action](data) : null;
+  if (typeof name !== 'string') return null;
+  const key = normalisePseudo(name).toLowerCase();
+  return key === '' ? null : key;
+}
+
+function isWrongCredentials(answer: Answer): boolean {
+  const block = answer['Status'] as { code?: unknown } | undefined;
+  return block?.code === Code.wrongCredentials;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,7 +63,15 @@ export function originOf(req: FastifyRequest, fallback: string): string {
 
 export function registerEndpoint(
   app: FastifyInstance,
-  deps: { db: Database; live: LiveSettings; limiter: RateLimiter; fallbackOrigin: () => string },
+  deps: {
+    db: Database;
+    live: LiveSettings;
+    /** attempts per address */
+    limiter: RateLimiter;
+    /** wrong passwords per account */
+    accountLimiter: RateLimiter;
+    fallbackOrigin: () => string;
+  },
 ): void {
   const handlers: Record<string, Handler> = {
     config: (ctx) => config(ctx, deps.live),
@@ -68,6 +101,13 @@ export function registerEndpoint(
     if (RATE_LIMITED.has(action) && !deps.limiter.take(req.ip)) {
       return status(Code.tooManyAttempts, 'Trop de tentatives : réessayez dans une minute.');
     }
+    // Guesses on one account are counted from every address together. An
+    // attempt counts while it runs, so parallel guesses cannot slip through,
+    // and is given back unless the password was wrong.
+    const account = accountKey(action, data);
+    if (account !== null && !deps.accountLimiter.take(account)) {
+      return status(Code.tooManyAttempts, 'Trop de tentatives sur ce compte : réessayez plus tard.');
+    }
     const ctx: ActionContext = {
       db: deps.db,
       data,
@@ -75,7 +115,14 @@ export function registerEndpoint(
       origin: originOf(req, deps.fallbackOrigin()),
       ip: req.ip,
     };
-    return handlers[action](ctx);
+    if (account === null) return handlers[action](ctx);
+    let result: Answer | undefined;
+    try {
+      result = await handlers[action](ctx);
+      return result;
+    } finally {
+      if (result === undefined || !isWrongCredentials(result)) deps.accountLimiter.refund(account);
+    }
   }
 
   app.post(ENDPOINT, async (req, reply) => {
@@ -83,9 +130,14 @@ export function registerEndpoint(
     try {
       result = await answer(req);
     } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      reply.code(err.httpStatus);
-      result = status(err.code, err.msg);
+      if (err instanceof GateFull) {
+        result = status(Code.tooManyAttempts, 'Serveur occupé : réessayez dans un instant.');
+      } else if (err instanceof Refusal) {
+        reply.code(err.httpStatus);
+        result = status(err.code, err.msg);
+      } else {
+        throw err;
+      }
     }
     const body = serializeAnswer(result);
     reply.type('application/json; charset=utf-8');

@@ -2,12 +2,24 @@
 // constant time. Stored form: "scrypt$N$r$p$salt$hash" (salt and hash Base64).
 
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Gate } from './gate';
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 
+/**
+ * scrypt runs on libuv's thread pool (4 threads), which also reads the files
+ * the server sends: a flood of logins must not take all of it. Two hashes at
+ * once, a bounded queue behind them; GateFull beyond.
+ */
+export const hashing = new Gate(2, 64);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.run(() => scryptKey(password, salt, options));
+}
+
+function scryptKey(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

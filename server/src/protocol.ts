@@ -71,7 +71,17 @@ export interface ActionContext {
 }
 
 const MAX_MEMBERS = 16;
-const MAX_MEMBER_LENGTH = 8192;
+// Room for the longest comment (5,000 characters of up to 4 UTF-8 bytes) in Base64;
+// each action caps its members by what they hold once decoded.
+const MAX_MEMBER_LENGTH = 27 * 1024;
+
+/**
+ * True when `value` holds a lone surrogate. JSON escapes can carry one, and
+ * SQLite would store it as U+FFFD, so two different texts would become equal.
+ */
+export function hasLoneSurrogate(value: string): boolean {
+  return /[\uD800-\uDFFF]/u.test(value);
+}
 
 /** Parses the `data` field: a JSON object whose members are all strings. */
 export function parseData(raw: string | undefined): Data {
@@ -91,11 +101,20 @@ export function parseData(raw: string | undefined): Data {
   }
   const data: Record<string, string> = Object.create(null);
   for (const [key, member] of entries) {
+    if (hasLoneSurrogate(key)) {
+      throw new Refusal(Code.badMember, 'Requête invalide : nom de membre illisible.');
+    }
     if (typeof member !== 'string') {
       throw new Refusal(Code.badMember, `Requête invalide : « ${safeName(key)} » doit être un texte.`);
     }
     if (member.length > MAX_MEMBER_LENGTH) {
       throw new Refusal(Code.badMember, `Requête invalide : « ${safeName(key)} » est trop long.`);
+    }
+    if (hasLoneSurrogate(member)) {
+      throw new Refusal(
+        Code.badMember,
+        `Requête invalide : « ${safeName(key)} » n’est pas un texte lisible.`,
+      );
     }
     data[key] = member;
   }
@@ -165,7 +184,8 @@ export function base64Text(data: Data, key: string, maxChars: number): string {
   const value = data[key];
   if (value === undefined) throw missing(key);
   const decoded = decodeBase64Utf8(value);
-  if (decoded === null || [...decoded].length > maxChars) throw invalid(key);
+  // A NUL would end the text early for SQLite's LIKE and other C-string consumers.
+  if (decoded === null || decoded.includes('\0') || [...decoded].length > maxChars) throw invalid(key);
   return decoded;
 }
 

@@ -1,4 +1,4 @@
-// A fixed-window counter per client address, kept in memory.
+// A fixed-window counter per key (a client address, an account), kept in memory.
 
 export interface RateLimitOptions {
   /** attempts allowed per address within one window */
@@ -8,6 +8,8 @@ export interface RateLimitOptions {
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 20, windowMs: 60_000 };
+/** Wrong passwords allowed per account, from all addresses together. */
+export const DEFAULT_ACCOUNT_LIMIT: RateLimitOptions = { max: 10, windowMs: 15 * 60_000 };
 
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
@@ -28,6 +30,12 @@ export class RateLimiter {
     }
     w.count += 1;
     return w.count <= this.options.max;
+  }
+
+  /** Gives back an attempt counted by take(), e.g. one that turned out not to be a guess. */
+  refund(address: string): void {
+    const w = this.windows.get(address);
+    if (w !== undefined && w.count > 0) w.count -= 1;
   }
 
   private prune(t: number): void {

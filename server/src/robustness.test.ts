@@ -80,6 +80,30 @@ const malformed: [string, Attempt][] = [
         '-1',
       ),
   ],
+  [
+    'a search for a NUL character',
+    (t) => t.call('actu', { articleType: '1', cas: '2', search: b64('\0'), page: '0' }, '-1'),
+  ],
+  [
+    'a member holding a lone surrogate',
+    (t) =>
+      t.call(
+        'config',
+        '{"cas":"0","platform":"android","version":"1","premium":"false","notifEnable":"1","token":"t\\ud800"}',
+        '-1',
+      ),
+  ],
+  [
+    'a member name holding a lone surrogate',
+    (t) => t.call('actu', '{"articleType":"1","cas":"1","page":"0","\\udfff":"x"}', '-1'),
+  ],
+  [
+    'a form whose escapes are not UTF-8',
+    (t) =>
+      t.raw(
+        `action=actu&data=${encodeURIComponent(JSON.stringify(PAGE)).replace('%7D', '%2C%22x%22%3A%22%ED%A0%80%22%7D')}`,
+      ),
+  ],
   ['a 1 MB body', (t) => t.raw(`action=actu&data=${'a'.repeat(1024 * 1024)}`)],
   [
     'a JSON body instead of a form',

@@ -24,6 +24,9 @@ describe('optionsFromEnv', () => {
       JOYBLAZE_CONFIG_STATUS: 'update',
       JOYBLAZE_UPDATE_URL: 'https://example.test/app',
       JOYBLAZE_DEMO_PASSWORD: 'secret',
+      JOYBLAZE_FRAME_HOSTS: 'player.example.test, videos.example.test:8443',
+      JOYBLAZE_CONTENT_HOSTS: 'img.example.test',
+      JOYBLAZE_REQUEST_TIMEOUT_MS: '20000',
     });
     assert.equal(o.port, 9000);
     assert.equal(o.host, '0.0.0.0');
@@ -33,6 +36,9 @@ describe('optionsFromEnv', () => {
     assert.equal(o.configStatus, 'update');
     assert.deepEqual(o.update, { url: 'https://example.test/app' });
     assert.equal(o.demoPassword, 'secret');
+    assert.deepEqual(o.frameHosts, ['player.example.test', 'videos.example.test:8443']);
+    assert.deepEqual(o.contentHosts, ['img.example.test']);
+    assert.equal(o.requestTimeoutMs, 20000);
   });
 
   const bad: [string, Record<string, string>][] = [
@@ -40,6 +46,9 @@ describe('optionsFromEnv', () => {
     ['a port out of range', { PORT: '70000' }],
     ['an unknown status', { JOYBLAZE_CONFIG_STATUS: 'closed' }],
     ['a flag that is not a yes/no', { JOYBLAZE_ADS_ACTIVE: 'peut-être' }],
+    ['a frame host with a path', { JOYBLAZE_FRAME_HOSTS: "example.test/x'; script-src *" }],
+    ['a time-out that is no number of ms', { JOYBLAZE_REQUEST_TIMEOUT_MS: '15s' }],
+    ['a time-out of zero, which would mean none', { JOYBLAZE_REQUEST_TIMEOUT_MS: '0' }],
   ];
   for (const [name, env] of bad) {
     it(`refuses ${name}`, () => assert.throws(() => optionsFromEnv(env)));

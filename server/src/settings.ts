@@ -22,6 +22,28 @@ function defined<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
+function hostList(env: Env, name: string): string[] | undefined {
+  const v = textOf(env, name);
+  if (v === undefined) return undefined;
+  const hosts = v
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
+  const bad = hosts.find((h) => !/^[A-Za-z0-9.-]{1,253}(?::\d{1,5})?$/.test(h));
+  if (bad !== undefined) throw new Error(`${name} : nom d’hôte invalide « ${bad} »`);
+  return hosts;
+}
+
+function milliseconds(env: Env, name: string, min: number, max: number): number | undefined {
+  const v = textOf(env, name);
+  if (v === undefined) return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} doit être un nombre de millisecondes entre ${min} et ${max} (reçu « ${v} »)`);
+  }
+  return n;
+}
+
 export function optionsFromEnv(env: Env): ServerOptions {
   const portText = textOf(env, 'PORT');
   const port = portText === undefined ? 8080 : Number(portText);
@@ -59,6 +81,9 @@ export function optionsFromEnv(env: Env): ServerOptions {
     ads,
     update,
     demoPassword: textOf(env, 'JOYBLAZE_DEMO_PASSWORD'),
+    frameHosts: hostList(env, 'JOYBLAZE_FRAME_HOSTS'),
+    contentHosts: hostList(env, 'JOYBLAZE_CONTENT_HOSTS'),
+    requestTimeoutMs: milliseconds(env, 'JOYBLAZE_REQUEST_TIMEOUT_MS', 1000, 600_000),
     log: true,
   });
 }

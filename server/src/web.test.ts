@@ -24,7 +24,7 @@ describe('web build', () => {
     const asset = await fetch(`${t.server.url}/_expo/app.js`);
     assert.equal(asset.status, 200);
     assert.equal(await asset.text(), 'console.log("app")');
-    for (const path of ['/', '/article/12', '/profil/messages?x=1']) {
+    for (const path of ['/', '/actu/12', '/profil/messages?x=1']) {
       const page = await fetch(t.server.url + path);
       assert.equal(page.status, 200, path);
       assert.match(await page.text(), /Joyblaze web/, path);
@@ -60,6 +60,61 @@ describe('web build', () => {
       body: 'action=category&id=-1',
     });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('security headers of the app', () => {
+  let t: TestServer;
+  let dir: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'joyblaze-csp-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Joyblaze web</title>');
+    t = await startTestServer({
+      webDir: dir,
+      frameHosts: ['www.youtube.com'],
+      contentHosts: ['img.example.test'],
+    });
+  });
+  after(async () => {
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const directives = (csp: string | null) =>
+    new Map(
+      (csp ?? '').split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+
+  it('keeps the app and its login form out of other sites’ frames and limits what its pages load', async () => {
+    for (const path of ['/', '/profil']) {
+      const r = await fetch(t.server.url + path);
+      assert.equal(r.status, 200, path);
+      const csp = directives(r.headers.get('content-security-policy'));
+      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], path);
+      assert.deepEqual(csp.get('script-src'), ["'self'"], 'no inline or evaluated scripts');
+      assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+      assert.deepEqual(csp.get('frame-src'), ["'self'", 'https://www.youtube.com']);
+      assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'https://img.example.test']);
+      assert.deepEqual(csp.get('object-src'), ["'none'"]);
+      assert.equal(r.headers.get('x-frame-options'), 'DENY');
+      assert.equal(r.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+      assert.match(r.headers.get('permissions-policy') ?? '', /camera=\(\)/);
+      assert.match(r.headers.get('permissions-policy') ?? '', /geolocation=\(\)/);
+    }
+  });
+
+  it('leaves the video page frameable by the app, under its own policy', async () => {
+    const videos = await t.call('actu', { articleType: '3', cas: '1', page: '0' }, '-1');
+    const [first] = videos.body['Article'] as { id: string }[];
+    const r = await fetch(`${t.server.url}/media/video/${first.id}.html`);
+    assert.equal(r.status, 200);
+    const csp = directives(r.headers.get('content-security-policy'));
+    assert.deepEqual(csp.get('default-src'), ["'none'"]);
+    assert.equal(csp.get('frame-ancestors'), undefined);
+    assert.equal(r.headers.get('x-frame-options'), null);
   });
 });
 

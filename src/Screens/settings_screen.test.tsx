@@ -10,8 +10,10 @@ import { isAndroid } from '../platform/package_info';
 import { Preferences } from '../platform/preferences';
 import { StateContainerState } from '../state_container';
 import { renderProfileTab } from './profil_screens/__fixtures__/account_harness';
+import { keptContent } from '../store/kept_content';
 
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
+jest.mock('../store/kept_content', () => ({ keptContent: { forgetReader: jest.fn(async () => undefined) } }));
 jest.mock('../platform/package_info', () => ({
   ...jest.requireActual<typeof import('../platform/package_info')>('../platform/package_info'),
   getPackageInfo: jest.fn(async () => ({ version: '1.0.4', buildNumber: '12' })),
@@ -24,6 +26,7 @@ jest.mock('expo-linking', () => ({
 jest.mock('../manager/RequestMgr', () => ({
   ...jest.requireActual<typeof import('../manager/RequestMgr')>('../manager/RequestMgr'),
   RequestMgr: {
+    fetchLogin: jest.fn(),
     fetchGetLastUserFun: jest.fn(async () => []),
     fetchGetAllMessage: jest.fn(async () => []),
   },
@@ -124,7 +127,38 @@ describe('SettingsScreen', () => {
     expect(state.user).toEqual(User.guest());
     expect(await readPassword()).toBeUndefined();
     expect(await readLogin()).toBe('alice');
+    expect(keptContent.forgetReader).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('JE PASSE PAR LA : 1');
+  });
+
+  test('after a logout the login form is empty, and so are the registration passwords', async () => {
+    jest.mocked(RequestMgr.fetchLogin).mockResolvedValue({ user_id: '42', username: 'alice' });
+    const field = (label: string) => screen.getByLabelText(label);
+    renderProfileTab();
+    fireEvent.press(button('Cliquez ici pour vous inscrire'));
+    fireEvent.changeText(field('Pseudo'), 'bob');
+    fireEvent.changeText(field('Email'), 'bob@mail.fr');
+    fireEvent.changeText(field('Mot de passe'), 'Secret2');
+    fireEvent.changeText(field('Confirmation du mot de passe'), 'Secret2');
+    fireEvent.press(button('Cliquez ici pour vous connecter'));
+    fireEvent.changeText(field('Pseudo'), 'alice');
+    fireEvent.changeText(field('Mot de passe'), 'Secret1');
+    fireEvent.press(button('CONNEXION'));
+    fireEvent.press(await screen.findByRole('button', { name: 'PARAMETRES' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Deconnexion' }));
+    expect(await screen.findByRole('button', { name: 'CONNEXION' })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(field('Pseudo').props.value).toBe('');
+    expect(field('Mot de passe').props.value).toBe('');
+    // One tap does not log the reader back in.
+    fireEvent.press(button('CONNEXION'));
+    expect(await screen.findAllByText('Please enter some text')).toHaveLength(2);
+    expect(RequestMgr.fetchLogin).toHaveBeenCalledTimes(1);
+    fireEvent.press(button('Cliquez ici pour vous inscrire'));
+    expect(field('Mot de passe').props.value).toBe('');
+    expect(field('Confirmation du mot de passe').props.value).toBe('');
+    expect(field('Pseudo').props.value).toBe('bob');
   });
 
   test('a preference store that refuses the write still logs the reader out and forgets the password', async () => {

@@ -13,6 +13,7 @@ import { getPackageInfo, isAndroid } from '../platform/package_info';
 import { Preferences } from '../platform/preferences';
 import { launchUrl } from '../platform/url_launcher';
 import { useStateContainer } from '../state_container';
+import { keptContent } from '../store/kept_content';
 import { useCloseWithResult } from './profil_screens/close_with_result';
 import { STORE_URL, supportLinks } from './profil_screens/support_links';
 
@@ -93,6 +94,8 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     await Preferences.setInt('userId', -1).catch(() => undefined);
     void state.updateUser(User.guest()).catch(() => undefined);
     await forgetPassword().catch(() => undefined);
+    // What the device kept of the reader's own pages (FUNs, messages) goes with them.
+    await keptContent.forgetReader().catch(() => undefined);
     _onBackPressed(LOGIN_PAGE);
   };
 

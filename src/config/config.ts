@@ -3,11 +3,15 @@ import { Platform } from 'react-native';
 
 // Build-time settings. EXPO_PUBLIC_* variables are inlined when the app is built;
 // the web build talks to the origin that serves it unless told otherwise.
+
+/** The reference service of `npm start`; the development server serves the app but no web service. */
+export const DEV_WS_ORIGIN = 'http://localhost:8080';
+
 function webServiceOrigin(): string {
   const configured = process.env.EXPO_PUBLIC_WS_ORIGIN;
   if (configured) return configured.replace(/\/+$/, '');
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return window.location.origin;
+    return __DEV__ ? DEV_WS_ORIGIN : window.location.origin;
   }
   return 'https://www.joyblaze.fr';
 }

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Platform } from 'react-native';
 
 import { config } from '../config/config';
 import { Preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { RequestFailure, RequestMgr, type CommentTarget } from './RequestMgr';
+import { ConnectionFailure, RequestFailure, RequestMgr, type CommentTarget } from './RequestMgr';
+import { installPhoneFetch } from './testing/phone_fetch';
 
 // This project resolves web variants first; the web secure store needs IndexedDB, so
 // take the native one, whose expo-secure-store the setup file keeps in memory.
@@ -21,6 +23,8 @@ interface Reply {
   body?: string | Buffer;
   /** Never answer. */
   hang?: boolean;
+  /** Close the connection without answering. */
+  drop?: boolean;
 }
 
 interface Received {
@@ -71,6 +75,10 @@ beforeAll(async () => {
       });
       const next = replies.shift() ?? {};
       if (next.hang) return;
+      if (next.drop) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(next.status ?? 200, {
         'Content-Type': next.contentType ?? 'application/json; charset=utf-8',
         ...next.headers,
@@ -339,29 +347,30 @@ describe('envelope', () => {
   });
 });
 
-describe('HTTP status', () => {
-  const operations: [string, () => Promise<unknown>, string][] = [
-    [
-      'fetchConfiguration',
-      () => RequestMgr.fetchConfiguration('1', 'android', ''),
-      'Failed to load configuration',
-    ],
-    ['fetchLogin', () => RequestMgr.fetchLogin('marie', 'pw'), 'Failed to login'],
-    ['fetchRegister', () => RequestMgr.fetchRegister('marie', 'pw', 'm@example.fr'), 'Failed to login'],
-    ['fetchGetAllMessage', () => RequestMgr.fetchGetAllMessage(0), 'Failed to load post'],
-    ['fetchReadMessage', () => RequestMgr.fetchReadMessage('m1'), 'Failed to load post'],
-    ['fetchHome', () => RequestMgr.fetchHome(7), 'Failed to load configuration'],
-    ['fetchArticle', () => RequestMgr.fetchArticle(1, 0), 'Failed to load post'],
-    ['fetchBonPlan', () => RequestMgr.fetchBonPlan(0), 'Failed to load post'],
-    ['fetchSearchArticle', () => RequestMgr.fetchSearchArticle(1, 'zelda', 0), 'Failed to load post'],
-    ['fetchMoreArticle', () => RequestMgr.fetchMoreArticle(1), 'Failed to load post'],
-    ['fetchCategory', () => RequestMgr.fetchCategory(), 'Failed to load category'],
-    ['fetchComment', () => RequestMgr.fetchComment('t', 'p', 1, 'a'), 'Failed to load post'],
-    ['fetchSendComment', () => RequestMgr.fetchSendComment(news, 'Super'), 'Failed to post comment'],
-    ['fetchVoteActu', () => RequestMgr.fetchVoteActu('a1', 1, 0), 'Failed to login'],
-    ['fetchGetLastUserFun', () => RequestMgr.fetchGetLastUserFun(), 'Failed to load post'],
-  ];
+/** Every operation with its fixed failure text. */
+const operations: [string, () => Promise<unknown>, string][] = [
+  [
+    'fetchConfiguration',
+    () => RequestMgr.fetchConfiguration('1', 'android', ''),
+    'Failed to load configuration',
+  ],
+  ['fetchLogin', () => RequestMgr.fetchLogin('marie', 'pw'), 'Failed to login'],
+  ['fetchRegister', () => RequestMgr.fetchRegister('marie', 'pw', 'm@example.fr'), 'Failed to login'],
+  ['fetchGetAllMessage', () => RequestMgr.fetchGetAllMessage(0), 'Failed to load post'],
+  ['fetchReadMessage', () => RequestMgr.fetchReadMessage('m1'), 'Failed to load post'],
+  ['fetchHome', () => RequestMgr.fetchHome(7), 'Failed to load configuration'],
+  ['fetchArticle', () => RequestMgr.fetchArticle(1, 0), 'Failed to load post'],
+  ['fetchBonPlan', () => RequestMgr.fetchBonPlan(0), 'Failed to load post'],
+  ['fetchSearchArticle', () => RequestMgr.fetchSearchArticle(1, 'zelda', 0), 'Failed to load post'],
+  ['fetchMoreArticle', () => RequestMgr.fetchMoreArticle(1), 'Failed to load post'],
+  ['fetchCategory', () => RequestMgr.fetchCategory(), 'Failed to load category'],
+  ['fetchComment', () => RequestMgr.fetchComment('t', 'p', 1, 'a'), 'Failed to load post'],
+  ['fetchSendComment', () => RequestMgr.fetchSendComment(news, 'Super'), 'Failed to post comment'],
+  ['fetchVoteActu', () => RequestMgr.fetchVoteActu('a1', 1, 0), 'Failed to login'],
+  ['fetchGetLastUserFun', () => RequestMgr.fetchGetLastUserFun(), 'Failed to load post'],
+];
 
+describe('HTTP status', () => {
   it.each(operations)('%s fails with its text on 201, 204, 302 and 500', async (_op, call, text) => {
     reply(
       { status: 201 },
@@ -372,6 +381,52 @@ describe('HTTP status', () => {
     );
     for (let i = 0; i < 4; i++) await expectFailure(call(), text);
     expect(received).toHaveLength(4);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s, whose fetch follows redirections', (os) => {
+  let restoreFetch: () => void;
+  const port = () => (server.address() as AddressInfo).port;
+  // The followed request lands on another path, which answers 200 with a valid answer.
+  const elsewhere = '/application/android/Joyblaze/ws/prod/v3.0.0/index2.php';
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+    restoreFetch = installPhoneFetch();
+  });
+  afterEach(() => restoreFetch());
+
+  it.each(operations)('%s fails with its text when a 302 leads to a 200', async (_op, call, text) => {
+    reply({ status: 302, headers: { Location: elsewhere } }, { body: SUCCESS });
+    await expectFailure(call(), text);
+    expect(received.map((r) => r.url)).toEqual([ENDPOINT, elsewhere]);
+  });
+
+  it.each([
+    ['a 307 to another path', 307, () => elsewhere],
+    ['a 301 to the endpoint path on another host', 301, () => `http://localhost:${port()}${ENDPOINT}`],
+  ])('fails after %s, answered 200', async (_case, status, location) => {
+    reply({ status, headers: { Location: location() } }, { body: SUCCESS });
+    await expectFailure(RequestMgr.fetchArticle(1, 0), 'Failed to load post');
+    expect(received).toHaveLength(2);
+  });
+
+  it('still completes when the endpoint answers 200 itself', async () => {
+    reply({ body: JSON.stringify({ Status: { code: 0, msg: 'OK' }, Article: [{ id: 'a1' }] }) });
+    await expect(RequestMgr.fetchArticle(1, 0)).resolves.toEqual([{ id: 'a1' }]);
+    expect(new URLSearchParams(received[0].body).get('action')).toBe('actu');
+  });
+});
+
+describe('a fetch that follows redirections and says so', () => {
+  it('fails even when the redirection leads back to the endpoint itself', async () => {
+    const nodeFetch = globalThis.fetch;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) => nodeFetch(input, { ...init, redirect: 'follow' }));
+    reply({ status: 302, headers: { Location: ENDPOINT } }, { body: SUCCESS });
+    await expectFailure(RequestMgr.fetchGetLastUserFun(), 'Failed to load post');
+    expect(received.map((r) => r.url)).toEqual([ENDPOINT, ENDPOINT]);
   });
 });
 
@@ -500,15 +555,24 @@ describe('credentials', () => {
   it.each([
     ['fetchLogin', () => RequestMgr.fetchLogin('marie', 'pw2')],
     ['fetchRegister', () => RequestMgr.fetchRegister('marie', 'pw2', 'm@example.fr')],
-  ])('%s keeps the typed credentials when it fails', async (_op, call) => {
-    await Preferences.setString('userLogin', 'paul');
-    await Preferences.setString('userPassword', 'vieux');
-    reply({ body: JSON.stringify({ Status: { code: 1, msg: 'Identifiants incorrects' } }) });
+  ])('%s keeps the typed login but no password once refused or unanswered', async (_op, call) => {
+    for (const failure of [
+      { body: JSON.stringify({ Status: { code: 1, msg: 'Identifiants incorrects' } }) },
+      { drop: true },
+    ]) {
+      await Preferences.setString('userLogin', 'paul');
+      await Preferences.setString('userPassword', 'vieux');
+      await secureStore.set('userPassword', 'ancien');
+      reply(failure);
 
-    await expectFailure(call(), 'Identifiants incorrects');
-    await expect(Preferences.getString('userLogin')).resolves.toBe('marie');
+      await expect(call()).rejects.toThrow();
+      await expect(Preferences.getString('userLogin')).resolves.toBe('marie');
+      await expect(secureStore.get('userPassword')).resolves.toBeUndefined();
+      await expect(Preferences.getString('userPassword')).resolves.toBeUndefined();
+    }
+    // An accepted one keeps it for the comments.
+    await expect(call()).resolves.toEqual({ user_id: '7', username: 'marie' });
     await expect(secureStore.get('userPassword')).resolves.toBe('pw2');
-    await expect(Preferences.getString('userPassword')).resolves.toBeUndefined();
   });
 });
 
@@ -541,7 +605,20 @@ describe('time-out', () => {
       .mockImplementation(((handler: () => void, ms?: number) =>
         realSetTimeout(handler, ms === 30_000 ? 50 : ms)) as unknown as typeof setTimeout);
     reply({ hang: true });
-    await expect(RequestMgr.fetchArticle(1, 0)).rejects.toThrow('Délai de connexion dépassé');
+    const failure = RequestMgr.fetchArticle(1, 0);
+    await expect(failure).rejects.toThrow('Délai de connexion dépassé');
+    await expect(failure).rejects.toMatchObject({ name: 'TimeoutError', timedOut: true });
+    await expect(failure).rejects.toBeInstanceOf(ConnectionFailure);
     expect(received).toHaveLength(1);
+  });
+
+  it('tells a call that got no answer from one the service refused', async () => {
+    reply({ drop: true }, { status: 500 });
+    const dropped = RequestMgr.fetchArticle(1, 0);
+    await expect(dropped).rejects.toBeInstanceOf(ConnectionFailure);
+    await expect(dropped).rejects.toMatchObject({ timedOut: false, message: expect.stringMatching(/\S/) });
+    const refused = RequestMgr.fetchArticle(1, 0);
+    await expect(refused).rejects.toBeInstanceOf(RequestFailure);
+    await expect(refused).rejects.not.toBeInstanceOf(ConnectionFailure);
   });
 });

@@ -2,7 +2,7 @@ import { config } from '../config/config';
 import { base64OfUtf8, charsetOf, decodeText } from '../helpers/encoding';
 import { log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
-import { readCredentials, readLogin, storeCredentials } from './credentials';
+import { forgetPassword, readCredentials, readLogin, storeCredentials } from './credentials';
 
 // The one client of the web service. Every call is a form POST of `action`, `data`
 // (compact JSON of text members) and `id`; every answer is JSON. Nothing is retried.
@@ -12,6 +12,21 @@ export class RequestFailure extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'RequestFailure';
+  }
+}
+
+/**
+ * A call that got no answer: the time-out ran out or the connection failed. The
+ * service may have acted on it all the same (a comment may be stored).
+ */
+export class ConnectionFailure extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message);
+    // "TimeoutError" as the platform's own aborted calls are named.
+    this.name = timedOut ? 'TimeoutError' : 'ConnectionFailure';
   }
 }
 
@@ -97,10 +112,35 @@ function parseJson(body: string): unknown {
   }
 }
 
-function timeoutError(): Error {
-  const error = new Error(TIMEOUT_MESSAGE);
-  error.name = 'TimeoutError';
-  return error;
+/** Scheme and host compared without case, default ports dropped: how two spellings of one address differ. */
+function normalizedAddress(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(url);
+  if (!match) return url;
+  const scheme = match[1].toLowerCase();
+  let host = match[2].toLowerCase();
+  if ((scheme === 'http' && host.endsWith(':80')) || (scheme === 'https' && host.endsWith(':443'))) {
+    host = host.slice(0, host.lastIndexOf(':'));
+  }
+  return `${scheme}://${host}${match[3] || '/'}`;
+}
+
+/**
+ * React Native's fetch ignores `redirect: 'manual'`: the phone follows a redirection and
+ * hands over the last answer, often a 200. Only its address (and, where the fetch knows,
+ * `redirected`) shows that the endpoint itself did not answer.
+ */
+function answeredByEndpoint(response: Response): boolean {
+  if (response.redirected === true) return false;
+  // An empty address: the transport did not say where the answer came from.
+  if (!response.url) return true;
+  return normalizedAddress(response.url) === normalizedAddress(config.baseUrl);
+}
+
+/** The transport's own failure, with its readable message, as a ConnectionFailure. */
+function noAnswer(error: unknown, signal: AbortSignal): ConnectionFailure {
+  if (signal.aborted) return new ConnectionFailure(TIMEOUT_MESSAGE, true);
+  const message = error instanceof Error && error.message !== '' ? error.message : String(error);
+  return new ConnectionFailure(message, false);
 }
 
 /** Envelope, id, POST, log line, status 200 and charset decoding shared by every operation. */
@@ -113,22 +153,28 @@ async function send(call: Call): Promise<HttpAnswer> {
   if (call.log === 'before') log(requestLine(call, id));
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const response = await fetch(config.baseUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: formBody(fields),
-      // A redirection must reach us as such: it is not 200, so the call fails.
-      redirect: 'manual',
-      credentials: 'omit',
-      signal: controller.signal,
+  const transport = <T>(step: Promise<T>): Promise<T> =>
+    step.catch((error: unknown) => {
+      throw noAnswer(error, controller.signal);
     });
+  try {
+    const response = await transport(
+      fetch(config.baseUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: formBody(fields),
+        // Where the fetch honours it, a redirection reaches us as such: it is not 200, so the call fails.
+        redirect: 'manual',
+        credentials: 'omit',
+        signal: controller.signal,
+      }),
+    );
     if (call.log === 'answer') log(requestLine(call, id));
-    if (response.status !== 200) {
+    if (response.status !== 200 || !answeredByEndpoint(response)) {
       response.body?.cancel().catch(() => undefined);
       throw new RequestFailure(call.failure);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await transport(response.arrayBuffer()));
     const body = decodeText(bytes, charsetOf(response.headers.get('Content-Type')));
     return {
       status: response.status,
@@ -137,8 +183,6 @@ async function send(call: Call): Promise<HttpAnswer> {
       body,
       json: (): unknown => parseJson(body),
     };
-  } catch (error) {
-    throw controller.signal.aborted ? timeoutError() : error;
   } finally {
     clearTimeout(timer);
   }
@@ -171,6 +215,15 @@ async function account(operation: string, action: 'login' | 'register', data: Da
   return member(answer, 'User');
 }
 
+async function withoutPasswordOnFailure<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    await forgetPassword().catch(() => undefined);
+    throw error;
+  }
+}
+
 export class RequestMgr {
   /** Resolves with the answer text, unparsed: the caller reads its "Status", "User" and "Ads". */
   static async fetchConfiguration(
@@ -198,15 +251,20 @@ export class RequestMgr {
     return answer.body;
   }
 
-  /** Stores the typed credentials first, whatever the outcome; resolves with "User". */
+  /**
+   * Stores the typed credentials first; resolves with "User". A login that fails
+   * leaves no password stored: nobody is logged in with it.
+   */
   static async fetchLogin(login: string, password: string): Promise<unknown> {
     await storeCredentials(login, password);
-    return account('fetchLogin', 'login', { cas: '0', username: login, password });
+    return withoutPasswordOnFailure(account('fetchLogin', 'login', { cas: '0', username: login, password }));
   }
 
   static async fetchRegister(login: string, password: string, email: string): Promise<unknown> {
     await storeCredentials(login, password);
-    return account('fetchRegister', 'register', { cas: '0', username: login, password, email });
+    return withoutPasswordOnFailure(
+      account('fetchRegister', 'register', { cas: '0', username: login, password, email }),
+    );
   }
 
   static async fetchGetAllMessage(page: number): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { Parser } from 'htmlparser2';
 
-import { isAllowedUrl } from './url_launcher';
+import { isAllowedUrl } from './url_schemes';
 
 // Content HTML comes from the site and from readers' comments: it is turned into a
 // plain tree of the few things we know how to draw, and nothing else survives. No
@@ -25,13 +25,15 @@ export type BlockTag =
   | 'caption'
   | 'tr'
   | 'td'
-  | 'th';
+  | 'th'
+  | 'pre';
 
-export type InlineTag = 'span' | 'strong' | 'em' | 'u';
+export type InlineTag = 'span' | 'strong' | 'em' | 'u' | 's' | 'sup' | 'sub' | 'code';
 
 export type SafeNode =
   | { kind: 'text'; text: string }
   | { kind: 'break' }
+  | { kind: 'rule' }
   | { kind: 'inline'; tag: InlineTag; children: SafeNode[] }
   | { kind: 'block'; tag: BlockTag; children: SafeNode[] }
   | { kind: 'link'; href: string; children: SafeNode[] }
@@ -55,7 +57,7 @@ export const DEFAULT_MAX_NODES = 5000;
 
 const BLOCKS: ReadonlyMap<string, BlockTag> = new Map<string, BlockTag>(
   (
-    ['p', 'div', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'figure', 'figcaption', 'table', 'caption', 'tr', 'td', 'th'] as const
+    ['p', 'div', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'figure', 'figcaption', 'table', 'caption', 'tr', 'td', 'th', 'pre'] as const
   ).map((t) => [t, t]),
 );
 const INLINES: ReadonlyMap<string, InlineTag> = new Map<string, InlineTag>([
@@ -65,6 +67,16 @@ const INLINES: ReadonlyMap<string, InlineTag> = new Map<string, InlineTag>([
   ['em', 'em'],
   ['i', 'em'],
   ['u', 'u'],
+  ['ins', 'u'],
+  ['s', 's'],
+  ['strike', 's'],
+  ['del', 's'],
+  ['sup', 'sup'],
+  ['sub', 'sub'],
+  ['code', 'code'],
+  ['kbd', 'code'],
+  ['samp', 'code'],
+  ['tt', 'code'],
 ]);
 // Table sections carry no look of their own: their rows go straight into the table.
 const TRANSPARENT = new Set(['thead', 'tbody', 'tfoot']);
@@ -152,11 +164,23 @@ export function hostOf(origin: string): string | undefined {
  * attribute is dropped except checked addresses, alternative texts and sizes.
  */
 export function sanitizeHtml(html: string, options: SanitizeOptions): SafeNode[] {
+  return parseSafeHtml(html, options).nodes;
+}
+
+export interface SafeDocument {
+  nodes: SafeNode[];
+  /** The node limit cut the document: some of its content is not in `nodes`. */
+  truncated: boolean;
+}
+
+/** `sanitizeHtml`, telling also whether the document was cut at the node limit. */
+export function parseSafeHtml(html: string, options: SanitizeOptions): SafeDocument {
   const maxDepth = options.maxDepth ?? DEFAULT_MAX_DEPTH;
   const maxNodes = options.maxNodes ?? DEFAULT_MAX_NODES;
   const root: Container = { kind: 'root', children: [] };
   const stack: Open[] = [];
   let nodes = 0;
+  let truncated = false;
   let opaque = 0;
   // A video's address may come from a <source> child instead of its own attribute.
   let openVideo: Extract<SafeNode, { kind: 'video' }> | undefined;
@@ -168,13 +192,17 @@ export function sanitizeHtml(html: string, options: SanitizeOptions): SafeNode[]
   const full = (): boolean => nodes >= maxNodes;
 
   const add = (node: SafeNode): void => {
-    if (full()) return;
+    if (full()) {
+      truncated = true;
+      return;
+    }
     nodes += 1;
     target().children.push(node);
   };
 
   const openElement = (name: string, node: Container | undefined): void => {
     const parent = current();
+    if (node !== undefined && full()) truncated = true;
     if (node !== undefined && !full() && depth() < maxDepth) {
       add(node as SafeNode);
       stack.push({ name, target: node, kept: true, depth: depth() + 1 });
@@ -207,6 +235,9 @@ export function sanitizeHtml(html: string, options: SanitizeOptions): SafeNode[]
           openElement(name, href === undefined ? undefined : { kind: 'link', href, children: [] });
         } else if (name === 'br') {
           add({ kind: 'break' });
+          openElement(name, undefined);
+        } else if (name === 'hr') {
+          add({ kind: 'rule' });
           openElement(name, undefined);
         } else if (name === 'img') {
           const src = safeMediaSrc(attribs.src, options.baseUrl);
@@ -241,7 +272,12 @@ export function sanitizeHtml(html: string, options: SanitizeOptions): SafeNode[]
         }
       },
       ontext(text) {
-        if (opaque > 0 || full()) return;
+        if (opaque > 0) return;
+        if (full()) {
+          // Only white space left over after the limit cuts nothing a reader would see.
+          if (/[^ \t\n\r\f]/.test(text)) truncated = true;
+          return;
+        }
         const parent = target();
         const last = parent.children[parent.children.length - 1];
         if (last?.kind === 'text') {
@@ -257,9 +293,13 @@ export function sanitizeHtml(html: string, options: SanitizeOptions): SafeNode[]
         stack.pop();
         if (opaque > 0) opaque -= 1;
         if (name === 'video' && openVideo !== undefined) {
-          if (openVideo.src !== '' && openVideoParent !== undefined && !full()) {
-            nodes += 1;
-            openVideoParent.children.push(openVideo);
+          if (openVideo.src !== '' && openVideoParent !== undefined) {
+            if (full()) {
+              truncated = true;
+            } else {
+              nodes += 1;
+              openVideoParent.children.push(openVideo);
+            }
           }
           openVideo = undefined;
           openVideoParent = undefined;
@@ -270,39 +310,94 @@ export function sanitizeHtml(html: string, options: SanitizeOptions): SafeNode[]
   );
   parser.write(html);
   parser.end();
-  return normalise(root.children, false);
-}
-
-// HTML white space: runs collapse to one space; blank runs next to blocks go away.
-function normalise(children: SafeNode[], inlineContext: boolean): SafeNode[] {
-  const collapsed: SafeNode[] = [];
-  for (const child of children) {
-    if (child.kind === 'text') {
-      const text = child.text.replace(/[ \t\n\r\f]+/g, ' ');
-      if (text !== '') collapsed.push({ kind: 'text', text });
-    } else {
-      if ('children' in child) {
-        child.children = normalise(child.children, child.kind !== 'block' || !holdsBlocks(child.tag));
-      }
-      collapsed.push(child);
-    }
-  }
-  return collapsed.filter((node, i) => {
-    if (node.kind !== 'text' || node.text !== ' ') return true;
-    if (!inlineContext) return false;
-    const before = collapsed[i - 1];
-    const after = collapsed[i + 1];
-    return before !== undefined && after !== undefined && !isBlockLevel(before) && !isBlockLevel(after);
-  });
+  return { nodes: normalise(root.children, false), truncated };
 }
 
 export function isBlockLevel(node: SafeNode): boolean {
-  return node.kind === 'block' || node.kind === 'image' || node.kind === 'frame' || node.kind === 'video';
+  return node.kind === 'block' || node.kind === 'rule' || isMedia(node);
 }
 
-// Containers whose children are rows, cells or items, never loose text.
-function holdsBlocks(tag: BlockTag): boolean {
-  return tag === 'ul' || tag === 'ol' || tag === 'table' || tag === 'tr';
+function isMedia(node: SafeNode): boolean {
+  return node.kind === 'image' || node.kind === 'frame' || node.kind === 'video';
+}
+
+/** A node drawn on lines of its own: a block, or an inline element holding one (a link around a picture). */
+export function drawsAsBlock(node: SafeNode): boolean {
+  return isBlockLevel(node) || ('children' in node && node.kind !== 'block' && node.children.some(drawsAsBlock));
+}
+
+type TextNode = Extract<SafeNode, { kind: 'text' }>;
+
+// White space as a browser lays it out: runs of it collapse to one space, also across
+// the edges of inline elements, and a space at the start or end of a line goes away.
+// Inside <pre> it is kept as written.
+function normalise(children: SafeNode[], pre: boolean): SafeNode[] {
+  if (pre) {
+    const first = children[0];
+    // A line break right after <pre> is not content.
+    if (first?.kind === 'text') first.text = first.text.replace(/^\r?\n/, '');
+    for (const child of children) if ('children' in child) child.children = normalise(child.children, true);
+    return pruneEmptyText(children);
+  }
+  const out: SafeNode[] = [];
+  let run: SafeNode[] = [];
+  const endRun = () => {
+    collapseRun(run);
+    out.push(...run);
+    run = [];
+  };
+  for (const child of children) {
+    if (child.kind === 'block' || child.kind === 'rule' || (!isMedia(child) && drawsAsBlock(child))) {
+      endRun();
+      if ('children' in child) child.children = normalise(child.children, child.kind === 'block' && child.tag === 'pre');
+      out.push(child);
+    } else {
+      run.push(child);
+    }
+  }
+  endRun();
+  return pruneEmptyText(out);
+}
+
+// One stretch of inline content between blocks: one or more lines of text. Pictures
+// and players are inline here as in a browser, though the view draws them apart.
+function collapseRun(run: readonly SafeNode[]): void {
+  let lineStart = true;
+  let lastText: TextNode | undefined;
+  const endLine = () => {
+    if (lastText?.text.endsWith(' ')) lastText.text = lastText.text.slice(0, -1);
+    lastText = undefined;
+    lineStart = true;
+  };
+  const visit = (nodes: readonly SafeNode[]) => {
+    for (const node of nodes) {
+      if (node.kind === 'text') {
+        let text = node.text.replace(/[ \t\n\r\f]+/g, ' ');
+        if (text.startsWith(' ') && (lineStart || lastText?.text.endsWith(' '))) text = text.slice(1);
+        node.text = text;
+        if (text !== '') {
+          lastText = node;
+          lineStart = false;
+        }
+      } else if (node.kind === 'break') {
+        endLine();
+      } else if (isMedia(node)) {
+        lastText = undefined;
+        lineStart = false;
+      } else if ('children' in node) {
+        visit(node.children);
+      }
+    }
+  };
+  visit(run);
+  endLine();
+}
+
+function pruneEmptyText(nodes: SafeNode[]): SafeNode[] {
+  return nodes.filter((node) => {
+    if ('children' in node && node.kind !== 'block') node.children = pruneEmptyText(node.children);
+    return node.kind !== 'text' || node.text !== '';
+  });
 }
 
 /** The reader's text of a tree, for labels and tests. */

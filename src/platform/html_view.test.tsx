@@ -1,9 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../config/config';
 import { buildLightTheme } from '../config/my_theme';
-import { HtmlView } from './html_view';
+import { HtmlView, READ_MORE } from './html_view';
+import { DEFAULT_MAX_NODES } from './html_sanitize';
 import { urlLauncher } from './url_launcher';
 
 jest.mock('./url_launcher', () => ({
@@ -30,10 +32,10 @@ jest.mock('expo-video', () => {
   return { useVideoPlayer: (src: string) => src, VideoView: ({ player }: { player: string }) => <MockText>{`video:${player}`}</MockText> };
 });
 
-const show = (html: string, frames?: boolean) =>
+const show = (html: string, frames?: boolean, link?: string) =>
   render(
     <PaperProvider theme={buildLightTheme()}>
-      <HtmlView html={html} frames={frames} />
+      <HtmlView html={html} frames={frames} link={link} />
     </PaperProvider>,
   );
 
@@ -91,5 +93,80 @@ describe('HtmlView', () => {
     show(`<img src="${origin}/media/image/1.svg" alt="Astralis"><video src="${origin}/v.mp4"></video>`);
     expect(screen.getByLabelText('Astralis')).toBeOnTheScreen();
     expect(screen.getByText(`video:${origin}/v.mp4`)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['two inline elements at the top level', '<b>Super</b> <i>jeu</i>', 'Super jeu'],
+    ['text, an element and a link at the top level', 'Un <b>gras</b> <a href="https://www.joyblaze.fr/">lien</a>', 'Un gras lien'],
+    ['a picture between two words, drawn on lines of their own', `Avant <img src="${origin}/p.png"> après`, ['Avant', 'après']],
+  ])('the spaces a browser keeps are drawn: %s', (_, html, texts) => {
+    show(html);
+    // Exactly these texts: a space left at the edge of a line would show.
+    const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    for (const text of [texts].flat()) expect(screen.getByText(text, exact)).toBeOnTheScreen();
+  });
+
+  test('a rule line, a monospace block that keeps its white space, and inline code', () => {
+    show('<p>avant</p><hr><pre>if (a)  {\n  b();\n}</pre><p>Tapez <code>npm i</code></p>');
+    expect(screen.getByTestId('html-rule')).toHaveStyle({ height: 1 });
+    expect(screen.getByText('if (a)  {\n  b();\n}')).toHaveStyle({ fontFamily: 'Menlo' });
+    expect(screen.getByText('npm i')).toHaveStyle({ fontFamily: 'Menlo' });
+  });
+
+  test('sup and sub are smaller and raised or lowered; s and del are struck through, also inside a link', () => {
+    show('<p>mc<sup>haut</sup> H<sub>bas</sub>O <s>59 €</s> <del>49 €</del> <a href="https://www.joyblaze.fr/"><s>39 €</s></a></p>');
+    const shiftOf = (text: string): number => {
+      const node = screen.getByText(text);
+      expect(node).toHaveStyle({ fontSize: 11 });
+      // The nearest view above the text carries the shift.
+      for (let up = node.parent; up !== null; up = up.parent) {
+        const move = StyleSheet.flatten((up.props as ViewProps).style)?.transform;
+        if (Array.isArray(move)) {
+          const y = move.find((t): t is { translateY: number } => typeof t === 'object' && t !== null && 'translateY' in t);
+          if (y !== undefined) return y.translateY;
+        }
+      }
+      return 0;
+    };
+    expect(shiftOf('haut')).toBeLessThan(0);
+    expect(shiftOf('bas')).toBeGreaterThan(0);
+    expect(screen.getByText('59 €')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('49 €')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('39 €')).toHaveStyle({ textDecorationLine: 'underline line-through' });
+  });
+
+  describe('a body cut for its size', () => {
+    const long = '<b>mot</b> '.repeat(DEFAULT_MAX_NODES);
+
+    test('ends with an ellipsis and a link to the whole article, opened by the URL launcher', async () => {
+      show(long, true, 'https://www.joyblaze.fr/news/1');
+      expect(screen.getByText('…')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('link', { name: READ_MORE }));
+      await waitFor(() => expect(urlLauncher.open).toHaveBeenCalledWith('https://www.joyblaze.fr/news/1'));
+    });
+
+    test.each([
+      ['without a link', undefined],
+      ['with a link of a refused scheme', 'javascript:alert(1)'],
+    ])('%s ends with the ellipsis alone', (_, link) => {
+      show(long, true, link);
+      expect(screen.getByText('…')).toBeOnTheScreen();
+      expect(screen.queryByText(READ_MORE)).toBeNull();
+    });
+
+    test('a body that fits has neither', () => {
+      show('<p>court</p>', true, 'https://www.joyblaze.fr/news/1');
+      expect(screen.queryByText('…')).toBeNull();
+      expect(screen.queryByText(READ_MORE)).toBeNull();
+    });
+  });
+
+  test('a picture is labelled by its alternative text; one that fails leaves a grey box of its size', () => {
+    show(`<img src="${origin}/media/absent.png" alt="Capture du jeu" width="400" height="200">`);
+    const picture = screen.getByLabelText('Capture du jeu');
+    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    const box = screen.getByLabelText('Capture du jeu');
+    expect(box).not.toBe(picture);
+    expect(box).toHaveStyle({ aspectRatio: 2, maxWidth: 400, backgroundColor: 'rgba(128, 128, 128, 0.25)' });
   });
 });

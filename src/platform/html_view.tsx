@@ -1,18 +1,21 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
-import { Fragment, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { config } from '../config/config';
 import { useAppTheme } from '../config/my_theme';
 import { HtmlFrame } from './html_frame';
-import { hostOf, isBlockLevel, safeFrameSrc, sanitizeHtml, type SafeNode, type SanitizeOptions } from './html_sanitize';
+import { HtmlImage } from './html_image';
+import { externalLinkProps } from './html_link';
+import { drawsAsBlock, hostOf, parseSafeHtml, safeFrameSrc, type InlineTag, type SafeNode, type SanitizeOptions } from './html_sanitize';
 import { HtmlVideo } from './html_video';
-import { urlLauncher } from './url_launcher';
+import { isAllowedUrl } from './url_launcher';
 
 // Draws the safe tree of html_sanitize with React Native views: inline runs become
 // one Text, blocks become Views. Nothing of the source HTML reaches a web view.
 
 const VIDEO_RATIO = 16 / 9;
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+export const READ_MORE = 'Lire la suite sur le site';
 
 /** The options for content of this app: frames from the site's video hosts and the web service. */
 export function contentHtmlOptions(): SanitizeOptions {
@@ -23,17 +26,14 @@ export function contentHtmlOptions(): SanitizeOptions {
   };
 }
 
-async function openLink(url: string): Promise<void> {
-  try {
-    if (await urlLauncher.canOpen(url)) await urlLauncher.open(url);
-  } catch {
-    // A link the platform fails to open changes nothing.
-  }
-}
-
 interface Ctx {
+  /** The text style of the current block, inline markup not included. */
   text: TextStyle;
   linkColor: string;
+  codeBackground: string;
+  ruleColor: string;
+  /** Inside <pre>: white space is drawn as written. */
+  pre: boolean;
   frames: boolean;
   options: SanitizeOptions;
 }
@@ -44,64 +44,72 @@ function ratioOf(width: number | undefined, height: number | undefined, fallback
   return width !== undefined && height !== undefined ? width / height : fallback;
 }
 
-function HtmlImage({ node }: { node: Extract<SafeNode, { kind: 'image' }> }) {
-  const [ratio, setRatio] = useState(ratioOf(node.width, node.height, VIDEO_RATIO));
-  const onLoad = (event: ImageLoadEventData) => {
-    const { width, height } = event.source;
-    if (width > 0 && height > 0) setRatio(width / height);
-  };
-  return (
-    <Image
-      source={{ uri: node.src }}
-      style={[styles.image, { aspectRatio: ratio }, node.width !== undefined && { maxWidth: node.width }]}
-      contentFit="contain"
-      accessibilityLabel={node.alt ?? 'Image'}
-      accessibilityRole="image"
-      onLoad={onLoad}
-    />
-  );
+function withDecoration(style: TextStyle, line: 'underline' | 'line-through'): TextStyle {
+  const current = style.textDecorationLine;
+  if (current === undefined || current === 'none' || current === line) return { textDecorationLine: line };
+  return { textDecorationLine: 'underline line-through' };
 }
 
-function hasBlock(nodes: readonly SafeNode[]): boolean {
-  return nodes.some((n) => isBlockLevel(n) || ('children' in n && n.kind !== 'block' && hasBlock(n.children)));
-}
-
-function inlineStyle(tag: 'span' | 'strong' | 'em' | 'u'): TextStyle | undefined {
+/** What an inline element adds to the style it sits in. */
+function inlineStyle(tag: InlineTag, inherited: TextStyle, ctx: Ctx): TextStyle | undefined {
   switch (tag) {
     case 'strong':
       return styles.strong;
     case 'em':
       return styles.em;
     case 'u':
-      return styles.underline;
+      return withDecoration(inherited, 'underline');
+    case 's':
+      return withDecoration(inherited, 'line-through');
+    case 'code':
+      // Monospace letters look larger at the same size.
+      return { fontFamily: MONOSPACE, fontSize: Math.round((inherited.fontSize ?? 15) * 0.9), backgroundColor: ctx.codeBackground };
+    case 'sup':
+    case 'sub': {
+      const fontSize = Math.round((inherited.fontSize ?? 15) * 0.75);
+      return { fontSize, lineHeight: Math.round(fontSize * 1.2) };
+    }
     default:
       return undefined;
   }
 }
 
-function renderInline(node: SafeNode, ctx: Ctx, key: string): ReactNode {
+function renderInlines(nodes: readonly SafeNode[], ctx: Ctx, key: string, inherited: TextStyle): ReactNode[] {
+  return nodes.map((c, i) => renderInline(c, ctx, `${key}.${i}`, inherited));
+}
+
+function renderInline(node: SafeNode, ctx: Ctx, key: string, inherited: TextStyle): ReactNode {
   switch (node.kind) {
     case 'text':
       return node.text;
     case 'break':
       return '\n';
-    case 'inline':
+    case 'inline': {
+      const own = inlineStyle(node.tag, inherited, ctx);
+      const style = { ...inherited, ...own };
+      if (node.tag === 'sup' || node.tag === 'sub') {
+        // Text cannot be moved off its baseline: a small inline view carries it up or down.
+        const shift = Math.round((inherited.fontSize ?? 15) * (node.tag === 'sup' ? -0.35 : 0.2));
+        return (
+          <View key={key} style={{ transform: [{ translateY: shift }] }}>
+            <Text style={style}>{renderInlines(node.children, ctx, key, style)}</Text>
+          </View>
+        );
+      }
       return (
-        <Text key={key} style={inlineStyle(node.tag)}>
-          {node.children.map((c, i) => renderInline(c, ctx, `${key}.${i}`))}
+        <Text key={key} style={own}>
+          {renderInlines(node.children, ctx, key, style)}
         </Text>
       );
-    case 'link':
+    }
+    case 'link': {
+      const own: TextStyle = { ...withDecoration(inherited, 'underline'), color: ctx.linkColor };
       return (
-        <Text
-          key={key}
-          accessibilityRole="link"
-          onPress={() => void openLink(node.href)}
-          style={[styles.link, { color: ctx.linkColor }]}
-        >
-          {node.children.map((c, i) => renderInline(c, ctx, `${key}.${i}`))}
+        <Text key={key} {...externalLinkProps(node.href)} style={own}>
+          {renderInlines(node.children, ctx, key, { ...inherited, ...own })}
         </Text>
       );
+    }
     default:
       return null;
   }
@@ -128,7 +136,9 @@ function renderList(node: Extract<SafeNode, { kind: 'block' }>, ctx: Ctx, key: s
 function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
   switch (node.kind) {
     case 'image':
-      return <HtmlImage key={key} node={node} />;
+      return <HtmlImage key={key} src={node.src} alt={node.alt} width={node.width} height={node.height} />;
+    case 'rule':
+      return <View key={key} testID="html-rule" role="separator" style={[styles.rule, { backgroundColor: ctx.ruleColor }]} />;
     case 'frame':
       if (!ctx.frames) return null;
       return (
@@ -147,13 +157,15 @@ function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
     case 'link':
       // A link around pictures or paragraphs: the whole area opens it.
       return (
-        <Pressable key={key} accessibilityRole="link" onPress={() => void openLink(node.href)}>
+        <Pressable key={key} {...externalLinkProps(node.href)}>
           {renderBlocks(node.children, { ...ctx, text: { ...ctx.text, color: ctx.linkColor } }, key)}
         </Pressable>
       );
     case 'inline':
       return (
-        <View key={key}>{renderBlocks(node.children, { ...ctx, text: { ...ctx.text, ...inlineStyle(node.tag) } }, key)}</View>
+        <View key={key}>
+          {renderBlocks(node.children, { ...ctx, text: { ...ctx.text, ...inlineStyle(node.tag, ctx.text, ctx) } }, key)}
+        </View>
       );
     case 'block':
       break;
@@ -187,6 +199,12 @@ function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
       return (
         <View key={key} style={[styles.quote, { borderLeftColor: ctx.linkColor }]}>
           {children({ ...ctx, text: { ...ctx.text, fontStyle: 'italic' } })}
+        </View>
+      );
+    case 'pre':
+      return (
+        <View key={key} style={[styles.pre, { backgroundColor: ctx.codeBackground }]}>
+          {children({ ...ctx, pre: true, text: { ...ctx.text, fontFamily: MONOSPACE, fontSize: 13, lineHeight: 18 } })}
         </View>
       );
     case 'figcaption':
@@ -227,47 +245,81 @@ function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
   }
 }
 
+// A space left at the edge of a run next to a picture would start or end a line.
+function trimEdges(run: SafeNode[]): SafeNode[] {
+  const out = [...run];
+  const first = out[0];
+  if (first?.kind === 'text' && first.text.startsWith(' ')) out[0] = { kind: 'text', text: first.text.slice(1) };
+  const last = out[out.length - 1];
+  if (last?.kind === 'text' && last.text.endsWith(' ')) out[out.length - 1] = { kind: 'text', text: last.text.slice(0, -1) };
+  return out;
+}
+
 function renderBlocks(nodes: readonly SafeNode[], ctx: Ctx, key: string): ReactNode {
   const out: ReactNode[] = [];
-  let run: ReactNode[] = [];
+  let run: { node: SafeNode; key: string }[] = [];
   const flush = () => {
     if (run.length === 0) return;
+    const keys = run.map((r) => r.key);
+    const shown = ctx.pre ? run.map((r) => r.node) : trimEdges(run.map((r) => r.node));
     out.push(
       <Text key={`${key}.t${out.length}`} style={ctx.text}>
-        {run}
+        {shown.map((node, i) => renderInline(node, ctx, keys[i], ctx.text))}
       </Text>,
     );
     run = [];
   };
   nodes.forEach((node, i) => {
     const childKey = `${key}.${i}`;
-    const block = isBlockLevel(node) || ('children' in node && node.kind !== 'block' && hasBlock(node.children));
-    if (block) {
+    if (drawsAsBlock(node)) {
       flush();
       out.push(renderBlock(node, ctx, childKey));
     } else {
-      run.push(<Fragment key={childKey}>{renderInline(node, ctx, childKey)}</Fragment>);
+      run.push({ node, key: childKey });
     }
   });
   flush();
   return out;
 }
 
+/** The end of a body cut for its size: an ellipsis, and the way to the whole article. */
+function ReadMore({ link, ctx }: { link: string | undefined; ctx: Ctx }) {
+  return (
+    <View style={styles.paragraph}>
+      <Text style={ctx.text}>…</Text>
+      {link !== undefined && isAllowedUrl(link) ? (
+        <Text {...externalLinkProps(link)} style={[ctx.text, styles.link, { color: ctx.linkColor }]}>
+          {READ_MORE}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 /**
  * Shows an HTML text of the site or of a reader: text with its markup, pictures,
  * frames of allowed hosts (when `frames`), videos, and links that open outside.
+ * `link` is the page of the whole text on the site, offered when the text is too long to draw.
  */
-export function HtmlView({ html, frames = true }: { html: string; frames?: boolean }) {
+export function HtmlView({ html, frames = true, link }: { html: string; frames?: boolean; link?: string }) {
   const theme = useAppTheme();
   const options = useMemo(() => contentHtmlOptions(), []);
-  const nodes = useMemo(() => sanitizeHtml(html, options), [html, options]);
+  const doc = useMemo(() => parseSafeHtml(html, options), [html, options]);
   const ctx: Ctx = {
     text: { color: theme.colors.onSurface, fontSize: 15, lineHeight: 22 },
     linkColor: theme.brand.button,
+    codeBackground: theme.colors.surfaceVariant,
+    ruleColor: theme.colors.outlineVariant,
+    pre: false,
     frames,
     options,
   };
-  return <View style={styles.root}>{renderBlocks(nodes, ctx, 'h')}</View>;
+  return (
+    <View style={styles.root}>
+      {renderBlocks(doc.nodes, ctx, 'h')}
+      {doc.truncated ? <ReadMore link={link} ctx={ctx} /> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -276,14 +328,14 @@ const styles = StyleSheet.create({
   heading: { marginTop: 10, marginBottom: 5 },
   strong: { fontWeight: 'bold' },
   em: { fontStyle: 'italic' },
-  underline: { textDecorationLine: 'underline' },
   link: { textDecorationLine: 'underline' },
-  image: { width: '100%', marginVertical: 5 },
   list: { marginVertical: 5 },
   item: { flexDirection: 'row', alignItems: 'flex-start' },
   marker: { width: 20, textAlign: 'center' },
   itemBody: { flex: 1 },
   quote: { borderLeftWidth: 3, paddingLeft: 10, marginVertical: 5 },
+  pre: { padding: 8, marginVertical: 5, borderRadius: 4 },
+  rule: { height: 1, alignSelf: 'stretch', marginVertical: 10 },
   caption: { marginVertical: 3 },
   table: { borderWidth: StyleSheet.hairlineWidth, marginVertical: 5 },
   row: { flexDirection: 'row' },

@@ -1,12 +1,8 @@
 import * as Linking from 'expo-linking';
 
-// Links from content, the server and the settings leave the app only with these schemes.
-const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'market:']);
+import { isAllowedUrl } from './url_schemes';
 
-export function isAllowedUrl(url: string): boolean {
-  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim());
-  return match !== null && ALLOWED_SCHEMES.has(match[1].toLowerCase());
-}
+export { isAllowedUrl };
 
 export const urlLauncher = {
   async canOpen(url: string): Promise<boolean> {

@@ -16,10 +16,12 @@ export interface CustomDialogProps {
   buttonText: string;
   /** The only way out: the dialog neither closes on a tap outside nor on the back action. */
   action: () => void;
+  /** A second way out, left of the button, for the app's own dialogs that offer a choice. */
+  secondButton?: { text: string; action: () => void };
 }
 
 /** The app's branded modal dialog: a white card under the logo disc, with one button. */
-export function CustomDialog({ visible, title, description, buttonText, action }: CustomDialogProps) {
+export function CustomDialog({ visible, title, description, buttonText, action, secondButton }: CustomDialogProps) {
   const theme = useAppTheme();
   return (
     <Modal
@@ -38,6 +40,17 @@ export function CustomDialog({ visible, title, description, buttonText, action }
             </Text>
             <Text style={styles.description}>{description}</Text>
             <View style={styles.actions}>
+              {secondButton !== undefined && (
+                <Button
+                  mode="text"
+                  onPress={secondButton.action}
+                  textColor={theme.brand.primary}
+                  accessibilityLabel={secondButton.text}
+                  accessibilityRole="button"
+                >
+                  {secondButton.text}
+                </Button>
+              )}
               <Button
                 mode="text"
                 onPress={action}
@@ -83,7 +96,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 22, fontWeight: 'bold', color: '#000000' },
   description: { marginTop: 16, fontSize: 16, textAlign: 'justify', color: '#000000' },
-  actions: { marginTop: 24, alignItems: 'flex-end' },
+  actions: { marginTop: 24, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   disc: {
     position: 'absolute',
     top: 0,

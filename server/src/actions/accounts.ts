@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { formatDate } from '../dates';
 import { mediaUrl } from '../media';
 import { hashPassword, verifyPassword } from '../passwords';
+import { isSingleScript, normalisePseudo } from '../pseudo';
 import { type ActionContext, type Answer, Code, Refusal, cas, status, text } from '../protocol';
 
 const MIN_KEY = 10 ** 15;
@@ -121,7 +122,7 @@ export async function authenticate(db: Database, username: string, password: str
     .prepare<[string], { id: number; password_hash: string }>(
       'SELECT id, password_hash FROM users WHERE username = ?',
     )
-    .get(username);
+    .get(normalisePseudo(username));
   if (!row) {
     dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
     await verifyPassword(password, await dummyHash);
@@ -147,7 +148,7 @@ const EMAIL = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,185}\.[a-z]{2,24}$/;
 
 export async function register(ctx: ActionContext): Promise<Answer> {
   cas(ctx.data, ['0']);
-  const username = text(ctx.data, 'username', 64).trim();
+  const username = normalisePseudo(text(ctx.data, 'username', 64));
   const password = text(ctx.data, 'password', 128);
   const email = text(ctx.data, 'email', 254).trim().toLowerCase();
   if (username === '' || password.trim() === '' || email === '') return status(Code.emptyField, EMPTY_FIELDS);
@@ -156,6 +157,9 @@ export async function register(ctx: ActionContext): Promise<Answer> {
       Code.badMember,
       'Le pseudo doit faire de 3 à 24 caractères : lettres, chiffres, points, tirets ou soulignés.',
     );
+  }
+  if (!isSingleScript(username)) {
+    return status(Code.badMember, 'Le pseudo doit être écrit dans un seul alphabet.');
   }
   if (!EMAIL.test(email)) return status(Code.badEmail, 'L’adresse e-mail n’est pas valide.');
   if (password.length < 6) return status(Code.badMember, 'Le mot de passe doit faire au moins 6 caractères.');

@@ -22,7 +22,25 @@ import {
 import { authenticate } from './accounts';
 
 const MAX_ID = 2 ** 31;
-const MAX_COMMENT_CHARS = 5000;
+/** Characters of a comment, counted once decoded (not its Base64 or UTF-8 bytes). */
+export const MAX_COMMENT_CHARS = 5000;
+/**
+ * A posting the app did not hear back from (time-out, dropped connection) is often
+ * sent again: the same text by the same reader on the same topic within this window
+ * is that posting, answered with the thread and not stored twice.
+ */
+export const REPEAT_WINDOW_MS = 2 * 60 * 1000;
+
+// Bidirectional embeddings, overrides and isolates: they can make a comment read
+// differently from what it holds, and spill over the text shown after it.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text of a comment as it is stored: no control characters, no bidi controls, trimmed. */
+export function commentBody(decoded: string): string {
+  return withoutControlCharacters(decoded.replace(/\r\n?/g, '\n'))
+    .replace(BIDI_CONTROLS, '')
+    .trim();
+}
 
 interface TopicRow {
   article_id: number;
@@ -95,9 +113,7 @@ async function post(ctx: ActionContext, by: 'article' | 'topic'): Promise<Answer
   const type = Number(oneOf(d, 'articleType', LIST_TYPES));
   text(d, 'firstPost', 16);
   base64Text(d, 'title', 500);
-  const body = withoutControlCharacters(
-    base64Text(d, 'contenu', MAX_COMMENT_CHARS).replace(/\r\n?/g, '\n'),
-  ).trim();
+  const body = commentBody(base64Text(d, 'contenu', MAX_COMMENT_CHARS));
   const username = base64Text(d, 'u', 64).trim();
   const password = base64Text(d, 'p', 128);
 
@@ -112,9 +128,20 @@ async function post(ctx: ActionContext, by: 'article' | 'topic'): Promise<Answer
   }
   if (body === '') return status(Code.emptyField, 'Votre commentaire est vide.');
 
-  ctx.db
-    .prepare('INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(topic.topic_id, posterId, `Re: ${topic.title}`, plainTextToHtml(body), Date.now());
+  // Synchronous from here on: a repeat arriving meanwhile cannot slip in between.
+  const html = plainTextToHtml(body);
+  const now = Date.now();
+  const repeat = ctx.db
+    .prepare<[number, number, string, number], { id: number }>(
+      `SELECT id FROM posts
+       WHERE topic_id = ? AND poster_id = ? AND text_html = ? AND created_at >= ? LIMIT 1`,
+    )
+    .get(topic.topic_id, posterId, html, now - REPEAT_WINDOW_MS);
+  if (repeat === undefined) {
+    ctx.db
+      .prepare('INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(topic.topic_id, posterId, `Re: ${topic.title}`, html, now);
+  }
   return {
     ...status(Code.ok, 'Votre commentaire a été publié.'),
     Comment: thread(ctx.db, ctx.origin, topic),

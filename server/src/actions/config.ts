@@ -2,6 +2,7 @@
 // settings and, when a new version is required, where to get it.
 
 import { type ActionContext, type Answer, Code, cas, oneOf, status, text } from '../protocol';
+import { isValidToken, recordDevice } from '../devices';
 import { GUEST, userJson } from './accounts';
 
 export type ConfigStatus = 'normal' | 'update' | 'maintenance';
@@ -59,15 +60,19 @@ export function config(ctx: ActionContext, live: LiveSettings): Answer {
   if (!/^[A-Za-z0-9._ -]*$/.test(platform) || !/^[A-Za-z0-9._+ -]*$/.test(version)) {
     return status(Code.badMember, 'Requête invalide : plate-forme ou version incorrecte.');
   }
+  if (token !== '' && !isValidToken(token)) {
+    return status(Code.badMember, 'Requête invalide : jeton de notification incorrect.');
+  }
 
   if (token !== '') {
-    ctx.db
-      .prepare(
-        `INSERT INTO devices (token, user_id, platform, version, notif, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-           version = excluded.version, notif = excluded.notif, updated_at = excluded.updated_at`,
-      )
-      .run(token, ctx.reader?.key ?? null, platform, version, Number(notif), Date.now());
+    recordDevice(ctx.db, {
+      token,
+      userId: ctx.reader?.key ?? null,
+      platform,
+      version,
+      notif: notif === '1',
+      now: Date.now(),
+    });
   }
 
   const answer: Answer = {

@@ -121,8 +121,12 @@ const MIGRATIONS: readonly Migration[] = [
     updated_at  INTEGER NOT NULL
   );
   `,
+  // 2: devices are kept and trimmed per account
+  `
+  CREATE INDEX devices_by_user ON devices(user_id, updated_at DESC);
+  `,
 
-  // 2: bodies apart from the article rows, so that a long one weighs only on the readers
+  // 3: bodies apart from the article rows, so that a long one weighs only on the readers
   // of its list; their Base64 kept; FUN and comment counts kept up to date by triggers.
   (db) => {
     db.exec(`

@@ -240,3 +240,104 @@ describe('search', () => {
     expect(engine.state).toMatchObject({ searchMode: false, page: 1 });
   });
 });
+
+describe('a failed refresh', () => {
+  test('puts the shown list back, where it was, and counts the failure', async () => {
+    const { engine, calls, last } = await loaded(2);
+    const before = ids(engine);
+    engine.refresh();
+    expect(engine.state.body).toBe('placeholder');
+    last().answer.reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(ids(engine)).toEqual(before);
+    expect(engine.state).toMatchObject({ body: 'list', page: 1, loadedPage: 1, tail: 'more', refreshFailures: 1 });
+    engine.nextPage();
+    expect(asked(calls)).toEqual(['p0', 'p1', 'p0', 'p2']);
+  });
+
+  test('with nothing shown, fails as a first load does', async () => {
+    const fake = fakeSource();
+    const engine = new ArticleListEngine(fake.source);
+    engine.firstLoad();
+    fake.last().answer.reject(new Error('Failed to load post'));
+    await settle();
+    engine.refresh();
+    fake.last().answer.reject(new Error('Failed to load post'));
+    await settle();
+    expect(engine.state).toMatchObject({ body: 'loadFailed', refreshFailures: 0 });
+  });
+});
+
+describe('the first page kept on the device', () => {
+  /** A source whose kept first page and fresh answer the test gives. */
+  function keptSource(kept: unknown) {
+    const fake = fakeSource();
+    const answers: Deferred<unknown>[] = [];
+    const source: ArticleSource = {
+      ...fake.source,
+      firstPageWithKept: async (onKept) => {
+        const answer = deferred<unknown>();
+        answers.push(answer);
+        if (kept !== undefined) onKept(kept);
+        try {
+          return { kind: 'fresh', value: await answer.promise };
+        } catch (error) {
+          if (kept === undefined) throw error;
+          return { kind: 'kept', value: kept, savedAt: 1, error };
+        }
+      },
+    };
+    return { engine: new ArticleListEngine(source), answers, fake };
+  }
+
+  test('shows at once, and the answer replaces it', async () => {
+    const { engine, answers } = keptSource(pageJson(0, 10, 900));
+    engine.firstLoad();
+    await settle();
+    expect(engine.state).toMatchObject({ body: 'list', busy: true, offline: false });
+    expect(ids(engine)).toEqual(pageJson(0, 10, 900).map((a) => a.id));
+    answers[0].resolve(pageJson(0));
+    await settle();
+    expect(ids(engine)).toEqual(pageJson(0).map((a) => a.id));
+    expect(engine.state).toMatchObject({ busy: false, offline: false });
+  });
+
+  test('stays when the request fails, marked offline; a good retry clears the mark', async () => {
+    const { engine, answers } = keptSource(pageJson(0, 10, 900));
+    engine.firstLoad();
+    answers[0].reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(engine.state).toMatchObject({ body: 'list', offline: true, tail: 'more' });
+    expect(ids(engine)).toEqual(pageJson(0, 10, 900).map((a) => a.id));
+
+    // A retry that fails again keeps it and says so.
+    engine.refresh();
+    answers[1].reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(engine.state).toMatchObject({ body: 'list', offline: true, refreshFailures: 1 });
+
+    engine.refresh();
+    answers[2].resolve(pageJson(0));
+    await settle();
+    expect(engine.state).toMatchObject({ offline: false, body: 'list' });
+    expect(ids(engine)).toEqual(pageJson(0).map((a) => a.id));
+  });
+
+  test('nothing kept: the failure is the usual one', async () => {
+    const { engine, answers } = keptSource(undefined);
+    engine.firstLoad();
+    answers[0].reject(new TypeError('Failed to fetch'));
+    await settle();
+    expect(engine.state).toMatchObject({ body: 'loadFailed', offline: false });
+  });
+
+  test('a search does not use it', async () => {
+    const { engine, answers, fake } = keptSource(pageJson(0, 10, 900));
+    engine.firstLoad();
+    answers[0].resolve(pageJson(0));
+    await settle();
+    engine.search('zelda');
+    expect(asked(fake.calls)).toEqual(['s:zelda:0']);
+    expect(engine.state.body).toBe('placeholder');
+  });
+});

@@ -1,5 +1,7 @@
+import { pageOnEnd, pageOnRetry, tailAfterPage, type ListTail } from '../../helpers/list_tail';
 import { Article } from '../../model/Article';
 import { log } from '../../platform/log';
+import type { KeptOutcome } from '../../store/kept_request';
 
 // Paging, search and refresh of an article list, without React. Every load (first
 // load, refresh, search, cancel) gets a new id; answers of an older load are
@@ -10,13 +12,17 @@ import { log } from '../../platform/log';
 export interface ArticleSource {
   page(page: number): Promise<unknown>;
   search(text: string, page: number): Promise<unknown>;
+  /**
+   * Page 0 of the plain list, with what the device kept of it: `onKept` may show the kept
+   * page while the request is under way; a failure resolves with the kept page when there is one.
+   */
+  firstPageWithKept?(onKept: (answer: unknown) => void): Promise<KeptOutcome<unknown>>;
 }
 
 /** What the body shows while the list is empty. */
 export type ListBody = 'placeholder' | 'list' | 'noResult' | 'loadFailed';
 
-/** The end of the list: more may come, the next page failed, or there is no more. */
-export type ListTail = 'more' | 'failed' | 'end';
+export type { ListTail };
 
 export interface ArticleListState {
   /** The displayed list; appended in place, handed as it is to the pager. */
@@ -36,6 +42,19 @@ export interface ArticleListState {
   readonly revision: number;
   /** Changes when records may have changed in place or been appended by another screen. */
   readonly version: number;
+  /** The list shows what the device kept, because the request failed. */
+  readonly offline: boolean;
+  /** Counts the refreshes that failed while a list was shown (the list stays). */
+  readonly refreshFailures: number;
+}
+
+/** What a refresh puts back when it fails. */
+interface ShownList {
+  articles: Article[];
+  page: number;
+  loadedPage: number;
+  tail: ListTail;
+  offline: boolean;
 }
 
 /** Pages that bring only articles already listed (the pager appended them) are skipped, up to this many in a row. */
@@ -58,6 +77,8 @@ export class ArticleListEngine {
   private busy = false;
   private revision = 0;
   private version = 0;
+  private offline = false;
+  private refreshFailures = 0;
   private snapshot: ArticleListState;
   private readonly listeners = new Set<() => void>();
 
@@ -87,9 +108,13 @@ export class ArticleListEngine {
     this.startLoad(undefined);
   }
 
-  /** Page 0 again, of the search the list shows or of the plain list. */
+  /** Page 0 again, of the search the list shows or of the plain list; a failure puts the shown list back. */
   refresh(): void {
-    this.startLoad(this.query);
+    const shown: ShownList | undefined =
+      this.status === 'loaded' && this.articles.length > 0
+        ? { articles: this.articles, page: this.page, loadedPage: this.loadedPage, tail: this.tail, offline: this.offline }
+        : undefined;
+    this.startLoad(this.query, shown);
   }
 
   search(text: string): void {
@@ -121,25 +146,27 @@ export class ArticleListEngine {
     this.page = 0;
     this.loadedPage = 0;
     this.status = 'loaded';
-    this.tail = this.firstPage.length === 0 ? 'end' : 'more';
+    this.tail = tailAfterPage(this.firstPage.length);
     this.busy = false;
     this.emit();
   }
 
   /** The list reached its end: asks for the next page unless one is under way or none may come. */
   nextPage(): void {
-    if (this.status !== 'loaded' || this.busy || this.tail !== 'more') return;
-    this.page += 1;
-    this.requestPage(this.page, 0);
+    const page = pageOnEnd(this.tail, this.busy || this.status !== 'loaded', this.page);
+    if (page === undefined) return;
+    this.page = page;
+    this.requestPage(page, 0);
   }
 
   /** "Réessayer": the failed first load, or the failed page with the same number. */
   retry(): void {
     if (this.status === 'failed') {
       this.startLoad(this.query);
-    } else if (this.tail === 'failed' && !this.busy) {
-      this.requestPage(this.page, 0);
+      return;
     }
+    const page = pageOnRetry(this.tail, this.busy, this.page);
+    if (page !== undefined) this.requestPage(page, 0);
   }
 
   /** Redraw: records changed in place, or the pager appended to the list. */
@@ -154,7 +181,7 @@ export class ArticleListEngine {
     this.busy = false;
   }
 
-  private startLoad(query: string | undefined): void {
+  private startLoad(query: string | undefined, shown?: ShownList): void {
     const id = ++this.loadId;
     this.query = query;
     this.articles = [];
@@ -164,23 +191,78 @@ export class ArticleListEngine {
     this.tail = 'more';
     this.busy = true;
     this.emit();
-    this.fetch(query, 0).then(
-      (records) => {
-        if (id !== this.loadId) return;
-        this.append(records);
-        if (query === undefined) this.firstPage = [...this.articles];
-        this.status = 'loaded';
-        this.tail = records.length === 0 ? 'end' : 'more';
-        this.busy = false;
-        this.emit();
-      },
-      () => {
-        if (id !== this.loadId) return;
+    const loaded = (records: Article[], offline: boolean) => {
+      this.articles = [];
+      this.append(records);
+      if (query === undefined && !offline) this.firstPage = [...this.articles];
+      this.offline = offline;
+      this.status = 'loaded';
+      this.tail = records.length === 0 ? 'end' : 'more';
+      this.busy = false;
+      this.emit();
+    };
+    const failed = () => {
+      if (id !== this.loadId) return;
+      this.busy = false;
+      if (shown !== undefined) {
+        this.putBack(shown);
+        this.refreshFailures += 1;
+      } else {
         this.status = 'failed';
+      }
+      this.emit();
+    };
+    const withKept = query === undefined ? this.source.firstPageWithKept?.bind(this.source) : undefined;
+    if (withKept === undefined) {
+      this.fetch(query, 0).then((records) => {
+        if (id === this.loadId) loaded(records, false);
+      }, failed);
+      return;
+    }
+    const showKept = (answer: unknown) => {
+      if (id !== this.loadId || this.articles.length > 0) return;
+      const records = this.parseKept(answer);
+      if (records.length === 0) return;
+      // Shown while the answer is awaited: the answer replaces it.
+      this.append(records);
+      this.emit();
+    };
+    withKept(showKept).then((outcome) => {
+      if (id !== this.loadId) return;
+      if (outcome.kind === 'fresh') {
+        loaded(this.parse(outcome.value), false);
+        return;
+      }
+      const kept = this.parseKept(outcome.value);
+      if (shown !== undefined) {
+        this.putBack({ ...shown, offline: true });
+        this.refreshFailures += 1;
         this.busy = false;
         this.emit();
-      },
-    );
+      } else if (kept.length > 0) {
+        loaded(kept, true);
+      } else {
+        failed();
+      }
+    }, failed);
+  }
+
+  private putBack(shown: ShownList): void {
+    this.articles = shown.articles;
+    this.page = shown.page;
+    this.loadedPage = shown.loadedPage;
+    this.tail = shown.tail;
+    this.offline = shown.offline;
+    this.status = 'loaded';
+  }
+
+  /** A kept answer that no longer reads is as if nothing were kept. */
+  private parseKept(answer: unknown): Article[] {
+    try {
+      return this.parse(answer);
+    } catch {
+      return [];
+    }
   }
 
   private requestPage(page: number, skipped: number): void {
@@ -257,6 +339,8 @@ export class ArticleListEngine {
       busy: this.busy,
       revision: this.revision,
       version: this.version,
+      offline: this.offline,
+      refreshFailures: this.refreshFailures,
     };
   }
 

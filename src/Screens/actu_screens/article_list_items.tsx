@@ -2,23 +2,26 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, ThemeProvider } from 'react-native-paper';
+import { ActivityIndicator, ThemeProvider } from 'react-native-paper';
 
 import { buildLightTheme, useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
 import { CircleAlignment, QuarterCircle } from '../../utils/QuarterCircle';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
+import { FittedText } from '../../widgets/fitted_text';
 import { PulseBox } from '../../widgets/pulse';
+import { loadFailedText } from '../../widgets/retry_message';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone unless `version` says records changed in place.
 
 export const ROW_TITLE_MAX = 60;
-export const LOAD_MORE_FAILED = 'Impossible de charger la suite.';
-export const LOAD_FAILED = 'Impossible de charger les articles.';
-export const RETRY = 'Réessayer';
+export const LOAD_FAILED = loadFailedText('articles');
 export const NO_RESULT = 'Oups !!! Aucun résultats.';
+
+const GRADE_SIZE = 40;
+const GRADE_BOX = { width: 80, height: 80 };
 
 /** Test cards stand on white in both themes, so their texts and FUN block take the light colours. */
 const TEST_CARD_THEME = buildLightTheme();
@@ -88,11 +91,15 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
           {test ? (
             <View style={styles.grade}>
               <QuarterCircle color="#FFFFFF" alignment={CircleAlignment.bottomLeft} />
-              <View style={styles.gradeBox}>
-                <Text style={styles.gradeText} accessibilityLabel={`Note : ${article.note ?? ''}`}>
-                  {article.note ?? ''}
-                </Text>
-              </View>
+              {/* A grade wider than its box ("13/20" at 40) is drawn smaller rather than past the screen's edge. */}
+              <FittedText
+                text={article.note ?? ''}
+                fontSize={GRADE_SIZE}
+                box={GRADE_BOX}
+                style={styles.gradeBox}
+                textStyle={styles.gradeText}
+                accessibilityLabel={`Note : ${article.note ?? ''}`}
+              />
             </View>
           ) : null}
         </View>
@@ -183,21 +190,6 @@ export function LoadingRow() {
   );
 }
 
-/** A message with "Réessayer": a failed next page (small) or a failed first load. */
-export function RetryMessage({ text, onRetry, large }: { text: string; onRetry: () => void; large?: boolean }) {
-  const theme = useAppTheme();
-  return (
-    <View style={large ? styles.failedPage : styles.failedRow} accessibilityLiveRegion="polite">
-      <Text style={[large ? styles.failedPageText : styles.failedRowText, { color: theme.colors.onSurface }]}>
-        {text}
-      </Text>
-      <Button mode="outlined" onPress={onRetry} accessibilityLabel={RETRY} textColor={theme.brand.button}>
-        {RETRY}
-      </Button>
-    </View>
-  );
-}
-
 /** The search answered nothing. */
 export function NoResult() {
   const theme = useAppTheme();
@@ -215,16 +207,8 @@ const styles = StyleSheet.create({
   pictureBox: { height: 240, maxWidth: 600, width: '100%', alignSelf: 'center' },
   picture: { height: 240, width: '100%' },
   grade: { position: 'absolute', left: 0, bottom: 0, width: 100, height: 100 },
-  gradeBox: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    width: 80,
-    height: 80,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gradeText: { fontSize: 40, fontWeight: 'bold', color: '#000000', textAlign: 'center' },
+  gradeBox: { position: 'absolute', left: 0, bottom: 0 },
+  gradeText: { fontWeight: 'bold', color: '#000000' },
   testBackground: { backgroundColor: '#FFFFFF' },
   testText: { color: '#000000' },
   cardTitle: { fontSize: 16, fontWeight: 'bold', textAlign: 'left', paddingHorizontal: 10, paddingTop: 10 },
@@ -251,10 +235,6 @@ const styles = StyleSheet.create({
   placeholderBarShort: { width: 80, height: 15, marginBottom: 5 },
   placeholderBarLong: { width: 150, height: 15 },
   loadingRow: { margin: 20, alignItems: 'center', justifyContent: 'flex-start' },
-  failedRow: { margin: 20, alignItems: 'center', gap: 10 },
-  failedRowText: { fontSize: 16 },
-  failedPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
-  failedPageText: { fontSize: 18, textAlign: 'center' },
   noResult: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   noResultText: { fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -16,16 +16,15 @@ import { useAppTheme } from '../../config/my_theme';
 import type { Article } from '../../model/Article';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
 import { PulseProvider } from '../../widgets/pulse';
+import { LoadMoreFailedRow, RetryMessage } from '../../widgets/retry_message';
 import type { ArticleListEngine } from './article_list_engine';
 import {
   CardItem,
   CardTestItem,
   LOAD_FAILED,
-  LOAD_MORE_FAILED,
   LoadingRow,
   NoResult,
   PlaceholderCards,
-  RetryMessage,
   RowItem,
 } from './article_list_items';
 import { buildListRows, type ListRow } from './article_list_rows';
@@ -132,7 +131,7 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
       case 'loading':
         return _buildProgressIndicator();
       case 'error':
-        return <RetryMessage text={LOAD_MORE_FAILED} onRetry={retry} />;
+        return <LoadMoreFailedRow onRetry={retry} />;
     }
   };
 

@@ -8,12 +8,18 @@ import type { SnackbarHandle } from '../../utils/snackbar';
 import { FavoriteDetailActuWidget } from '../../widgets/FavoriteActuWidget';
 import { buildShareText } from './detail_content';
 
+export const LINK_COPIED = 'Lien copié';
+
 /** The FUN button and the share button of an article page. */
 export function DetailActionBox({ article, snackbar }: { article: Article; snackbar: SnackbarHandle }) {
   const { brand } = useAppTheme();
   const share = () => {
-    // A dismissed share sheet is no failure.
-    shareText(buildShareText(article)).catch(() => undefined);
+    shareText(buildShareText(article), article.link)
+      .then((outcome) => {
+        if (outcome === 'copied') snackbar(LINK_COPIED);
+      })
+      // A dismissed share sheet is no failure.
+      .catch(() => undefined);
   };
   return (
     <View style={[styles.box, { borderColor: brand.primary }]}>

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { argb } from '../../config/my_theme';
+import { argb, buildDarkTheme, buildLightTheme } from '../../config/my_theme';
 import { encodeBase64 } from '../../helpers/encoding';
 import { Multi } from '../../model/Multi';
 import { newsArticle, theme } from './__fixtures__/detail_pages';
@@ -11,8 +12,31 @@ import { buildShareText } from './detail_content';
 jest.mock('../../platform/html_frame');
 jest.mock('../../platform/html_video');
 
-const show = (article: ReturnType<typeof newsArticle>) =>
-  render(<PaperProvider theme={theme}>{_buildDetail(article)}</PaperProvider>);
+const show = (article: ReturnType<typeof newsArticle>, pageTheme = theme) =>
+  render(<PaperProvider theme={pageTheme}>{_buildDetail(article)}</PaperProvider>);
+
+/** Contrast ratio of two CSS colours given as #RRGGBB or rgb(a)(r, g, b, ...). */
+function contrast(a: string, b: string): number {
+  const channels = (color: string) => {
+    const hex = /^#([0-9a-f]{6})$/i.exec(color);
+    if (hex) return [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16));
+    const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
+    if (rgb) return rgb.slice(1, 4).map(Number);
+    throw new Error(`not a colour: ${color}`);
+  };
+  const luminance = (color: string) => {
+    const [r, g, b] = channels(color).map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const colorOf = (text: string | RegExp) =>
+  String((StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).color);
 
 const review = newsArticle({
   articleType: 2,
@@ -82,6 +106,29 @@ describe('article body', () => {
     expect(screen.getByText('Une bande-son envoûtante')).toBeOnTheScreen();
     expect(screen.getByLabelText('Les plus')).toHaveStyle({ backgroundColor: argb(0xffa5d6a7) });
     expect(screen.getByLabelText('Les moins')).toHaveStyle({ backgroundColor: argb(0xffef9a9a) });
+  });
+
+  test.each([
+    ['light', buildLightTheme()],
+    ['dark', buildDarkTheme()],
+  ])('in the %s theme, the texts and links of both boxes are dark on their light colours', (_, pageTheme) => {
+    show(
+      newsArticle({
+        articleType: 2,
+        plus: '<p>Un rythme soutenu, <a href="https://www.joyblaze.fr/a">voir le guide</a></p>',
+        moins: '<ul><li>Une fin abrupte</li></ul>',
+      }),
+      pageTheme,
+    );
+    const plus = argb(0xffa5d6a7);
+    const moins = argb(0xffef9a9a);
+    expect(screen.getByLabelText('Les plus')).toHaveStyle({ backgroundColor: plus });
+    expect(screen.getByLabelText('Les moins')).toHaveStyle({ backgroundColor: moins });
+    expect(contrast(colorOf(/^Un rythme soutenu/), plus)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colorOf('voir le guide'), plus)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colorOf('Une fin abrupte'), moins)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colorOf('Les plus'), plus)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colorOf('Les moins'), moins)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('the category strip shows one icon per category, in order, and none without categories', () => {

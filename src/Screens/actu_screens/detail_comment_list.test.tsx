@@ -1,25 +1,28 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
 import { Comment } from '../../model/Comment';
 import { commentJson, newsArticle, theme } from './__fixtures__/detail_pages';
 import { _performComment, CommentList, type CommentPage } from './detail_comment_list';
 
 jest.mock('../../manager/RequestMgr', () => ({
   ...jest.requireActual<typeof import('../../manager/RequestMgr')>('../../manager/RequestMgr'),
-  RequestMgr: { fetchSendComment: jest.fn() },
+  RequestMgr: { fetchSendComment: jest.fn(), fetchComment: jest.fn() },
 }));
 jest.mock('../../platform/html_frame');
 jest.mock('../../platform/html_video');
 
 const send = jest.mocked(RequestMgr.fetchSendComment);
+const reread = jest.mocked(RequestMgr.fetchComment);
 
 /** A page that records what the posting did to it, in order. */
 function fakePage(reloadHome: CommentPage['reloadHome'] = 'afterSuccess') {
   const events: string[] = [];
   const page: CommentPage = {
     article: newsArticle(),
+    shown: [Comment.fromJson(commentJson(1)), Comment.fromJson(commentJson(2))],
+    author: 'Lecteur3',
     reloadHome,
     reloadHomeComment: jest.fn(async () => {
       events.push('reloadHomeComment');
@@ -73,6 +76,42 @@ describe('_performComment', () => {
       'message:Vous devez être connecté pour commenter.',
     ]);
     expect(page.reloadHomeComment).not.toHaveBeenCalled();
+    expect(reread).not.toHaveBeenCalled();
+  });
+
+  const timedOut = () => new ConnectionFailure('Délai de connexion dépassé', true);
+  const dropped = () => new ConnectionFailure('Failed to fetch', false);
+  const mine = (text: string) => ({ ...commentJson(3), post_text: text });
+
+  test.each([
+    ['a time-out', timedOut],
+    ['a dropped connection', dropped],
+  ])('after %s, a thread read again that holds the comment is shown as after a success', async (_kind, failure) => {
+    const { page, events } = fakePage();
+    send.mockRejectedValueOnce(failure());
+    reread.mockImplementationOnce(async () => {
+      events.push('reread');
+      return [commentJson(1), commentJson(2), mine('Tom &amp; Jerry &lt;3<br>Fin')];
+    });
+    await _performComment(page, ' Tom & Jerry <3\nFin ');
+    expect(reread).toHaveBeenCalledWith('7012', '900', 1, '12');
+    expect(events).toEqual(['loading:true', 'text:', 'reread', 'reloadHomeComment', 'comments:1,2,3', 'loading:false']);
+  });
+
+  test.each([
+    ['holds only the comments seen before', [commentJson(1), commentJson(2)]],
+    ['holds the text from another reader', [commentJson(1), commentJson(2), { ...mine('Mon avis'), post_username: 'Autre' }]],
+    ['holds another text of the reader', [commentJson(1), commentJson(2), mine('Mon avis, suite')]],
+    ['holds the text only in a comment seen before', [{ ...commentJson(2), post_username: 'Lecteur3', post_text: 'Mon avis' }]],
+    ['cannot be read either', new Error('Failed to fetch')],
+  ])('after a time-out, a thread read again that %s puts the text back with the message', async (_kind, thread) => {
+    const { page, events } = fakePage();
+    send.mockRejectedValueOnce(timedOut());
+    if (thread instanceof Error) reread.mockRejectedValueOnce(thread);
+    else reread.mockResolvedValueOnce(thread);
+    await _performComment(page, 'Mon avis');
+    expect(reread).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['loading:true', 'text:', 'loading:false', 'restore:Mon avis', 'message:Délai de connexion dépassé']);
   });
 });
 

@@ -3,10 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
-import { RequestMgr } from '../../manager/RequestMgr';
+import { failureMessage } from '../../helpers/errors';
+import { ConnectionFailure, RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
 import { Comment } from '../../model/Comment';
 import { HtmlView } from '../../platform/html_view';
+import { askWithKept } from '../../store/kept_answers';
+import { RetryMessage } from '../../widgets/retry_message';
+import { holdsPostedComment } from './posted_comment';
 
 /** The comment entries of an answer; an answer with no value is no comment. */
 export function parseComments(answer: unknown): Comment[] {
@@ -26,9 +30,54 @@ export async function loadComments(article: Article): Promise<Comment[]> {
   return parseComments(answer);
 }
 
+const commentsAsked = (article: Article) => ({
+  action: 'comment',
+  data: {
+    cas: '1',
+    articleType: String(article.articleType ?? 0),
+    idArticle: article.id ?? '',
+    topic_id: article.topic ?? '',
+    firstPost: article.firstPostId ?? '',
+  },
+});
+
+/**
+ * The opening load, with the comments the device kept of the article: `onKept` may show
+ * them while the answer is awaited; a failed load resolves with them when there are some.
+ */
+export async function loadCommentsWithKept(
+  article: Article,
+  onKept: (comments: Comment[]) => void,
+): Promise<{ comments: Comment[]; kept: boolean }> {
+  const readable = (answer: unknown): Comment[] | undefined => {
+    try {
+      return parseComments(answer);
+    } catch {
+      return undefined;
+    }
+  };
+  const outcome = await askWithKept(
+    commentsAsked(article),
+    () =>
+      RequestMgr.fetchComment(article.topic ?? '', article.firstPostId ?? '', article.articleType ?? 0, article.id ?? ''),
+    (kept) => {
+      const comments = readable(kept.value);
+      if (comments !== undefined && comments.length > 0) onKept(comments);
+    },
+  );
+  if (outcome.kind === 'fresh') return { comments: parseComments(outcome.value), kept: false };
+  const comments = readable(outcome.value);
+  if (comments === undefined) throw outcome.error;
+  return { comments, kept: true };
+}
+
 /** What a page lends to a posting; every setter is a no-op once the page is gone. */
 export interface CommentPage {
   article: Article;
+  /** The comments on screen when the posting is sent. */
+  shown: readonly Comment[];
+  /** The reader's pseudo, as the thread names the author; absent when unknown. */
+  author: string | undefined;
   /** Pager pages mark the home comments for reloading before sending, the detail screen after success. */
   reloadHome: 'beforeSending' | 'afterSuccess';
   reloadHomeComment(value: boolean): Promise<void>;
@@ -41,31 +90,52 @@ export interface CommentPage {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : 'Failed to post comment';
+  return failureMessage(error, 'Failed to post comment');
+}
+
+/**
+ * After a posting that got no answer: the thread read again, when it holds the
+ * comment (the service stored it before the connection was lost); else nothing.
+ */
+async function _findPosted(page: CommentPage, before: readonly Comment[], text: string): Promise<Comment[] | undefined> {
+  try {
+    const thread = await loadComments(page.article);
+    return holdsPostedComment(thread, before, page.author, text) ? thread : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
  * Posts the field's text as typed, without its surrounding white space. Nothing is
- * sent for a blank field. A failure keeps the comments shown, puts the text back
- * and shows the failure's message.
+ * sent for a blank field. A posting that got no answer is looked for in the thread
+ * read again. A failure keeps the comments shown, puts the text back and shows the
+ * failure's message.
  */
 export async function _performComment(page: CommentPage, typed: string): Promise<void> {
   const text = typed.trim();
   if (text === '') return;
   page.setLoading(true);
   if (page.reloadHome === 'beforeSending') void page.reloadHomeComment(true).catch(() => undefined);
+  const before = page.shown;
   const sending = RequestMgr.fetchSendComment(page.article, text);
   page.setText('');
+  let comments: Comment[];
   try {
-    const comments = parseComments(await sending);
-    if (page.reloadHome === 'afterSuccess') void page.reloadHomeComment(true).catch(() => undefined);
-    page.setComments(comments);
-    page.setLoading(false);
+    comments = parseComments(await sending);
   } catch (error) {
-    page.setLoading(false);
-    page.restoreText(typed);
-    page.showMessage(failureText(error));
+    const stored = error instanceof ConnectionFailure ? await _findPosted(page, before, text) : undefined;
+    if (stored === undefined) {
+      page.setLoading(false);
+      page.restoreText(typed);
+      page.showMessage(failureText(error));
+      return;
+    }
+    comments = stored;
   }
+  if (page.reloadHome === 'afterSuccess') void page.reloadHomeComment(true).catch(() => undefined);
+  page.setComments(comments);
+  page.setLoading(false);
 }
 
 export function buildRows(comment: Comment, key: string) {
@@ -95,8 +165,23 @@ function CommentRow({ comment }: { comment: Comment }) {
   );
 }
 
-/** The comments of a page: a spinner while they load, then the rows or "Aucun commentaire.". */
-export function CommentList({ comments, loading }: { comments: readonly Comment[]; loading: boolean }) {
+export const COMMENTS_LOAD_FAILED = 'Impossible de charger les commentaires.';
+
+/**
+ * The comments of a page: a spinner while they load, then the rows or "Aucun
+ * commentaire."; a failed load with nothing to show offers "Réessayer".
+ */
+export function CommentList({
+  comments,
+  loading,
+  failed = false,
+  onRetry,
+}: {
+  comments: readonly Comment[];
+  loading: boolean;
+  failed?: boolean;
+  onRetry?: () => void;
+}) {
   const { brand } = useAppTheme();
   if (loading) {
     return (
@@ -108,6 +193,7 @@ export function CommentList({ comments, loading }: { comments: readonly Comment[
   if (comments.length > 0) {
     return <View>{comments.map((c, i) => buildRows(c, `${c.postId ?? ''}-${i}`))}</View>;
   }
+  if (failed && onRetry) return <RetryMessage text={COMMENTS_LOAD_FAILED} onRetry={onRetry} />;
   return (
     <View style={styles.center}>
       <Text style={{ color: brand.button }}>Aucun commentaire.</Text>

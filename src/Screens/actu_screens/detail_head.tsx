@@ -46,7 +46,7 @@ export function ArticleHead({ article }: { article: Article }) {
       </View>
       <CategoryStrip article={article} />
       <View style={styles.content}>
-        <HtmlView html={articleHtml(article)} frames />
+        <HtmlView html={articleHtml(article)} frames link={article.link} />
       </View>
     </View>
   );

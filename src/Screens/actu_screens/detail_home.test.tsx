@@ -1,17 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
+import { User } from '../../model/User';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
+import { StateContainerState } from '../../state_container';
 import { commentJson, newsArticle, renderInApp } from './__fixtures__/detail_pages';
 import { DetailActus } from './detail_home';
 
 jest.mock('../../manager/RequestMgr', () => ({
   ...jest.requireActual<typeof import('../../manager/RequestMgr')>('../../manager/RequestMgr'),
-  RequestMgr: { fetchComment: jest.fn(), fetchMoreArticle: jest.fn(), fetchSendComment: jest.fn(), fetchVoteActu: jest.fn() },
+  RequestMgr: {
+    fetchComment: jest.fn(),
+    fetchMoreArticle: jest.fn(),
+    fetchSendComment: jest.fn(),
+    fetchVoteActu: jest.fn(),
+  },
 }));
+jest.mock('../../store/kept_content', () => {
+  const { ContentStore } =
+    jest.requireActual<typeof import('../../store/content_store')>('../../store/content_store');
+  const { MemoryBackend } = jest.requireActual<typeof import('../../store/__fixtures__/memory_backend')>(
+    '../../store/__fixtures__/memory_backend',
+  );
+  const backend = new MemoryBackend();
+  return { keptContent: new ContentStore(async () => backend), backend };
+});
 jest.mock('../../platform/html_frame');
 jest.mock('../../platform/html_video');
 
@@ -19,22 +35,35 @@ const mgr = jest.mocked(RequestMgr);
 const HINT = 'Saisissez votre commentaire...';
 
 function fakeNavigation() {
-  const navigation = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+  const navigation = {
+    push: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    canGoBack: jest.fn(() => true),
+  };
   return { navigation, typed: navigation as unknown as AppNavigation };
 }
 
 /** Opens the screen as an opener would, so the back arrow's result reaches the opener. */
-async function openDetail(article: Article) {
+async function openDetail(article: Article, state?: StateContainerState) {
   const { navigation, typed } = fakeNavigation();
   const result = pushForResult(typed, 'DetailActus', { article });
   const params = navigation.push.mock.calls[0][1] as ScreenProps<'DetailActus'>['route']['params'];
-  const props = { navigation: typed, route: { key: 'DetailActus-1', name: 'DetailActus', params } } as ScreenProps<'DetailActus'>;
-  renderInApp(<DetailActus {...props} />);
+  const props = {
+    navigation: typed,
+    route: { key: 'DetailActus-1', name: 'DetailActus', params },
+  } as ScreenProps<'DetailActus'>;
+  renderInApp(<DetailActus {...props} />, state);
   return { navigation, result };
 }
 
+const keptEntries = () =>
+  jest.requireMock<{ backend: { entries: Map<string, unknown> } }>('../../store/kept_content').backend
+    .entries;
+
 beforeEach(async () => {
   jest.clearAllMocks();
+  keptEntries().clear();
   await AsyncStorage.clear();
   mgr.fetchComment.mockResolvedValue([commentJson(1), commentJson(2)]);
   mgr.fetchMoreArticle.mockResolvedValue([]);
@@ -52,7 +81,9 @@ describe('DetailActus', () => {
     expect(mgr.fetchComment).toHaveBeenCalledWith('7012', '900', 1, '12');
     expect(mgr.fetchMoreArticle).toHaveBeenCalledWith(1);
     // The related articles are asked for before the comments.
-    expect(mgr.fetchMoreArticle.mock.invocationCallOrder[0]).toBeLessThan(mgr.fetchComment.mock.invocationCallOrder[0]);
+    expect(mgr.fetchMoreArticle.mock.invocationCallOrder[0]).toBeLessThan(
+      mgr.fetchComment.mock.invocationCallOrder[0],
+    );
     expect(await screen.findByRole('button', { name: 'Un autre test' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Note : 16/20')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Celui qu’on lit' })).toBeNull();
@@ -69,11 +100,37 @@ describe('DetailActus', () => {
     await waitFor(() => expect(screen.queryByLabelText(HINT) !== null).toBe(shown));
   });
 
-  test('a failed comment load stops the spinner and says "Aucun commentaire."', async () => {
-    mgr.fetchComment.mockRejectedValue(new RequestFailure('Failed to load post'));
+  test('a failed comment load stops the spinner and offers "Réessayer", which loads the thread', async () => {
+    mgr.fetchComment.mockRejectedValueOnce(new RequestFailure('Failed to load post'));
     await openDetail(newsArticle());
-    expect(await screen.findByText('Aucun commentaire.')).toBeOnTheScreen();
+    expect(await screen.findByText('Impossible de charger les commentaires.')).toBeOnTheScreen();
     expect(screen.getByText('Commentaires (0)')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun commentaire.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
+    expect(screen.getByText('Lecteur2')).toBeOnTheScreen();
+    expect(screen.queryByText('Impossible de charger les commentaires.')).toBeNull();
+    expect(mgr.fetchComment).toHaveBeenCalledTimes(2);
+  });
+
+  test('a thread seen before shows again when its load fails, marked "Hors connexion"; "Réessayer" brings the fresh one', async () => {
+    const article = newsArticle();
+    // A first visit keeps the thread.
+    await openDetail(article);
+    expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
+    await waitFor(() => expect(keptEntries().size).toBe(1));
+    screen.unmount();
+
+    mgr.fetchComment.mockRejectedValueOnce(new ConnectionFailure('Failed to fetch', false));
+    await openDetail(article);
+    expect(await screen.findByText('Hors connexion')).toBeOnTheScreen();
+    expect(screen.getByText('Commentaires (2)')).toBeOnTheScreen();
+    expect(screen.getByText('Lecteur2')).toBeOnTheScreen();
+
+    mgr.fetchComment.mockResolvedValueOnce([commentJson(1), commentJson(2), commentJson(3)]);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Commentaires (3)')).toBeOnTheScreen();
+    expect(screen.queryByText('Hors connexion')).toBeNull();
   });
 
   test('posting shows the new thread and its count; a failure puts the text back and shows the message', async () => {
@@ -98,6 +155,45 @@ describe('DetailActus', () => {
     expect(await Preferences.getBool('reloadHomeComment')).toBe(true);
   });
 
+  test('a posting that timed out is looked for in the thread read again: found, it shows as posted; else the text comes back', async () => {
+    await Preferences.setInt('userId', 42);
+    const state = new StateContainerState();
+    await state.updateUser(new User({ userId: '42', username: 'Lecteur3' }));
+    await openDetail(newsArticle(), state);
+    await screen.findByText('Commentaires (2)');
+    const field = await screen.findByLabelText(HINT);
+
+    // The service stored it, but the answer never came.
+    mgr.fetchSendComment.mockRejectedValueOnce(new ConnectionFailure('Délai de connexion dépassé', true));
+    mgr.fetchComment.mockResolvedValueOnce([
+      commentJson(1),
+      commentJson(2),
+      { ...commentJson(3), post_text: 'Mon Avis' },
+    ]);
+    fireEvent.changeText(field, 'Mon Avis');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier' }));
+    expect(await screen.findByText('Commentaires (3)')).toBeOnTheScreen();
+    expect(screen.getByText('Mon Avis')).toBeOnTheScreen();
+    expect(screen.getByLabelText(HINT)).toHaveDisplayValue('');
+    expect(screen.queryByText('Délai de connexion dépassé')).toBeNull();
+    expect(mgr.fetchComment).toHaveBeenCalledTimes(2);
+    expect(await Preferences.getBool('reloadHomeComment')).toBe(true);
+
+    // Not stored: the thread read again lacks it.
+    mgr.fetchSendComment.mockRejectedValueOnce(new ConnectionFailure('Délai de connexion dépassé', true));
+    mgr.fetchComment.mockResolvedValueOnce([
+      commentJson(1),
+      commentJson(2),
+      { ...commentJson(3), post_text: 'Mon Avis' },
+    ]);
+    fireEvent.changeText(screen.getByLabelText(HINT), 'Encore un');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier' }));
+    expect(await screen.findByText('Délai de connexion dépassé')).toBeOnTheScreen();
+    expect(screen.getByLabelText(HINT)).toHaveDisplayValue('Encore un');
+    expect(screen.getByText('Commentaires (3)')).toBeOnTheScreen();
+    expect(mgr.fetchComment).toHaveBeenCalledTimes(3);
+  });
+
   test('the back arrow hands the shown article back to the opener', async () => {
     const article = newsArticle();
     const { navigation, result } = await openDetail(article);
@@ -111,7 +207,10 @@ describe('DetailActus', () => {
     mgr.fetchMoreArticle.mockResolvedValue([{ id: '13', title: 'Un autre', articleType: 1, iLike: 0 }]);
     const { navigation } = await openDetail(newsArticle());
     fireEvent.press(await screen.findByRole('button', { name: 'Un autre' }));
-    expect(navigation.replace).toHaveBeenCalledWith('DetailActus', expect.objectContaining({ article: expect.objectContaining({ id: '13' }) }));
+    expect(navigation.replace).toHaveBeenCalledWith(
+      'DetailActus',
+      expect.objectContaining({ article: expect.objectContaining({ id: '13' }) }),
+    );
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 });

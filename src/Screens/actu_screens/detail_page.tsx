@@ -5,6 +5,7 @@ import { useAppTheme } from '../../config/my_theme';
 import { buildActuTitleSection } from '../../helpers/title';
 import type { Article } from '../../model/Article';
 import type { SnackbarHandle } from '../../utils/snackbar';
+import { OfflineBar } from '../../widgets/offline_bar';
 import { _buildDetail } from './detail_actu';
 import { DetailActionBox } from './detail_action_box';
 import { COMMENT_BAR_HEIGHT, DetailCommentBar } from './detail_comment_bar';
@@ -53,7 +54,8 @@ export function DetailPageLayout({
         <DetailActionBox article={article} snackbar={snackbar} />
         {afterActions}
         {buildActuTitleSection(`Commentaires (${getCountComment(page.count)})`)}
-        <CommentList comments={page.comments} loading={page.loading} />
+        {page.offline && <OfflineBar onRetry={page.retryLoad} />}
+        <CommentList comments={page.comments} loading={page.loading} failed={page.loadFailed} onRetry={page.retryLoad} />
         <View style={{ height: barShown ? COMMENT_BAR_HEIGHT : 0 }} />
       </Animated.ScrollView>
       <DetailHeader thumbnail={article.thumbnail} scrollY={scrollY} onBack={onBack} />

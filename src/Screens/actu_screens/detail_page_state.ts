@@ -5,7 +5,7 @@ import type { Comment } from '../../model/Comment';
 import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import type { SnackbarHandle } from '../../utils/snackbar';
-import { _performComment, loadComments, type CommentPage } from './detail_comment_list';
+import { _performComment, loadCommentsWithKept, type CommentPage } from './detail_comment_list';
 import { useMountedRef } from '../../utils/use_mounted';
 
 /** What a detail page (stand-alone or in the pager) shows about its comments and reader. */
@@ -16,6 +16,12 @@ export interface DetailPageState {
   /** The stored userId; -1 for a guest; not set until read. */
   userId: number | undefined;
   loading: boolean;
+  /** The opening load failed and nothing came since. */
+  loadFailed: boolean;
+  /** The comments shown are the ones the device kept: the load failed. */
+  offline: boolean;
+  /** "Réessayer" after a failed opening load. */
+  retryLoad(): void;
   text: string;
   setText(text: string): void;
   /** The "Publier" action. */
@@ -37,6 +43,9 @@ export function useDetailPage(
   const [count, setCount] = useState<number>();
   const [userId, setUserId] = useState<number>();
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [offline, setOffline] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [text, setText] = useState('');
   const mounted = useMountedRef();
   // Bumped by each posting: the opening load must not overwrite a posting's answer.
@@ -44,19 +53,35 @@ export function useDetailPage(
 
   useEffect(() => {
     const mine = generation.current;
-    loadComments(article)
-      .then((loaded) => {
-        if (!mounted.current || generation.current !== mine) return;
-        setComments(loaded);
-        setCount(loaded.length);
-        setLoading(false);
+    const current = () => mounted.current && generation.current === mine;
+    const show = (loaded: Comment[]) => {
+      setComments(loaded);
+      setCount(loaded.length);
+      setLoadFailed(false);
+      setLoading(false);
+    };
+    loadCommentsWithKept(article, (kept) => {
+      // What was kept shows while the answer is awaited.
+      if (current()) show(kept);
+    })
+      .then((outcome) => {
+        if (!current()) return;
+        show(outcome.comments);
+        setOffline(outcome.kept);
       })
       .catch(() => {
-        // Not reported: the list says "Aucun commentaire." instead of spinning for ever.
-        if (!mounted.current || generation.current !== mine) return;
+        // The list offers "Réessayer" instead of spinning for ever.
+        if (!current()) return;
+        setLoadFailed(true);
         setLoading(false);
       });
-  }, [article, mounted]);
+  }, [article, mounted, attempt]);
+
+  const retryLoad = useCallback(() => {
+    setLoadFailed(false);
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     Preferences.getInt('userId')
@@ -84,6 +109,8 @@ export function useDetailPage(
     void _performComment(
       {
         article,
+        shown: comments,
+        author: state.user?.username,
         reloadHome,
         reloadHomeComment: (value) => state.reloadHomeComment(value),
         setLoading: (value) => latest(() => setLoading(value)),
@@ -93,12 +120,14 @@ export function useDetailPage(
           latest(() => {
             setComments(list);
             setCount(list.length);
+            setLoadFailed(false);
+            setOffline(false);
           }),
         showMessage: (message) => live(() => showMessage(message)),
       },
       typed,
     );
-  }, [article, mounted, reloadHome, showMessage, state, text]);
+  }, [article, comments, mounted, reloadHome, showMessage, state, text]);
 
-  return { comments, count, userId, loading, text, setText, publish };
+  return { comments, count, userId, loading, loadFailed, offline, retryLoad, text, setText, publish };
 }

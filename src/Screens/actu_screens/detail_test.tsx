@@ -1,13 +1,17 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 
-import { argb, useAppTheme } from '../../config/my_theme';
+import { argb, buildLightTheme, useAppTheme } from '../../config/my_theme';
 import type { Article } from '../../model/Article';
 import { HtmlView } from '../../platform/html_view';
 import { ArticleHead, CategoryStrip } from './detail_head';
 
 export const PLUS_COLOR = 0xffa5d6a7;
 export const MOINS_COLOR = 0xffef9a9a;
+
+/** The boxes are light in both themes: their texts and links take the light theme's dark colours. */
+const BOX_THEME = buildLightTheme();
 
 /** The six scored sections of a test review, in reading order. */
 export const TEST_SECTIONS = [
@@ -45,7 +49,9 @@ function ConclusionSection({ title, color, html }: { title: string; color: numbe
         {title}
       </Text>
       <View style={[styles.divider, { backgroundColor: brand.primary }]} />
-      <HtmlView html={html} frames />
+      <ThemeProvider theme={BOX_THEME}>
+        <HtmlView html={html} frames />
+      </ThemeProvider>
     </View>
   );
 }

@@ -142,6 +142,22 @@ describe('ListActu', () => {
     expect(screen.getAllByLabelText('3 FUN')[0]).toHaveStyle(ink);
   });
 
+  test('a grade laid out wider than its 80 box is drawn smaller to fit it; one that fits keeps 40', async () => {
+    fetchArticle.mockResolvedValueOnce([
+      articleJson(1, { articleType: 2, note: '13/20' }),
+      articleJson(2, { articleType: 2, note: '9' }),
+    ]);
+    await open(2);
+    const wide = screen.getByLabelText('Note : 13/20');
+    fireEvent(wide, 'layout', { nativeEvent: { layout: { x: -10, y: 0, width: 100, height: 47 } } });
+    expect(screen.getByLabelText('Note : 13/20')).toHaveStyle({ fontSize: 31 });
+    // Laid out again at its new size, it stays there.
+    fireEvent(screen.getByLabelText('Note : 13/20'), 'layout', { nativeEvent: { layout: { x: 1, y: 0, width: 78, height: 37 } } });
+    expect(screen.getByLabelText('Note : 13/20')).toHaveStyle({ fontSize: 31 });
+    fireEvent(screen.getByLabelText('Note : 9'), 'layout', { nativeEvent: { layout: { x: 26, y: 0, width: 28, height: 47 } } });
+    expect(screen.getByLabelText('Note : 9')).toHaveStyle({ fontSize: 40 });
+  });
+
   test('a tap opens the pager on the list itself; back, the list shows what the pager appended and changed', async () => {
     fetchArticle.mockResolvedValueOnce(pageJson(0, 3));
     await open();

@@ -3,6 +3,7 @@ import { Appbar } from 'react-native-paper';
 
 import { RequestMgr } from '../../manager/RequestMgr';
 import { pushForResult, useScreenResult, type ScreenProps } from '../../navigation';
+import { askWithKept } from '../../store/kept_answers';
 import { ArticleListEngine } from './article_list_engine';
 import { appBarIcon, ArticleListView } from './article_list_view';
 
@@ -17,6 +18,12 @@ export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
       new ArticleListEngine({
         page: (page) => RequestMgr.fetchArticle(articleType, page),
         search: (text, page) => RequestMgr.fetchSearchArticle(articleType, text, page),
+        firstPageWithKept: (onKept) =>
+          askWithKept(
+            { action: 'actu', data: { articleType: String(articleType), cas: '1', page: '0' } },
+            () => RequestMgr.fetchArticle(articleType, 0),
+            (kept) => onKept(kept.value),
+          ),
       }),
   );
 

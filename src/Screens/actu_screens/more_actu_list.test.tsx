@@ -14,13 +14,17 @@ async function show(articles: ReturnType<typeof newsArticle>[] | undefined) {
 
 describe('MoreActusList', () => {
   test.each([
-    ['no related articles yet shows the spinner', undefined, true],
-    ['an empty list shows the spinner', [], true],
-    ['a list holding only the article being read shows an empty column', [newsArticle({ id: '12' })], false],
-  ])('%s and no row', async (_, articles, spinner) => {
+    ['no related articles yet', undefined],
+    ['an empty list', []],
+  ])('%s shows the spinner', async (_, articles) => {
     await show(articles);
-    expect(screen.queryByLabelText(SPINNER) !== null).toBe(spinner);
+    expect(screen.getByLabelText(SPINNER)).toBeOnTheScreen();
+  });
+
+  test('a list holding only the article being read shows an empty column: no row, no spinner', async () => {
+    await show([newsArticle({ id: '12' })]);
     expect(screen.queryByRole('button', { name: 'Astralis arrive sur Switch' })).toBeNull();
+    expect(screen.queryByLabelText(SPINNER)).toBeNull();
   });
 
   test('one row per other article in order, its title cut to 60, a grade disc for tests only', async () => {

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { RequestMgr } from '../../manager/RequestMgr';
 import { pushForResult, type AppNavigation } from '../../navigation';
+import { askWithKept } from '../../store/kept_answers';
 import { ArticleListEngine } from '../actu_screens/article_list_engine';
 import { ArticleListView } from '../actu_screens/article_list_view';
 
@@ -20,6 +21,12 @@ export function ListBonPlan({ title }: { articleType: number; title: string }) {
       new ArticleListEngine({
         page: (page) => RequestMgr.fetchBonPlan(page),
         search: (text, page) => RequestMgr.fetchSearchArticle(DEALS, text, page),
+        firstPageWithKept: (onKept) =>
+          askWithKept(
+            { action: 'actu', data: { articleType: '5', cas: '1', page: '0' }, anonymous: true },
+            () => RequestMgr.fetchBonPlan(0),
+            (kept) => onKept(kept.value),
+          ),
       }),
   );
 

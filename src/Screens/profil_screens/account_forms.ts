@@ -1,6 +1,8 @@
 // Checks and clean-up of the login and registration forms, kept apart from the
 // screen so that every rule can be tried on plain values.
 
+import { failureMessage } from '../../helpers/errors';
+
 export const REQUIRED_MESSAGE = 'Please enter some text';
 export const MISMATCH_MESSAGE = 'Les mots de passe ne correspondent pas.';
 
@@ -14,6 +16,13 @@ export interface RegisterFields {
   email: string;
   password: string;
   confirmation: string;
+}
+
+export const EMPTY_LOGIN: LoginFields = { pseudo: '', password: '' };
+
+/** The registration fields once the reader has logged out: no password left in them. */
+export function withoutPasswords(fields: RegisterFields): RegisterFields {
+  return { ...fields, password: '', confirmation: '' };
 }
 
 /** One message per field that fails; an empty object lets the form through. */
@@ -77,6 +86,5 @@ export function typedRegisterText(field: keyof RegisterFields, text: string): st
 
 /** The text a reader sees for a failed login or registration. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return 'Failed to login';
+  return failureMessage(error, 'Failed to login');
 }

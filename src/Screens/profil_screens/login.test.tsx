@@ -250,6 +250,45 @@ describe('profile lists', () => {
     expect(mgr.fetchGetAllMessage).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['FUNS', 'Mes derniers FUNS', 'Impossible de charger les FUNS.', 'Un jeu'],
+    ['messages', 'Mes messages', 'Impossible de charger les messages.', 'Auteur 1 : Sujet 1 déjà vu'],
+  ])('a failed first load of the %s says so, as the article lists do; "Réessayer" loads it again', async (_, category, failed, shown) => {
+    await showProfile([{ id: '9', title: 'Un jeu', thumbnail: 'https://x/9.png' }], [messageJson(1)]);
+    const fetch = category === 'Mes messages' ? mgr.fetchGetAllMessage : mgr.fetchGetLastUserFun;
+    fetch.mockRejectedValueOnce(new RequestFailure('offline'));
+    fireEvent.press(button(category));
+    expect(await screen.findByText(failed)).toBeTruthy();
+    const calls = fetch.mock.calls.length;
+    await act(async () => fireEvent.press(button('Réessayer')));
+    expect(await screen.findByRole('button', { name: shown })).toBeTruthy();
+    expect(fetch.mock.calls.slice(calls)).toEqual([category === 'Mes messages' ? [0] : []]);
+    expect(screen.queryByText(failed)).toBeNull();
+  });
+
+  test('a failed further page of messages: the end waits, "Réessayer" asks for the same page', async () => {
+    const messages = [1, 2, 3].map((n) => messageJson(n));
+    await showProfile([], messages);
+    fireEvent.press(button('Mes messages'));
+    const list = await screen.findByTestId('messages');
+    await screen.findAllByRole('button', { name: /^Auteur \d/ });
+    mgr.fetchGetAllMessage.mockClear();
+    mgr.fetchGetAllMessage.mockRejectedValueOnce(new RequestFailure('offline'));
+    await act(async () => fireEvent(list, 'onEndReached'));
+    expect(within(list).getByText('Impossible de charger la suite.')).toBeTruthy();
+    expect(within(list).queryByLabelText('Chargement des messages')).toBeNull();
+    fireEvent(list, 'onEndReached');
+    expect(mgr.fetchGetAllMessage.mock.calls).toEqual([[1]]);
+    mgr.fetchGetAllMessage.mockResolvedValueOnce([messageJson(4), messageJson(5)]);
+    await act(async () => fireEvent.press(within(list).getByRole('button', { name: 'Réessayer' })));
+    expect(mgr.fetchGetAllMessage.mock.calls).toEqual([[1], [1]]);
+    expect(within(list).queryByText('Impossible de charger la suite.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Auteur 5 : Sujet 5 déjà vu' })).toBeTruthy();
+    // Back to paging: the next end asks for page 2.
+    fireEvent(list, 'onEndReached');
+    expect(mgr.fetchGetAllMessage.mock.calls).toEqual([[1], [1], [2]]);
+  });
+
   test('a FUN opens the article and takes back its iLike', async () => {
     await showProfile([{ id: '9', title: 'Un jeu', thumbnail: 'https://x/9.png', iLike: 0 }]);
     fireEvent.press(await screen.findByRole('button', { name: 'Un jeu' }));
@@ -279,6 +318,23 @@ describe('message reader', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     fireEvent.press(button('Retour'));
     expect(await screen.findByLabelText(envelope)).toBeTruthy();
+  });
+
+  test('closed before the read call answers, the message shows read at the list’s next redraw', async () => {
+    const state = await showProfile([], [messageJson(3)]);
+    const read = deferred<unknown>();
+    mgr.fetchReadMessage.mockReturnValue(read.promise);
+    fireEvent.press(button('Mes messages'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Auteur 3 : Sujet 3 déjà vu' }));
+    await screen.findByText('Sujet 3 déjà vu');
+    fireEvent.press(button('Retour'));
+    expect(await screen.findByLabelText('Message non lu')).toBeTruthy();
+    await act(async () => read.resolve({ Status: { code: 0 } }));
+    const loads = mgr.fetchGetAllMessage.mock.calls.length;
+    // Any redraw of the list, here a notification of the app state; the list is not reloaded.
+    await act(() => state.updateUser(User.fromJson(ALICE)));
+    expect(screen.getByLabelText('Message lu')).toBeTruthy();
+    expect(mgr.fetchGetAllMessage).toHaveBeenCalledTimes(loads);
   });
 
   test('the system back action hands the message back as well', async () => {

@@ -16,6 +16,7 @@ import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import { useSnackbar } from '../../utils/snackbar';
 import {
+  EMPTY_LOGIN,
   cleanLogin,
   cleanRegister,
   failureText,
@@ -23,6 +24,7 @@ import {
   typedRegisterText,
   validateLogin,
   validateRegister,
+  withoutPasswords,
   type FieldErrors,
   type LoginFields,
   type RegisterFields,
@@ -31,7 +33,8 @@ import { LoginPage, RegisterPage } from './login_forms';
 import { ProfilePage, type ProfileCategory } from './profile_page';
 import {
   initialProfileLists,
-  nextMessagePage,
+  messagePageOnEnd,
+  messagePageOnRetry,
   profileListsReducer,
   type ProfileLists,
   type ProfileListsAction,
@@ -52,7 +55,7 @@ export function Login() {
   const user = container.user;
 
   const [_page, setPage] = useState(LOGIN);
-  const [loginFields, setLoginFields] = useState<LoginFields>({ pseudo: '', password: '' });
+  const [loginFields, setLoginFields] = useState<LoginFields>(EMPTY_LOGIN);
   const [loginErrors, setLoginErrors] = useState<FieldErrors<LoginFields>>({});
   const [registerFields, setRegisterFields] = useState<RegisterFields>({
     pseudo: '',
@@ -88,6 +91,20 @@ export function Login() {
     };
   }, [revision]);
 
+  // A logout makes the reader a guest: the forms keep neither the pseudo nor a password,
+  // so that nobody logs back in with one tap.
+  // (Done while rendering, as React advises for state that follows a new value.)
+  const [formsUser, setFormsUser] = useState(user);
+  if (formsUser !== user) {
+    setFormsUser(user);
+    if (user?.userId === GUEST_USER_ID) {
+      setLoginFields(EMPTY_LOGIN);
+      setLoginErrors({});
+      setRegisterFields(withoutPasswords);
+      setRegisterErrors({});
+    }
+  }
+
   const loggedIn = user !== undefined && user.userId !== GUEST_USER_ID;
   // A guest (an id the server no longer knows) is asked to log in rather than shown an empty profile.
   const shownPage = _page === PROFILE && user?.userId === GUEST_USER_ID ? LOGIN : _page;
@@ -101,9 +118,8 @@ export function Login() {
       .catch(() => act({ type: 'funsFailed', generation }));
   };
 
-  const _fetchGetAllMessage = () => {
+  const askMessages = (page: number | undefined) => {
     const { generation } = listsRef.current;
-    const page = nextMessagePage(listsRef.current);
     if (page === undefined) return;
     act({ type: 'messagesRequested', generation, page });
     RequestMgr.fetchGetAllMessage(page)
@@ -112,6 +128,8 @@ export function Login() {
       )
       .catch(() => act({ type: 'messagesFailed', generation, page }));
   };
+  // The first page, or the next one at the list's end; none after a failed page until "Réessayer".
+  const _fetchGetAllMessage = () => askMessages(messagePageOnEnd(listsRef.current));
 
   const showsProfile = shownPage === PROFILE && loggedIn;
   // One request per list and load: a new load starts only from a cleared list.
@@ -204,7 +222,7 @@ export function Login() {
 
   const retry = () => {
     if (listsRef.current.funsStatus === 'failed') _fetchLastUserFun();
-    if (listsRef.current.messagesStatus === 'failed') _fetchGetAllMessage();
+    askMessages(messagePageOnRetry(listsRef.current));
   };
 
   const profilPage = () =>
@@ -220,9 +238,7 @@ export function Login() {
         onParams={() => void _performParams()}
         onOpenFun={(article) => void openFun(article)}
         onOpenMessage={(message) => void openMessage(message)}
-        onMoreMessages={() => {
-          if (listsRef.current.messagesStatus === 'loaded') _fetchGetAllMessage();
-        }}
+        onMoreMessages={_fetchGetAllMessage}
         onRetry={retry}
       />
     );

@@ -27,9 +27,9 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
     if (message.msgId !== undefined) {
       RequestMgr.fetchReadMessage(message.msgId)
         .then(() => {
-          if (!open.current) return;
+          // The record is the list's own: it is read even when the reader closed first.
           message.status = 0;
-          redraw();
+          if (open.current) redraw();
         })
         .catch(() => undefined);
     }

@@ -1,8 +1,9 @@
 import { Message } from '../../model/Message';
 import {
   initialProfileLists,
+  messagePageOnEnd,
+  messagePageOnRetry,
   moreMessagesMayCome,
-  nextMessagePage,
   profileListsReducer,
   type ProfileLists,
   type ProfileListsAction,
@@ -15,9 +16,9 @@ const page = (n: number) => Array.from({ length: n }, (_, i) => new Message({ ms
 describe('profile message pages', () => {
   test('pages come one at a time; an empty page ends the list and its progress row', () => {
     let state = run([{ type: 'messagesRequested', generation: 0, page: 0 }]);
-    expect(nextMessagePage(state)).toBeUndefined();
+    expect(messagePageOnEnd(state)).toBeUndefined();
     state = run([{ type: 'messagesArrived', generation: 0, page: 0, messages: page(5) }], state);
-    expect([state.messages.length, nextMessagePage(state), moreMessagesMayCome(state)]).toEqual([5, 1, true]);
+    expect([state.messages.length, messagePageOnEnd(state), moreMessagesMayCome(state)]).toEqual([5, 1, true]);
     state = run(
       [
         { type: 'messagesRequested', generation: 0, page: 1 },
@@ -25,22 +26,34 @@ describe('profile message pages', () => {
       ],
       state,
     );
-    expect([state.messages.length, nextMessagePage(state), moreMessagesMayCome(state)]).toEqual([
+    expect([state.messages.length, messagePageOnEnd(state), moreMessagesMayCome(state)]).toEqual([
       5,
       undefined,
       false,
     ]);
   });
 
-  test('a failed page is asked for again rather than skipped', () => {
-    const state = run([
+  test('a failed page waits at the end; "Réessayer" asks for it again rather than skipping it', () => {
+    let state = run([
       { type: 'messagesRequested', generation: 0, page: 0 },
       { type: 'messagesArrived', generation: 0, page: 0, messages: page(2) },
       { type: 'messagesRequested', generation: 0, page: 1 },
       { type: 'messagesFailed', generation: 0, page: 1 },
     ]);
-    expect(nextMessagePage(state)).toBe(1);
+    expect([messagePageOnEnd(state), messagePageOnRetry(state), moreMessagesMayCome(state)]).toEqual([
+      undefined,
+      1,
+      false,
+    ]);
     expect(state.messages).toHaveLength(2);
+    // Only the failed page may be asked for; page 2 is refused.
+    expect(run([{ type: 'messagesRequested', generation: 0, page: 2 }], state)).toBe(state);
+    state = run([{ type: 'messagesRequested', generation: 0, page: 1 }], state);
+    expect([messagePageOnEnd(state), messagePageOnRetry(state), moreMessagesMayCome(state)]).toEqual([
+      undefined,
+      undefined,
+      true,
+    ]);
   });
 
   test('answers asked for before a clear are dropped', () => {

@@ -1,3 +1,4 @@
+import { pageOnEnd, pageOnRetry, tailAfterPage, type ListTail } from '../../helpers/list_tail';
 import type { Article } from '../../model/Article';
 import type { Message } from '../../model/Message';
 
@@ -53,7 +54,7 @@ export function profileListsReducer(state: ProfileLists, action: ProfileListsAct
     case 'funsFailed':
       return state.funsStatus === 'loading' ? { ...state, funsStatus: 'failed' } : state;
     case 'messagesRequested':
-      if (action.page !== nextMessagePage(state)) return state;
+      if (action.page !== messagePageOnEnd(state) && action.page !== messagePageOnRetry(state)) return state;
       return { ...state, messagesStatus: 'loading', messagePage: action.page };
     case 'messagesArrived':
       if (state.messagesStatus !== 'loading' || action.page !== state.messagePage) return state;
@@ -61,7 +62,7 @@ export function profileListsReducer(state: ProfileLists, action: ProfileListsAct
         ...state,
         messagesStatus: 'loaded',
         messages: [...state.messages, ...action.messages],
-        messagesEnded: action.messages.length === 0,
+        messagesEnded: tailAfterPage(action.messages.length) === 'end',
       };
     case 'messagesFailed':
       if (state.messagesStatus !== 'loading' || action.page !== state.messagePage) return state;
@@ -69,23 +70,23 @@ export function profileListsReducer(state: ProfileLists, action: ProfileListsAct
   }
 }
 
-/** The message page to ask for next, or undefined while one is on its way or after the end. */
-export function nextMessagePage(state: ProfileLists): number | undefined {
-  if (state.messagesEnded) return undefined;
-  switch (state.messagesStatus) {
-    case 'idle':
-      return 0;
-    case 'loaded':
-      return state.messagePage + 1;
-    case 'failed':
-      // The same page again: a failed page must not leave a hole in the list.
-      return state.messagePage;
-    case 'loading':
-      return undefined;
-  }
+/** How the message list ends, in the terms every paged list uses. */
+export function messagesTail(state: ProfileLists): ListTail {
+  if (state.messagesEnded) return 'end';
+  return state.messagesStatus === 'failed' ? 'failed' : 'more';
+}
+
+/** The message page that the first load or reaching the list's end asks for, if any. */
+export function messagePageOnEnd(state: ProfileLists): number | undefined {
+  return pageOnEnd(messagesTail(state), state.messagesStatus === 'loading', state.messagePage);
+}
+
+/** The message page that "Réessayer" asks for: the failed one, so that no page is skipped. */
+export function messagePageOnRetry(state: ProfileLists): number | undefined {
+  return pageOnRetry(messagesTail(state), state.messagesStatus === 'loading', state.messagePage);
 }
 
 /** Whether the list's end shows the progress row: another page may still come. */
 export function moreMessagesMayCome(state: ProfileLists): boolean {
-  return !state.messagesEnded && state.messagesStatus !== 'failed';
+  return messagesTail(state) === 'more';
 }

@@ -8,8 +8,9 @@ import { capitalize, subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
 import type { Message } from '../../model/Message';
 import type { User } from '../../model/User';
+import { LoadMoreFailedRow, loadFailedText, RetryMessage } from '../../widgets/retry_message';
 import { decodeMessageSubject } from './message_text';
-import { moreMessagesMayCome, type LoadStatus, type ProfileLists } from './profile_lists';
+import { messagesTail, moreMessagesMayCome, type LoadStatus, type ProfileLists } from './profile_lists';
 
 const PLACEHOLDER = require('../../images/logo.png');
 const GREY = '#9E9E9E';
@@ -37,15 +38,6 @@ interface ProfilePageProps {
 
 function Progress({ label }: { label: string }) {
   return <ActivityIndicator style={styles.progress} accessibilityLabel={label} />;
-}
-
-function Failed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.grey}>Chargement impossible.</Text>
-      <Button onPress={onRetry}>RÉESSAYER</Button>
-    </View>
-  );
 }
 
 function Empty({ text }: { text: string }) {
@@ -101,20 +93,23 @@ export function ProfilePage(props: ProfilePageProps) {
     </Pressable>
   );
 
-  const listState = (status: LoadStatus, empty: boolean, emptyText: string, progressLabel: string) => {
+  const listState = (
+    status: LoadStatus,
+    empty: boolean,
+    texts: { empty: string; failed: string; progress: string },
+  ) => {
     if (!empty) return undefined;
-    if (status === 'failed') return <Failed onRetry={props.onRetry} />;
-    if (status === 'loaded') return <Empty text={emptyText} />;
-    return <Progress label={progressLabel} />;
+    if (status === 'failed') return <RetryMessage text={texts.failed} onRetry={props.onRetry} large />;
+    if (status === 'loaded') return <Empty text={texts.empty} />;
+    return <Progress label={texts.progress} />;
   };
 
   const lastFunCategory = () =>
-    listState(
-      lists.funsStatus,
-      lists.lastFuns.length === 0,
-      'Aucun FUN pour le moment.',
-      'Chargement des FUNS',
-    ) ?? (
+    listState(lists.funsStatus, lists.lastFuns.length === 0, {
+      empty: 'Aucun FUN pour le moment.',
+      failed: loadFailedText('FUNS'),
+      progress: 'Chargement des FUNS',
+    }) ?? (
       <FlatList
         style={styles.grid}
         data={lists.lastFuns}
@@ -167,12 +162,11 @@ export function ProfilePage(props: ProfilePageProps) {
   };
 
   const lastMessageCategory = () =>
-    listState(
-      lists.messagesStatus,
-      lists.messages.length === 0,
-      'Aucun message.',
-      'Chargement des messages',
-    ) ?? (
+    listState(lists.messagesStatus, lists.messages.length === 0, {
+      empty: 'Aucun message.',
+      failed: loadFailedText('messages'),
+      progress: 'Chargement des messages',
+    }) ?? (
       <FlatList
         testID="messages"
         data={lists.messages}
@@ -182,8 +176,8 @@ export function ProfilePage(props: ProfilePageProps) {
         onEndReached={props.onMoreMessages}
         onEndReachedThreshold={0.2}
         ListFooterComponent={
-          lists.messagesStatus === 'failed' ? (
-            <Button onPress={props.onRetry}>RÉESSAYER</Button>
+          messagesTail(lists) === 'failed' ? (
+            <LoadMoreFailedRow onRetry={props.onRetry} />
           ) : moreMessagesMayCome(lists) ? (
             <View style={styles.footer}>
               <ActivityIndicator accessibilityLabel="Chargement des messages" />

@@ -1,0 +1,53 @@
+import { expect, test } from './fixtures';
+
+test.use({ serverOptions: { ads: { active: false, activeSlide: false } } });
+
+test('the web app is installable: its manifest, a service worker that keeps the shell and the pictures, never the answers', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(manifestHref).toBe('/manifest.webmanifest');
+  const manifest = (await (await page.request.get(manifestHref ?? '')).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: 'Joyblaze',
+    lang: 'fr',
+    display: 'standalone',
+    theme_color: '#731B27',
+    start_url: '/',
+  });
+  const icons = manifest.icons as { src: string; sizes: string }[];
+  expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of icons)
+    expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
+
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(new URL(scope).pathname).toBe('/');
+  // The home page's pictures come while the worker is in charge.
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const kept = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const contents: Record<string, string[]> = {};
+    for (const name of names) {
+      const cache = await caches.open(name);
+      contents[name] = (await cache.keys()).map((request) => new URL(request.url).pathname);
+    }
+    return contents;
+  });
+  const shell = Object.entries(kept).find(([name]) => name.startsWith('joyblaze-shell-'))?.[1] ?? [];
+  const script = await page.locator('script[src^="/_expo/static/js/web/"]').getAttribute('src');
+  expect(shell).toEqual(expect.arrayContaining(['/index.html', script, '/manifest.webmanifest']));
+  await expect
+    .poll(
+      async () =>
+        await page.evaluate(async () => (await (await caches.open('joyblaze-pictures')).keys()).length),
+    )
+    .toBeGreaterThan(0);
+  const everything = Object.values(kept).flat();
+  expect(everything.filter((path) => path.includes('index2.php'))).toEqual([]);
+});

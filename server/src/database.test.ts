@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, chownSync, mkdtempSync, openSync, rmSync, writeSync, closeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { REPO_ROOT, startServer } from './app';
+import { openDatabase } from './db/open';
+
+const NOBODY = 65534;
+
+/** Starts the server in a child process (as `nobody` when we are root, so file modes apply). */
+function startInChild(dbFile: string): Promise<{ code: number | null; output: string }> {
+  const script = `require('./server/src/app').startServer({ port: 0, dbFile: ${JSON.stringify(dbFile)}, demoPassword: 'pw-db-123' })
+    .then((s) => { console.log('STARTED'); return s.close(); })
+    .catch((e) => { console.error(e.message); process.exit(3); });`;
+  const asRoot = process.getuid?.() === 0;
+  const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(asRoot ? { uid: NOBODY, gid: NOBODY, env: { ...process.env, HOME: tmpdir() } } : {}),
+  });
+  let output = '';
+  child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, output })));
+}
+
+describe('database file at start', () => {
+  let dir: string;
+  let file: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'joyblaze-db-'));
+    file = join(dir, 'j.db');
+    await (await startServer({ port: 0, dbFile: file, demoPassword: 'pw-db-123' })).close();
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('syncs every commit of the file to disk', () => {
+    const db = openDatabase(file);
+    try {
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2, 'FULL');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('refuses to start on a read-only file, saying so', async () => {
+    chmodSync(dir, 0o777);
+    chmodSync(file, 0o444);
+    if (process.getuid?.() === 0) chownSync(dir, NOBODY, NOBODY);
+    try {
+      const { code, output } = await startInChild(file);
+      assert.notEqual(code, 0);
+      assert.doesNotMatch(output, /STARTED/);
+      assert.match(output, /n’est pas accessible en écriture/);
+    } finally {
+      chmodSync(file, 0o644);
+      if (process.getuid?.() === 0) chownSync(dir, 0, 0);
+    }
+  });
+
+  it('refuses to start on a file with a damaged page, saying so', async () => {
+    const copy = join(dir, 'damaged.db');
+    const src = new Database(file);
+    await src.backup(copy);
+    const { pageno } = src
+      .prepare<[], { pageno: number }>(
+        "SELECT pageno FROM dbstat WHERE name = 'posts' AND pagetype = 'leaf' ORDER BY pageno DESC LIMIT 1",
+      )
+      .get()!;
+    const pageSize = src.pragma('page_size', { simple: true }) as number;
+    src.close();
+    const fd = openSync(copy, 'r+');
+    writeSync(fd, Buffer.alloc(64, 0xa5), 0, 64, (pageno - 1) * pageSize + 8);
+    closeSync(fd);
+
+    // A server that starts anyway is closed, so that the failure is reported.
+    const started = startServer({ port: 0, dbFile: copy, demoPassword: 'pw-db-123' }).then((s) => s.close());
+    await assert.rejects(started, /la base de données .*damaged\.db est endommagée/);
+  });
+});

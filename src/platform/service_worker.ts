@@ -1,0 +1,2 @@
+/** Phones have no service worker: pictures are kept by the image cache. */
+export function registerServiceWorker(): void {}

@@ -1,0 +1,146 @@
+/**
+ * What the reader last saw, kept on the device: the last good answer of each home section,
+ * the categories, the first page of each list and of the deals, and each opened article
+ * with its comments. Entries are keyed by what was asked (action, data, user id), bounded
+ * (the oldest dropped first) and versioned. The network's answer always replaces a kept one;
+ * a failed request never touches it. Nothing here holds a password or a credential.
+ */
+
+/** Raise when the kept format changes: an app update then drops the old entries. */
+export const CONTENT_STORE_VERSION = 1;
+export const MAX_KEPT_BYTES = 20 * 1024 * 1024;
+export const MAX_KEPT_ENTRIES = 300;
+
+/** The reader's user id when nobody is logged in. */
+export const GUEST_USER_ID = '-1';
+
+export type ContentKey = { action: string; data: string; userId: string };
+
+/** What a backend keeps of an entry besides its value, enough to bound the store. */
+export type EntryMeta = {
+  key: string;
+  savedAt: number;
+  bytes: number;
+  /** Belongs to a logged-in reader: dropped at logout. */
+  reader: boolean;
+  version: number;
+};
+
+export type StoredEntry = EntryMeta & { value: string };
+
+/** The device's storage under the store: one record per key. */
+export interface ContentBackend {
+  metas(): Promise<EntryMeta[]>;
+  get(key: string): Promise<StoredEntry | undefined>;
+  put(entry: StoredEntry): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+}
+
+export type Kept<T> = { value: T; savedAt: number };
+
+export function keyText({ action, data, userId }: ContentKey): string {
+  return JSON.stringify([action, data, userId]);
+}
+
+/** Which entries to drop so that what stays fits: other versions first, then the oldest. */
+export function entriesToDrop(metas: readonly EntryMeta[], maxEntries: number, maxBytes: number): string[] {
+  const drop = metas.filter((m) => m.version !== CONTENT_STORE_VERSION).map((m) => m.key);
+  const current = metas
+    .filter((m) => m.version === CONTENT_STORE_VERSION)
+    .sort((a, b) => a.savedAt - b.savedAt);
+  let count = current.length;
+  let bytes = current.reduce((sum, m) => sum + m.bytes, 0);
+  for (const meta of current) {
+    if (count <= maxEntries && bytes <= maxBytes) break;
+    drop.push(meta.key);
+    count -= 1;
+    bytes -= meta.bytes;
+  }
+  return drop;
+}
+
+export type ContentStoreOptions = {
+  maxEntries?: number;
+  maxBytes?: number;
+  now?: () => number;
+};
+
+export class ContentStore {
+  private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly now: () => number;
+  // Writes and clean-ups run one after another, so a bound is never checked on a half-written store.
+  private queue: Promise<unknown> = Promise.resolve();
+  private lastSavedAt = 0;
+
+  constructor(
+    private readonly backend: () => Promise<ContentBackend>,
+    options: ContentStoreOptions = {},
+  ) {
+    this.maxEntries = options.maxEntries ?? MAX_KEPT_ENTRIES;
+    this.maxBytes = options.maxBytes ?? MAX_KEPT_BYTES;
+    this.now = options.now ?? Date.now;
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The kept answer for a request, or nothing (also when the device's storage fails). */
+  async read<T>(key: ContentKey): Promise<Kept<T> | undefined> {
+    try {
+      const entry = await this.serial(async () => (await this.backend()).get(keyText(key)));
+      if (entry === undefined || entry.version !== CONTENT_STORE_VERSION) return undefined;
+      return { value: JSON.parse(entry.value) as T, savedAt: entry.savedAt };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Keeps a good answer in place of the one kept for the same request. */
+  keep(key: ContentKey, value: unknown): Promise<void> {
+    return this.serial(async () => {
+      const text = JSON.stringify(value);
+      if (text === undefined) return;
+      // Two bytes a character: what a JavaScript string costs, near enough for a bound.
+      const bytes = text.length * 2;
+      if (bytes > this.maxBytes) return;
+      // Strictly increasing, so that "oldest first" holds for writes within one millisecond.
+      const savedAt = Math.max(this.now(), this.lastSavedAt + 1);
+      this.lastSavedAt = savedAt;
+      const backend = await this.backend();
+      await backend.put({
+        key: keyText(key),
+        value: text,
+        savedAt,
+        bytes,
+        reader: key.userId !== GUEST_USER_ID,
+        version: CONTENT_STORE_VERSION,
+      });
+      const drop = entriesToDrop(await backend.metas(), this.maxEntries, this.maxBytes);
+      if (drop.length > 0) await backend.remove(drop);
+    }).catch(() => undefined);
+  }
+
+  /** Whether anything of the current format is kept. */
+  async hasAny(): Promise<boolean> {
+    try {
+      const metas = await this.serial(async () => (await this.backend()).metas());
+      return metas.some((m) => m.version === CONTENT_STORE_VERSION);
+    } catch {
+      return false;
+    }
+  }
+
+  /** At logout: what belonged to the reader goes; what any guest sees stays. */
+  forgetReader(): Promise<void> {
+    return this.serial(async () => {
+      const backend = await this.backend();
+      const metas = await backend.metas();
+      const drop = metas.filter((m) => m.reader || m.version !== CONTENT_STORE_VERSION).map((m) => m.key);
+      if (drop.length > 0) await backend.remove(drop);
+    });
+  }
+}
