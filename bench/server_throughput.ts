@@ -7,6 +7,8 @@
 //    readers of other lists (videos, tests, blogs, news page 1) keep their p99 (target: at
 //    most 2 x the run without it), while a few readers load the news page that holds it.
 //    The article is written straight into the database: the server refuses bodies over 1 MB.
+//    The run without it is made before and after (the article moved to the end of the news),
+//    and the p99 with it is compared with the mean of both.
 //
 //   npm run bench:server            (BENCH_SECONDS=8 BENCH_CONNECTIONS=10 by default)
 //
@@ -136,6 +138,18 @@ function bigBody(bytes: number): string {
   return paragraph.repeat(Math.ceil(bytes / Buffer.byteLength(paragraph)));
 }
 
+/** Moves the big article to the top of the news list, or to its very end, where no one reads. */
+function placeBigArticle(dbFile: string, onTop: boolean): void {
+  const db = new Database(dbFile);
+  try {
+    db.prepare("UPDATE articles SET created_at = ? WHERE title = 'Le très long dossier de la semaine'").run(
+      onTop ? Date.now() : 0,
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** Puts one big news article at the top of the news list, bypassing the server's cap. */
 function insertBigArticle(dbFile: string): number {
   const db = new Database(dbFile);
@@ -235,7 +249,11 @@ async function main(): Promise<void> {
     const bigBytes = await answerBytes(host.endpoint, NEWS_FIRST_PAGE);
     await load({ ...news, seconds: WARM_UP_SECONDS });
     const after = await mixed();
-    const factor = after.others.p99 / before.others.p99;
+    // Without it once more (moved off the pages read), as the shared machine's load drifts.
+    placeBigArticle(dbFile, false);
+    const again = await mixed();
+    const baseline = (before.others.p99 + again.others.p99) / 2;
+    const factor = after.others.p99 / baseline;
     ok &&= factor <= P99_FACTOR_TARGET && after.others.bad === 0 && after.news.bad === 0;
     console.log(
       `Other readers' lists (${CONNECTIONS} connections) beside ${BIG_READERS} readers of news page 0, ` +
@@ -247,7 +265,10 @@ async function main(): Promise<void> {
       `server RSS ${fmt(r.memory.rssMB)} MB (peak ${fmt(r.memory.peakRssMB)} MB) | errors ${r.others.bad + r.news.bad}`;
     console.log(line('without', before));
     console.log(line('with   ', after));
-    console.log(`  other readers' p99 with / without: ${fmt(factor, 2)} (target <= ${P99_FACTOR_TARGET})\n`);
+    console.log(line('without', again));
+    console.log(
+      `  other readers' p99 with / without (mean of both): ${fmt(factor, 2)} (target <= ${P99_FACTOR_TARGET})\n`,
+    );
     console.log(ok ? 'targets met' : 'TARGETS MISSED');
     process.exitCode = ok ? 0 : 1;
   } finally {
