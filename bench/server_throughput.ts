@@ -47,7 +47,11 @@ function envelope(action: string, data: Record<string, string>, id: string): str
 const listPage = (type: number, page: number) =>
   envelope('actu', { articleType: String(type), cas: '1', page: String(page) }, '-1');
 
-const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+// As the app's requests arrive from a browser (which adds Accept-Encoding by itself).
+const FORM_HEADERS = {
+  'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+  'accept-encoding': 'gzip, deflate, br',
+};
 const NEWS_FIRST_PAGE = listPage(1, 0);
 const OTHER_LISTS = [listPage(3, 0), listPage(2, 0), listPage(4, 0), listPage(1, 1)];
 

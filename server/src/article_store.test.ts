@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { BodyTooLarge, MAX_BODY_BYTES, type NewArticle, writeArticle } from './db/article_store';
 import { migrate } from './db/migrations';
@@ -87,6 +89,43 @@ describe('article bodies', () => {
       assert.equal(body.length, expected.length);
       assert.ok(body === expected, 'body as written, with the address filled in');
     }
+  });
+
+  it('sends such a long answer gzipped to a client that accepts gzip', async () => {
+    const form = new URLSearchParams({
+      action: 'actu',
+      data: JSON.stringify({ articleType: '1', cas: '1', page: '0' }),
+      id: '-1',
+    }).toString();
+    const answer = (encoding: string) =>
+      new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+        (resolve, reject) => {
+          const req = request(
+            t.server.endpoint,
+            {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': encoding },
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+            },
+          );
+          req.on('error', reject);
+          req.end(form);
+        },
+      );
+    const plain = await answer('identity');
+    const zipped = await answer('gzip, deflate, br');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.ok(
+      zipped.body.length < plain.body.length / 2,
+      `${zipped.body.length} of ${plain.body.length} bytes`,
+    );
+    assert.deepEqual(gunzipSync(zipped.body), plain.body);
+    assert.equal((JSON.parse(plain.body.toString('utf8')) as { Article: Json[] }).Article.length, 10);
   });
 });
 

@@ -4,6 +4,10 @@
 
 import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
 
 /** Below this size a text is simply written into the JSON text. */
 const SPLICE_FROM = 32 * 1024;
@@ -86,4 +90,22 @@ export function inSlices(serialized: Serialized): Serialized | Readable {
       if (at >= serialized.length) this.push(null);
     },
   });
+}
+
+/** Answers long enough to be worth compressing for the client that accepts gzip. */
+export const GZIP_FROM = 1024 * 1024;
+
+const gzipped = new WeakMap<Buffer, Promise<Buffer>>();
+
+/**
+ * A long answer compressed with gzip, off the event loop; kept answers are compressed
+ * once, as long as they are kept.
+ */
+export function gzipAnswer(bytes: Buffer): Promise<Buffer> {
+  let done = gzipped.get(bytes);
+  if (!done) {
+    done = gzipAsync(bytes, { level: 6 });
+    gzipped.set(bytes, done);
+  }
+  return done;
 }

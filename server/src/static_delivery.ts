@@ -46,18 +46,26 @@ export function cacheControlFor(relativePath: string): string {
   return isContentHashed(relativePath) ? IMMUTABLE : REVALIDATE;
 }
 
-/** The best encoding the client accepts: Brotli, then gzip, else none. */
-export function negotiateEncoding(acceptEncoding: string | undefined): Encoding | null {
-  if (!acceptEncoding) return null;
+/** How much the client wants each encoding, from its Accept-Encoding header (0: refused). */
+function encodingQuality(acceptEncoding: string | undefined, name: Encoding): number {
+  if (!acceptEncoding) return 0;
   const accepted = new Map<string, number>();
   for (const item of acceptEncoding.toLowerCase().split(',')) {
-    const [name, ...params] = item.trim().split(';');
+    const [token, ...params] = item.trim().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
-    accepted.set(name.trim(), q ? Number(q[1]) : 1);
+    accepted.set(token.trim(), q ? Number(q[1]) : 1);
   }
-  const quality = (name: Encoding) => accepted.get(name) ?? (accepted.get('*') || 0);
-  if (quality('br') > 0) return 'br';
-  if (quality('gzip') > 0) return 'gzip';
+  return accepted.get(name) ?? (accepted.get('*') || 0);
+}
+
+export function acceptsEncoding(acceptEncoding: string | undefined, name: Encoding): boolean {
+  return encodingQuality(acceptEncoding, name) > 0;
+}
+
+/** The best encoding the client accepts: Brotli, then gzip, else none. */
+export function negotiateEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (acceptsEncoding(acceptEncoding, 'br')) return 'br';
+  if (acceptsEncoding(acceptEncoding, 'gzip')) return 'gzip';
   return null;
 }
 
