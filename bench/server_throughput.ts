@@ -17,13 +17,16 @@
 
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { searchText } from '../server/src/db/article_store';
 import { latin1Base64 } from '../server/src/encoding';
+import { prng } from '../server/src/prng';
 import type { HostReady, HostReply, HostRequest } from './server_host';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -127,19 +130,50 @@ class Host {
   }
 }
 
-async function answerBytes(endpoint: string, body: string): Promise<number> {
-  const response = await fetch(endpoint, { method: 'POST', headers: FORM_HEADERS, body });
-  if (response.status !== 200) throw new Error(`list answered HTTP ${response.status}`);
-  return (await response.arrayBuffer()).byteLength;
+/** Size of an answer, and of what travels when it is asked as the app asks (Accept-Encoding). */
+function answerBytes(url: string, body: string): Promise<{ bytes: number; wire: number }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: FORM_HEADERS }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`list answered HTTP ${res.statusCode}`));
+        const raw = Buffer.concat(chunks);
+        const bytes = res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw).length : raw.length;
+        resolve({ bytes, wire: raw.length });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
-/** A long news body of ordinary French HTML, with pictures and curly quotes. */
+const WORDS = (
+  'le la les un une des du de et à au aux en sur dans pour par avec sans sous jeu joueur joueuse studio ' +
+  'galaxie planète quête secret personnage combat épée bouclier vaisseau équipage monde univers niveau ' +
+  'boss histoire aventure mission carte trésor énigme forêt désert océan montagne ville château donjon ' +
+  'explore découvre affronte construit améliore débloque traverse retrouve rejoint défend conquiert ' +
+  'immense étrange lumineux sombre ancien nouveau rapide redoutable fidèle mystérieux coloré glacé'
+).split(' ');
+
+/** A long news body of French-looking HTML, varied like real text (it does not compress to nothing). */
 function bigBody(bytes: number): string {
-  const paragraph =
-    '<p>Le studio a détaillé l’univers du jeu : une galaxie où l’on explore des planètes ' +
-    'aux écosystèmes variés, chacune avec ses secrets, ses quêtes et ses personnages.</p>\n' +
-    '<p><img src="{{origin}}/media/image/1.png" alt="Capture"></p>\n';
-  return paragraph.repeat(Math.ceil(bytes / Buffer.byteLength(paragraph)));
+  const rnd = prng('big-article');
+  const parts: string[] = [];
+  let size = 0;
+  for (let n = 0; size < bytes; n++) {
+    const words = Array.from(
+      { length: 40 + Math.floor(rnd() * 40) },
+      () => WORDS[Math.floor(rnd() * WORDS.length)],
+    );
+    const paragraph =
+      n % 12 === 11
+        ? `<p><img src="{{origin}}/media/image/${1 + (n % 40)}.png" alt="Capture ${n}"></p>\n`
+        : `<p>${words.join(' ')} (${Math.floor(rnd() * 100000)}) — l’étape ${n}.</p>\n`;
+    parts.push(paragraph);
+    size += Buffer.byteLength(paragraph);
+  }
+  return parts.join('');
 }
 
 /** Moves the big article to the top of the news list, or to its very end, where no one reads. */
@@ -206,9 +240,9 @@ async function main(): Promise<void> {
     );
 
     // 1. The news list against a bare route answering as many bytes.
-    const listBytes = await answerBytes(host.endpoint, NEWS_FIRST_PAGE);
+    const listBytes = (await answerBytes(host.endpoint, NEWS_FIRST_PAGE)).wire;
     await host.ask({ kind: 'bare-size', bytes: listBytes });
-    if ((await answerBytes(host.bare, NEWS_FIRST_PAGE)) !== listBytes)
+    if ((await answerBytes(host.bare, NEWS_FIRST_PAGE)).wire !== listBytes)
       throw new Error('bare answer size differs');
     const listLoad = { url: host.endpoint, bodies: [NEWS_FIRST_PAGE], connections: CONNECTIONS };
     const bareLoad = { url: host.bare, bodies: [NEWS_FIRST_PAGE], connections: CONNECTIONS };
@@ -261,7 +295,7 @@ async function main(): Promise<void> {
     ok &&= factor <= P99_FACTOR_TARGET && after.others.bad === 0 && after.news.bad === 0;
     console.log(
       `Other readers' lists (${CONNECTIONS} connections) beside ${BIG_READERS} readers of news page 0, ` +
-        `without and with one ${mb(bodyChars)} article (news page 0 answer ${mb(bigBytes)})`,
+        `without and with one ${mb(bodyChars)} article (news page 0 answer ${mb(bigBytes.bytes)}, ${mb(bigBytes.wire)} gzipped)`,
     );
     const line = (label: string, r: typeof before) =>
       `  ${label}: others ${fmt(r.others.reqPerSec).padStart(6)} req/s p99 ${fmt(r.others.p99, 1).padStart(5)} ms | ` +
