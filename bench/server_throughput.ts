@@ -3,6 +3,8 @@
 // 1. The app's exact POST for a guest's first news page against a bare Fastify route that
 //    answers a JSON text of the same size (same connections, same duration): requests per
 //    second of both, their ratio, and the p99 latency of both. Target: ratio at least 0.5.
+//    The two are measured in turns (p99: the worst turn's), beside a second server that builds
+//    every answer afresh, as right after a write (the first one serves kept answers).
 // 2. The same mix of readers with and without one 5 MB article at the top of the news:
 //    readers of other lists (videos, tests, blogs, news page 1) keep their p99 (target: at
 //    most 2 x the run without it), while a few readers load the news page that holds it.
@@ -36,6 +38,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const BIG_READERS = Number(process.env.BENCH_BIG_READERS ?? 2);
 const BIG_BODY_BYTES = 5 * 1024 * 1024;
 const RATIO_TARGET = 0.5;
+/** The list, the bare route and the fresh answers are measured in this many turns each. */
+const ROUNDS = 4;
 const P99_FACTOR_TARGET = 2;
 
 /** The app's envelope, encoded as its client encodes it (URLSearchParams form, UTF-8). */
@@ -92,6 +96,20 @@ async function load({ url, bodies, connections, seconds, thread }: Load): Promis
     requests: total,
     bad: result.non2xx + result.errors + result.timeouts,
     bytesPerReq: total > 0 ? result.throughput.total / total : 0,
+  };
+}
+
+/** Turns of one load as one figure: requests over the whole time, the worst p50 and p99. */
+function combined(turns: Figures[]): Figures {
+  const requests = turns.reduce((sum, t) => sum + t.requests, 0);
+  const seconds = turns.reduce((sum, t) => sum + t.requests / t.reqPerSec, 0);
+  return {
+    reqPerSec: requests / seconds,
+    p99: Math.max(...turns.map((t) => t.p99)),
+    p50: Math.max(...turns.map((t) => t.p50)),
+    requests,
+    bad: turns.reduce((sum, t) => sum + t.bad, 0),
+    bytesPerReq: turns.reduce((sum, t) => sum + t.bytesPerReq * t.requests, 0) / requests,
   };
 }
 
@@ -250,9 +268,14 @@ async function main(): Promise<void> {
     await load({ ...bareLoad, seconds: WARM_UP_SECONDS });
     const coldLoad = { ...listLoad, url: cold.endpoint };
     await load({ ...coldLoad, seconds: WARM_UP_SECONDS });
-    const list = await load({ ...listLoad, seconds: SECONDS });
-    const bare = await load({ ...bareLoad, seconds: SECONDS });
-    const built = await load({ ...coldLoad, seconds: SECONDS });
+    // In turns, so that the shared machine's changing load weighs on all three alike.
+    const rounds: Figures[][] = [[], [], []];
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const [k, l] of [listLoad, bareLoad, coldLoad].entries()) {
+        rounds[k].push(await load({ ...l, seconds: SECONDS / ROUNDS }));
+      }
+    }
+    const [list, bare, built] = rounds.map(combined);
     await cold.ask({ kind: 'stop' });
     const ratio = list.reqPerSec / bare.reqPerSec;
     ok &&= ratio >= RATIO_TARGET && list.bad === 0;
