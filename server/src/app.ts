@@ -4,7 +4,6 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import {
   type AdsSettings,
@@ -24,6 +23,7 @@ import { registerMedia } from './media';
 import { Code, status } from './protocol';
 import { DEFAULT_ACCOUNT_LIMIT, DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
 import { DEFAULT_FRAME_HOSTS, registerSecurityHeaders } from './security_headers';
+import { registerStaticDelivery } from './static_delivery';
 import { timeoutOptions } from './timeouts';
 
 export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
@@ -173,9 +173,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     registerMedia(app, db);
     registerArticlePage(app, db, () => url);
 
-    if (hasWeb) {
-      await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
-    }
+    if (hasWeb) await registerStaticDelivery(app, webDir);
 
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];

@@ -27,8 +27,9 @@ export interface ArticlePageData {
 export function findArticle(db: Database, id: number): ArticlePageData | undefined {
   return db
     .prepare<[number], ArticlePageData>(
-      `SELECT a.id, a.title, a.content, u.username AS author, u.id AS authorId, a.created_at AS createdAt
-       FROM articles a JOIN users u ON u.id = a.author_id WHERE a.id = ?`,
+      `SELECT a.id, a.title, b.html AS content, u.username AS author, u.id AS authorId, a.created_at AS createdAt
+       FROM articles a JOIN users u ON u.id = a.author_id JOIN article_bodies b ON b.article_id = a.id
+       WHERE a.id = ?`,
     )
     .get(id);
 }

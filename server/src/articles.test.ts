@@ -177,6 +177,26 @@ describe('actu cas 2: search', () => {
     }
   });
 
+  it('finds every word of the search, in any order and spacing, ignoring case and accents', async () => {
+    // The title reads "Zelphirion : le RPG spatial de Studio Pixelune sortira au printemps".
+    const found: string[] = [
+      'zelphirion printemps',
+      'printemps zelphirion',
+      'Zelphirion  printemps',
+      ' PRINTEMPS\tzelphirion ',
+      'Zelphirion épée',
+      'pixelune EPEE spatial',
+    ];
+    for (const words of found) {
+      const r = await search('1', words);
+      assert.equal(r.articles.length, 1, JSON.stringify(words));
+      assert.match(String(r.articles[0]['title']), /Zelphirion/);
+    }
+    for (const words of ['zelphirion hiver', 'printemps zelphirionx']) {
+      assert.deepEqual((await search('1', words)).articles, [], words);
+    }
+  });
+
   it('pages its results and takes LIKE wildcards literally', async () => {
     const first = await search('5', 'bon plan', 0);
     const second = await search('5', 'bon plan', 1);
@@ -202,15 +222,19 @@ describe('actu cas 3 and home', () => {
     assert.ok(related.every((a) => a['articleType'] === 4));
   });
 
-  it('answers both home blocks in "Menu"', async () => {
-    for (const type of ['6', '7']) {
+  it('answers each home block with its own member of "Menu" only', async () => {
+    const blocks: [string, 'Fun' | 'Comment', string][] = [
+      ['6', 'Fun', 'countLike'],
+      ['7', 'Comment', 'nbeTopic'],
+    ];
+    for (const [type, member, count] of blocks) {
       const r = await t.call('home', { articleType: type }, '-1');
       assert.equal(statusOf(r).code, 0);
-      const menu = r.body['Menu'] as { Fun: Json[]; Comment: Json[] };
-      assert.ok(menu.Fun.length > 0 && menu.Comment.length > 0);
-      menu.Fun.forEach(assertArticleShape);
-      assert.ok(menu.Fun.every((a) => Number(a['countLike']) > 0));
-      assert.ok(menu.Comment.every((a) => Number(a['nbeTopic']) > 0));
+      const menu = r.body['Menu'] as Record<string, Json[]>;
+      assert.deepEqual(Object.keys(menu), [member], `block ${type}`);
+      assert.ok(menu[member].length > 0 && menu[member].length <= 6);
+      menu[member].forEach(assertArticleShape);
+      assert.ok(menu[member].every((a) => Number(a[count]) > 0));
     }
   });
 

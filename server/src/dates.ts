@@ -1,32 +1,65 @@
 // Dates as the app shows them, in French and in Paris time.
+//
+// Formatting through Intl costs microseconds a date, and a list shows dozens. Paris's
+// offset from UTC only changes on the hour, so Intl is asked once per hour of time for
+// the offset, and the fields are then read from the shifted time.
 
-const dateTime = new Intl.DateTimeFormat('fr-FR', {
+const parisParts = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Europe/Paris',
-  day: '2-digit',
-  month: '2-digit',
+  hourCycle: 'h23',
   year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
 });
 
-const dateOnly = new Intl.DateTimeFormat('fr-FR', {
-  timeZone: 'Europe/Paris',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
+const HOUR = 3600 * 1000;
+const MAX_KEPT_HOURS = 20_000;
+const offsetByHour = new Map<number, number>();
 
-function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes): string {
-  return parts.find((p) => p.type === type)?.value ?? '';
+function offsetAt(ms: number): number {
+  const p: Record<string, number> = {};
+  for (const part of parisParts.formatToParts(new Date(ms))) {
+    if (part.type !== 'literal') p[part.type] = Number(part.value);
+  }
+  const asUtc = Date.UTC(p['year'], p['month'] - 1, p['day'], p['hour'], p['minute'], p['second']);
+  return asUtc - Math.floor(ms / 1000) * 1000;
+}
+
+/** Paris's offset from UTC at `ms`, in milliseconds. */
+function parisOffset(ms: number): number {
+  const hour = Math.floor(ms / HOUR);
+  let offset = offsetByHour.get(hour);
+  if (offset === undefined) {
+    const start = hour * HOUR;
+    offset = offsetAt(start);
+    // An hour holding a change that is not on the hour (old local mean time): no shortcut.
+    if (offsetAt(start + HOUR - 1000) !== offset) return offsetAt(ms);
+    if (offsetByHour.size >= MAX_KEPT_HOURS) offsetByHour.clear();
+    offsetByHour.set(hour, offset);
+  }
+  return offset;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+function parisFields(ms: number): Date {
+  return new Date(ms + parisOffset(ms));
 }
 
 /** "05/03/2025 à 14:07" */
 export function formatDateTime(ms: number): string {
-  const p = dateTime.formatToParts(new Date(ms));
-  return `${part(p, 'day')}/${part(p, 'month')}/${part(p, 'year')} à ${part(p, 'hour')}:${part(p, 'minute')}`;
+  const d = parisFields(ms);
+  return (
+    `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} à ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  );
 }
 
 /** "05/03/2025" */
 export function formatDate(ms: number): string {
-  return dateOnly.format(new Date(ms));
+  const d = parisFields(ms);
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 }

@@ -7,18 +7,13 @@
 //
 // The app sends search texts and comment fields as Base64 of UTF-8 bytes.
 
+const BEYOND_LATIN1 = /[^\u0000-\u00ff]/u;
+
 /** Latin-1 bytes of `text`; code points above U+00FF become `&#N;`. */
 export function toLatin1Bytes(text: string): Buffer {
-  const bytes: number[] = [];
-  for (const ch of text) {
-    const cp = ch.codePointAt(0) ?? 0;
-    if (cp <= 0xff) {
-      bytes.push(cp);
-    } else {
-      for (const c of `&#${cp};`) bytes.push(c.charCodeAt(0));
-    }
-  }
-  return Buffer.from(bytes);
+  if (!BEYOND_LATIN1.test(text)) return Buffer.from(text, 'latin1');
+  const referenced = text.replace(/[^\u0000-\u00ff]/gu, (ch) => `&#${ch.codePointAt(0) ?? 0};`);
+  return Buffer.from(referenced, 'latin1');
 }
 
 /** Base64 of the Latin-1 form of `text` (see toLatin1Bytes). */

@@ -11,9 +11,11 @@ import { like } from './actions/likes';
 import { message } from './actions/messages';
 import { decodeBase64Utf8 } from './encoding';
 import { GateFull } from './gate';
+import { GZIP_FROM, gzipAnswer, inSlices, serializeAnswer } from './json_bytes';
 import { type ActionContext, type Answer, Code, type Data, Refusal, parseData, status } from './protocol';
 import { normalisePseudo } from './pseudo';
 import type { RateLimiter } from './rate_limit';
+import { acceptsEncoding } from './static_delivery';
 
 export const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
 
@@ -58,10 +60,6 @@ export function originOf(req: FastifyRequest, fallback: string): string {
     return `${req.protocol}://${host}`;
   }
   return fallback;
-}
-
-function json(answer: Answer): string {
-  return JSON.stringify(answer);
 }
 
 export function registerEndpoint(
@@ -142,6 +140,17 @@ export function registerEndpoint(
         throw err;
       }
     }
-    return reply.type('application/json; charset=utf-8').send(json(result));
+    const body = serializeAnswer(result);
+    reply.type('application/json; charset=utf-8');
+    if (typeof body === 'string') return reply.send(body);
+    let bytes = body;
+    if (body.length >= GZIP_FROM) {
+      reply.header('Vary', 'Accept-Encoding');
+      if (acceptsEncoding(req.headers['accept-encoding'], 'gzip')) {
+        bytes = await gzipAnswer(body);
+        reply.header('Content-Encoding', 'gzip');
+      }
+    }
+    return reply.header('Content-Length', bytes.length).send(inSlices(bytes));
   });
 }

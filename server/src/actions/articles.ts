@@ -1,9 +1,11 @@
 // Articles: the paged lists of each type, search, related articles, the two
 // home blocks and the category strip.
 
-import type { Database } from 'better-sqlite3';
+import { keptAnswer } from '../answer_cache';
+import { articleBody } from '../article_bodies';
 import { formatDateTime } from '../dates';
-import { escapeHtml, foldForSearch, latin1Base64 } from '../encoding';
+import { prepared } from '../db/statements';
+import { foldForSearch } from '../encoding';
 import { mediaUrl } from '../media';
 import {
   type ActionContext,
@@ -23,7 +25,7 @@ interface ArticleRow {
   article_type: number;
   card_type: number;
   title: string;
-  content: string;
+  body_rev: number;
   selection: number;
   created_at: number;
   topic_id: number;
@@ -34,50 +36,56 @@ interface ArticleRow {
   nbe_topic: number;
   count_like: number;
   i_like: number;
-  sortie: string | null;
-  jouabilite: string | null;
-  note_jouabilite: string | null;
-  graphismes: string | null;
-  note_graphismes: string | null;
-  bandeson: string | null;
-  note_bandeson: string | null;
-  dureedevie: string | null;
-  note_dureedevie: string | null;
-  scenario: string | null;
-  note_scenario: string | null;
-  conclusion: string | null;
-  note: string | null;
-  plus: string | null;
-  moins: string | null;
 }
+
+type ReviewRow = { article_id: number } & Record<(typeof REVIEW_FIELDS)[number], string>;
 
 /**
  * Article columns for a reader; `@reader` is the reader's internal id
- * (-1 for a guest). Callers add FROM-relative clauses after it.
+ * (-1 for a guest). Callers add FROM-relative clauses after it. The body is
+ * not read here: it is looked up by id and revision (see article_bodies).
  */
 const ARTICLE_SELECT = `
-  SELECT a.id, a.article_type, a.card_type, a.title, a.content, a.selection, a.created_at,
+  SELECT a.id, a.article_type, a.card_type, a.title, a.body_rev, a.selection, a.created_at,
     a.topic_id, t.first_post_id, u.id AS author_id, u.username AS author, c.title AS category,
-    (SELECT COUNT(*) FROM posts p WHERE p.topic_id = a.topic_id AND p.id <> t.first_post_id) AS nbe_topic,
-    (SELECT COUNT(*) FROM likes l WHERE l.article_id = a.id) AS count_like,
-    EXISTS (SELECT 1 FROM likes l WHERE l.article_id = a.id AND l.user_id = @reader) AS i_like,
-    r.sortie, r.jouabilite, r.note_jouabilite, r.graphismes, r.note_graphismes, r.bandeson,
-    r.note_bandeson, r.dureedevie, r.note_dureedevie, r.scenario, r.note_scenario, r.conclusion,
-    r.note, r.plus, r.moins
+    t.reply_count AS nbe_topic, a.like_count AS count_like, me.user_id IS NOT NULL AS i_like
   FROM articles a
   JOIN topics t ON t.id = a.topic_id
   JOIN users u ON u.id = a.author_id
   JOIN categories c ON c.id = a.article_type
-  LEFT JOIN reviews r ON r.article_id = a.id`;
+  LEFT JOIN likes me ON me.user_id = @reader AND me.article_id = a.id`;
+
+const PLATFORMS_OF = `
+  SELECT article_id, platform_id FROM article_platforms
+  WHERE article_id IN (SELECT value FROM json_each(?)) ORDER BY article_id, position`;
+
+// Scores and verdicts of test reviews, asked only when a list holds tests.
+const REVIEWS_OF = 'SELECT * FROM reviews WHERE article_id IN (SELECT value FROM json_each(?))';
 
 type Params = Record<string, number | string>;
 
-/** Articles in the order of `tail` (WHERE / ORDER BY / LIMIT, all bound). */
+/** Articles in the order of `tail` (JOIN / WHERE / ORDER BY / LIMIT, all bound). */
 export function queryArticles(ctx: ActionContext, tail: string, params: Params = {}): Answer[] {
-  const rows = ctx.db
-    .prepare<[Params], ArticleRow>(`${ARTICLE_SELECT} ${tail}`)
-    .all({ reader: ctx.reader?.key ?? -1, ...params });
-  return rows.map((row) => articleJson(ctx.db, ctx.origin, row));
+  const rows = prepared<[Params], ArticleRow>(ctx.db, `${ARTICLE_SELECT} ${tail}`).all({
+    reader: ctx.reader?.key ?? -1,
+    ...params,
+  });
+  if (rows.length === 0) return [];
+  const ids = JSON.stringify(rows.map((row) => row.id));
+  const platforms = new Map<number, number[]>();
+  const found = prepared<[string], { article_id: number; platform_id: number }>(ctx.db, PLATFORMS_OF).all(ids);
+  for (const { article_id, platform_id } of found) {
+    const list = platforms.get(article_id);
+    if (list) list.push(platform_id);
+    else platforms.set(article_id, [platform_id]);
+  }
+  const reviews = new Map<number, ReviewRow>();
+  if (rows.some((row) => row.article_type === 2)) {
+    for (const review of prepared<[string], ReviewRow>(ctx.db, REVIEWS_OF).all(ids)) {
+      reviews.set(review.article_id, review);
+    }
+  }
+  return rows.map((row) => articleJson(ctx, row, platforms.get(row.id) ?? [], reviews.get(row.id)));
 }
 
 const REVIEW_FIELDS = [
@@ -98,13 +106,8 @@ const REVIEW_FIELDS = [
   'moins',
 ] as const;
 
-function articleJson(db: Database, origin: string, row: ArticleRow): Answer {
-  const platforms = db
-    .prepare<[number], { id: number }>(
-      'SELECT platform_id AS id FROM article_platforms WHERE article_id = ? ORDER BY position',
-    )
-    .all(row.id);
-  const html = row.content.replaceAll('{{origin}}', escapeHtml(origin));
+function articleJson(ctx: ActionContext, row: ArticleRow, platforms: number[], review?: ReviewRow): Answer {
+  const origin = ctx.origin;
   const json: Answer = {
     id: String(row.id),
     cardType: row.card_type,
@@ -118,28 +121,36 @@ function articleJson(db: Database, origin: string, row: ArticleRow): Answer {
     firstPostId: String(row.first_post_id ?? 0),
     multi: platforms.length > 1 ? '1' : '0',
     title: row.title,
-    content: latin1Base64(html),
+    content: articleBody(ctx.db, row.id, row.body_rev, origin),
     creationDate: formatDateTime(row.created_at),
     thumbnail: mediaUrl.thumb(origin, row.id),
     image: mediaUrl.image(origin, row.id),
     galery: '',
     galeryLink: '',
     link: `${origin}/article/${row.id}`,
-    multiCategory: platforms.map((p) => ({
-      idCategory: String(p.id),
-      icon: mediaUrl.platform(origin, p.id),
+    multiCategory: platforms.map((id) => ({
+      idCategory: String(id),
+      icon: mediaUrl.platform(origin, id),
     })),
     countLike: row.count_like,
     iLike: row.i_like ? 1 : 0,
     selection: row.selection ? '1' : '0',
   };
-  if (row.article_type === 2) {
-    for (const field of REVIEW_FIELDS) {
-      const value = row[field];
-      if (value !== null) json[field] = value;
-    }
+  if (row.article_type === 2 && review) {
+    for (const field of REVIEW_FIELDS) json[field] = review[field];
   }
   return json;
+}
+
+/** The distinct words of a search, folded as the search text is. */
+export function searchWords(text: string): string[] {
+  return [
+    ...new Set(
+      foldForSearch(text)
+        .split(/\s+/)
+        .filter((w) => w !== ''),
+    ),
+  ];
 }
 
 const NEWEST_FIRST = 'ORDER BY a.created_at DESC, a.id DESC';
@@ -148,13 +159,18 @@ const RELATED_COUNT = 6;
 /** Size of each home block. */
 const HOME_BLOCK_SIZE = 6;
 
+/** A read-only answer, built once for every reader and address it depends on. */
+function kept(ctx: ActionContext, key: string, build: () => Answer): Answer {
+  return keptAnswer(ctx.db, `${key}|${ctx.reader?.key ?? -1}|${ctx.origin}`, build);
+}
+
 export function actu(ctx: ActionContext): Answer {
   const d = ctx.data;
   switch (cas(d, ['1', '2', '3'])) {
     case '1': {
       const type = articleType(d);
       const p = page(d);
-      return {
+      return kept(ctx, `actu1|${type}|${p}`, () => ({
         ...status(Code.ok, 'OK'),
         Article: queryArticles(
           ctx,
@@ -165,36 +181,42 @@ export function actu(ctx: ActionContext): Answer {
             offset: p * PAGE_SIZE,
           },
         ),
-      };
+      }));
     }
     case '2': {
       const type = articleType(d);
-      const words = foldForSearch(base64Text(d, 'search', 100)).trim();
+      const words = searchWords(base64Text(d, 'search', 100));
       const p = page(d);
-      if (words === '') return { ...status(Code.badMember, 'Saisissez un mot à rechercher.'), Article: [] };
-      const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      const found = queryArticles(
-        ctx,
-        `WHERE a.article_type = @type AND a.search_text LIKE @pattern ESCAPE '\\'
-         ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
-        { type, pattern, limit: PAGE_SIZE, offset: p * PAGE_SIZE },
-      );
-      return { ...status(Code.ok, found.length ? 'OK' : 'Aucun résultat.'), Article: found };
+      if (words.length === 0)
+        return { ...status(Code.badMember, 'Saisissez un mot à rechercher.'), Article: [] };
+      return kept(ctx, `actu2|${type}|${p}|${JSON.stringify(words)}`, () => {
+        // Every word, anywhere in the title or the text, in any order.
+        const params: Params = { type, limit: PAGE_SIZE, offset: p * PAGE_SIZE };
+        const conditions = words.map((word, i) => {
+          params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+          return `b.search_text LIKE @w${i} ESCAPE '\\'`;
+        });
+        const found = queryArticles(
+          ctx,
+          `JOIN article_bodies b ON b.article_id = a.id
+           WHERE a.article_type = @type AND ${conditions.join(' AND ')}
+           ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+          params,
+        );
+        return { ...status(Code.ok, found.length ? 'OK' : 'Aucun résultat.'), Article: found };
+      });
     }
     case '3': {
       const type = articleType(d);
       // The most liked of the type, newest first among equals.
-      return {
+      return kept(ctx, `actu3|${type}`, () => ({
         ...status(Code.ok, 'OK'),
         Article: queryArticles(
           ctx,
-          `WHERE a.article_type = @type ORDER BY count_like DESC, a.created_at DESC LIMIT @limit`,
-          {
-            type,
-            limit: RELATED_COUNT,
-          },
+          `WHERE a.article_type = @type ORDER BY a.like_count DESC, a.created_at DESC LIMIT @limit`,
+          { type, limit: RELATED_COUNT },
         ),
-      };
+      }));
     }
   }
 }
@@ -221,18 +243,19 @@ function latestCommented(ctx: ActionContext): Answer[] {
 }
 
 export function home(ctx: ActionContext): Answer {
-  // The app asks for block 6 and block 7 separately; both answers carry
-  // the whole menu, so either one is enough to draw the two grids.
-  oneOf(ctx.data, 'articleType', ['6', '7']);
-  return { ...status(Code.ok, 'OK'), Menu: { Fun: latestFuns(ctx), Comment: latestCommented(ctx) } };
+  // The app asks for each block on its own and reads only its own member.
+  const block = oneOf(ctx.data, 'articleType', ['6', '7']);
+  return kept(ctx, `home|${block}`, () => ({
+    ...status(Code.ok, 'OK'),
+    Menu: block === '6' ? { Fun: latestFuns(ctx) } : { Comment: latestCommented(ctx) },
+  }));
 }
 
 export function category(ctx: ActionContext): Answer {
-  const rows = ctx.db
-    .prepare<[], { id: number; title: string; description: string }>(
-      'SELECT id, title, description FROM categories ORDER BY position',
-    )
-    .all();
+  const rows = prepared<[], { id: number; title: string; description: string }>(
+    ctx.db,
+    'SELECT id, title, description FROM categories ORDER BY position',
+  ).all();
   return {
     ...status(Code.ok, 'OK'),
     Categories: rows.map((c) => ({

@@ -2,8 +2,12 @@
 // the number of migrations applied; each runs once, in its own transaction.
 
 import type { Database } from 'better-sqlite3';
+import { fillBodyBase64 } from './article_store';
 
-const MIGRATIONS: readonly string[] = [
+/** SQL, or a step that needs code (run inside the migration's transaction). */
+type Migration = string | ((db: Database) => void);
+
+const MIGRATIONS: readonly Migration[] = [
   // 1: accounts, articles with their forum topics, FUNs, private messages
   `
   CREATE TABLE users (
@@ -121,19 +125,94 @@ const MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX devices_by_user ON devices(user_id, updated_at DESC);
   `,
+
+  // 3: bodies apart from the article rows, so that a long one weighs only on the readers
+  // of its list; their Base64 kept; FUN and comment counts kept up to date by triggers.
+  (db) => {
+    db.exec(`
+    CREATE TABLE article_bodies (
+      article_id  INTEGER PRIMARY KEY REFERENCES articles(id),
+      search_text TEXT NOT NULL,                -- title and text, lower case without accents
+      html        TEXT NOT NULL,                -- {{origin}} stands for the server's address
+      base64      TEXT                          -- Base64 of html's Latin-1 form; NULL: not computed yet
+    );
+    INSERT INTO article_bodies (article_id, search_text, html) SELECT id, search_text, content FROM articles;
+    ALTER TABLE articles DROP COLUMN content;
+    ALTER TABLE articles DROP COLUMN search_text;
+    -- Bumped whenever the body changes: the answers keep Base64 bodies in memory by revision.
+    ALTER TABLE articles ADD COLUMN body_rev INTEGER NOT NULL DEFAULT 0;
+    CREATE TRIGGER article_body_changed AFTER UPDATE OF html ON article_bodies
+    BEGIN
+      UPDATE article_bodies SET base64 = CASE WHEN NEW.base64 IS OLD.base64 THEN NULL ELSE NEW.base64 END
+        WHERE article_id = NEW.article_id;
+      UPDATE articles SET body_rev = body_rev + 1 WHERE id = NEW.article_id;
+    END;
+
+    -- Counts are recounted rather than stepped, so that no way of writing can skew them.
+    ALTER TABLE articles ADD COLUMN like_count INTEGER NOT NULL DEFAULT 0;
+    UPDATE articles SET like_count = (SELECT COUNT(*) FROM likes l WHERE l.article_id = articles.id);
+    CREATE TRIGGER like_added AFTER INSERT ON likes
+    BEGIN
+      UPDATE articles SET like_count = (SELECT COUNT(*) FROM likes l WHERE l.article_id = NEW.article_id)
+        WHERE id = NEW.article_id;
+    END;
+    CREATE TRIGGER like_removed AFTER DELETE ON likes
+    BEGIN
+      UPDATE articles SET like_count = (SELECT COUNT(*) FROM likes l WHERE l.article_id = OLD.article_id)
+        WHERE id = OLD.article_id;
+    END;
+    CREATE TRIGGER like_moved AFTER UPDATE OF article_id ON likes
+    BEGIN
+      UPDATE articles SET like_count = (SELECT COUNT(*) FROM likes l WHERE l.article_id = articles.id)
+        WHERE id IN (OLD.article_id, NEW.article_id);
+    END;
+
+    -- Comments of a topic: its posts after the first one.
+    ALTER TABLE topics ADD COLUMN reply_count INTEGER NOT NULL DEFAULT 0;
+    CREATE TRIGGER post_added AFTER INSERT ON posts
+    BEGIN
+      UPDATE topics SET reply_count =
+        (SELECT COUNT(*) FROM posts p WHERE p.topic_id = topics.id AND p.id <> topics.first_post_id)
+        WHERE id = NEW.topic_id;
+    END;
+    CREATE TRIGGER post_removed AFTER DELETE ON posts
+    BEGIN
+      UPDATE topics SET reply_count =
+        (SELECT COUNT(*) FROM posts p WHERE p.topic_id = topics.id AND p.id <> topics.first_post_id)
+        WHERE id = OLD.topic_id;
+    END;
+    CREATE TRIGGER post_moved AFTER UPDATE OF topic_id ON posts
+    BEGIN
+      UPDATE topics SET reply_count =
+        (SELECT COUNT(*) FROM posts p WHERE p.topic_id = topics.id AND p.id <> topics.first_post_id)
+        WHERE id IN (OLD.topic_id, NEW.topic_id);
+    END;
+    CREATE TRIGGER first_post_set AFTER UPDATE OF first_post_id ON topics
+    BEGIN
+      UPDATE topics SET reply_count =
+        (SELECT COUNT(*) FROM posts p WHERE p.topic_id = NEW.id AND p.id <> NEW.first_post_id)
+        WHERE id = NEW.id;
+    END;
+    UPDATE topics SET reply_count =
+      (SELECT COUNT(*) FROM posts p WHERE p.topic_id = topics.id AND p.id <> topics.first_post_id);
+    `);
+    fillBodyBase64(db);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Applies the migrations the database has not seen yet. */
-export function migrate(db: Database): void {
+/** Applies the migrations the database has not seen yet (up to `upTo`, for tests of older schemas). */
+export function migrate(db: Database, upTo = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this server (${MIGRATIONS.length})`);
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < Math.min(upTo, MIGRATIONS.length); v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
+      const step = MIGRATIONS[v];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -7,9 +7,10 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { createAccount } from '../actions/accounts';
 import { formatDate } from '../dates';
-import { escapeHtml, foldForSearch } from '../encoding';
+import { escapeHtml } from '../encoding';
 import { prng } from '../prng';
 import { hashPassword, lockedPassword } from '../passwords';
+import { writeArticle } from './article_store';
 
 export const DEMO_USERNAME = 'demo';
 /** A word found in exactly one article (a news article), for trying search. */
@@ -303,18 +304,6 @@ function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{(\w+)\}/g, (_, k: string) => values[k] ?? '');
 }
 
-function searchText(title: string, html: string): string {
-  const plain = html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&');
-  return foldForSearch(`${title} ${plain}`.replace(/\s+/g, ' '));
-}
-
 interface Draft {
   title: string;
   content: string;
@@ -472,10 +461,6 @@ export async function seedIfEmpty(
     const insertPost = db.prepare(
       'INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const insertArticle = db.prepare(
-      `INSERT INTO articles (id, article_type, card_type, author_id, topic_id, title, content, search_text, selection, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const insertReview = db.prepare(
       `INSERT INTO reviews (article_id, sortie, jouabilite, note_jouabilite, graphismes, note_graphismes, bandeson,
          note_bandeson, dureedevie, note_dureedevie, scenario, note_scenario, conclusion, note, plus, moins)
@@ -507,18 +492,17 @@ export async function seedIfEmpty(
           createdAt,
         );
         setFirstPost.run(Number(first.lastInsertRowid), topicId);
-        insertArticle.run(
+        writeArticle(db, {
           id,
           type,
-          i % 3 === 2 ? 1 : 0,
-          author,
+          cardType: i % 3 === 2 ? 1 : 0,
+          authorId: author,
           topicId,
-          draft.title,
-          draft.content,
-          searchText(draft.title, draft.content),
-          i % 7 === 0 ? 1 : 0,
+          title: draft.title,
+          html: draft.content,
+          selection: i % 7 === 0,
           createdAt,
-        );
+        });
         if (draft.review) insertReview.run({ article_id: id, ...draft.review });
 
         const platformCount = 1 + Math.floor(rnd() * 3);

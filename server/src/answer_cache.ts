@@ -1,0 +1,68 @@
+// Answers of read-only requests, kept until the database changes. Many readers ask for the
+// same few pages; while nothing is written, the same request gets the same answer, so it
+// is built and serialized once. Any write, on this connection or by another process, ends
+// every kept answer.
+
+import type { Database } from 'better-sqlite3';
+import { prepared } from './db/statements';
+import { serializeAnswer } from './json_bytes';
+import type { Answer } from './protocol';
+
+/** Bytes of serialized answers kept per database. */
+const BUDGET_BYTES = 48 * 1024 * 1024;
+const MAX_ANSWERS = 4000;
+/** "off" builds every answer afresh (to measure what building costs). */
+const ENABLED = process.env.JOYBLAZE_ANSWER_CACHE !== 'off';
+
+/** Changes made through this connection, and commits made by others. */
+const STATE = 'SELECT total_changes(), data_version FROM pragma_data_version';
+
+class AnswerCache {
+  private readonly kept = new Map<string, { answer: Answer; size: number }>();
+  private bytes = 0;
+  private state = '';
+
+  constructor(private readonly db: Database) {}
+
+  get(key: string, build: () => Answer): Answer {
+    const [changes, version] = prepared<[], [number, number]>(this.db, STATE).raw().get() ?? [0, 0];
+    const state = `${changes}:${version}`;
+    if (state !== this.state) {
+      this.kept.clear();
+      this.bytes = 0;
+      this.state = state;
+    }
+    const hit = this.kept.get(key);
+    if (hit) {
+      this.kept.delete(key);
+      this.kept.set(key, hit);
+      return hit.answer;
+    }
+    const answer = build();
+    const size = serializeAnswer(answer, { keep: true }).length;
+    this.kept.set(key, { answer, size });
+    this.bytes += size;
+    for (const [oldKey, old] of this.kept) {
+      if ((this.bytes <= BUDGET_BYTES && this.kept.size <= MAX_ANSWERS) || oldKey === key) break;
+      this.kept.delete(oldKey);
+      this.bytes -= old.size;
+    }
+    return answer;
+  }
+}
+
+const caches = new WeakMap<Database, AnswerCache>();
+
+/**
+ * The answer of a read-only request: `key` must name everything the answer depends on
+ * besides the database (the request's members, the reader, the address it came to).
+ */
+export function keptAnswer(db: Database, key: string, build: () => Answer): Answer {
+  if (!ENABLED) return build();
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new AnswerCache(db);
+    caches.set(db, cache);
+  }
+  return cache.get(key, build);
+}
