@@ -106,12 +106,14 @@ test('the server killed, frozen and restarted under the home, a list, an article
   await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
   await page.getByRole('tab', { name: 'Home' }).click();
 
-  // A list opened while the server is down.
+  // A list opened while the server is down: its first page, kept from the home's strip, under the offline bar.
   await server.kill();
   await more.click();
-  await expect(shown(page.getByText('Impossible de charger les articles.'))).toBeVisible();
+  const offlineBar = shown(page.getByTestId('offline-bar'));
+  await expect(offlineBar).toBeVisible();
   await server.restart();
-  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await offlineBar.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(offlineBar).toHaveCount(0);
   const list = shown(page.getByTestId('article-list'));
   const firstCard = list.locator('[role="button"][aria-label]').filter({ hasNotText: /FUN/ }).first();
   await expect(firstCard).toBeVisible();
