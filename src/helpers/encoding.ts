@@ -3,7 +3,14 @@
 // turns 0x80-0x9F into other characters.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const ALPHABET_INDEX: ReadonlyMap<string, number> = new Map([...ALPHABET].map((c, i) => [c, i]));
+// The value of each Base64 digit by its character code; 64 marks white space, 255 anything else.
+const DIGIT_VALUES: Uint8Array = (() => {
+  const table = new Uint8Array(128).fill(255);
+  for (let i = 0; i < ALPHABET.length; i += 1) table[ALPHABET.charCodeAt(i)] = i;
+  for (const space of ' \t\n\v\f\r') table[space.charCodeAt(0)] = 64;
+  return table;
+})();
+const WHITE_SPACE = 64;
 
 /** Standard Base64 with "=" padding. */
 export function encodeBase64(bytes: Uint8Array): string {
@@ -21,23 +28,29 @@ export function encodeBase64(bytes: Uint8Array): string {
 
 /** Bytes of a Base64 text; white space is skipped, padding is optional. */
 export function decodeBase64(text: string): Uint8Array {
-  const digits = text.replace(/\s+/g, '').replace(/=+$/, '');
-  if (digits.length % 4 === 1) throw new SyntaxError('Invalid Base64 text: wrong length');
-  const bytes = new Uint8Array(Math.floor((digits.length * 3) / 4));
+  // Article bodies run to megabytes: one pass over character codes, no intermediate strings.
+  let end = text.length;
+  while (end > 0 && (text.charCodeAt(end - 1) === 61 || DIGIT_VALUES[text.charCodeAt(end - 1)] === WHITE_SPACE)) end -= 1;
+  const bytes = new Uint8Array(Math.floor((end * 3) / 4));
   let buffer = 0;
   let bits = 0;
   let n = 0;
-  for (const c of digits) {
-    const value = ALPHABET_INDEX.get(c);
-    if (value === undefined) throw new SyntaxError(`Invalid Base64 text: unexpected "${c}"`);
-    buffer = (buffer << 6) | value;
+  let digits = 0;
+  for (let i = 0; i < end; i += 1) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? DIGIT_VALUES[code] : 255;
+    if (value === WHITE_SPACE) continue;
+    if (value === 255) throw new SyntaxError(`Invalid Base64 text: unexpected "${text[i]}"`);
+    digits += 1;
+    buffer = ((buffer << 6) | value) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
       bytes[n++] = (buffer >> bits) & 0xff;
     }
   }
-  return bytes;
+  if (digits % 4 === 1) throw new SyntaxError('Invalid Base64 text: wrong length');
+  return n === bytes.length ? bytes : bytes.slice(0, n);
 }
 
 export function encodeUtf8(text: string): Uint8Array {
@@ -46,12 +59,13 @@ export function encodeUtf8(text: string): Uint8Array {
 
 /** ISO 8859-1: one byte per character, the byte being the code point. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  const CHUNK = 8192;
-  let out = '';
+  // Chunks joined once: spreading arguments and growing one string cost several times more on megabytes.
+  const CHUNK = 4096;
+  const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
   }
-  return out;
+  return parts.join('');
 }
 
 /** The Base64 of a text's UTF-8 bytes, as the web service expects request texts. */

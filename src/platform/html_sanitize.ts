@@ -308,8 +308,10 @@ export function parseSafeHtml(html: string, options: SanitizeOptions): SafeDocum
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: true },
   );
-  parser.write(html);
-  parser.end();
+  // Once cut, the rest of the document changes nothing: a body of megabytes stops being read there.
+  const CHUNK = 64 * 1024;
+  for (let i = 0; i < html.length && !truncated; i += CHUNK) parser.write(html.slice(i, i + CHUNK));
+  if (!truncated) parser.end();
   return { nodes: normalise(root.children, false), truncated };
 }
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { config } from '../config/config';
 import { buildLightTheme } from '../config/my_theme';
-import { HtmlView, READ_MORE } from './html_view';
+import { FIRST_BLOCKS, HtmlView, READ_MORE } from './html_view';
 import { DEFAULT_MAX_NODES } from './html_sanitize';
 import { urlLauncher } from './url_launcher';
 
@@ -140,7 +140,8 @@ describe('HtmlView', () => {
 
     test('ends with an ellipsis and a link to the whole article, opened by the URL launcher', async () => {
       show(long, true, 'https://www.joyblaze.fr/news/1');
-      expect(screen.getByText('…')).toBeOnTheScreen();
+      // A body this long is drawn in slices: the end comes with the last one.
+      expect(await screen.findByText('…', {}, { timeout: 10_000 })).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('link', { name: READ_MORE }));
       await waitFor(() => expect(urlLauncher.open).toHaveBeenCalledWith('https://www.joyblaze.fr/news/1'));
     });
@@ -148,10 +149,18 @@ describe('HtmlView', () => {
     test.each([
       ['without a link', undefined],
       ['with a link of a refused scheme', 'javascript:alert(1)'],
-    ])('%s ends with the ellipsis alone', (_, link) => {
+    ])('%s ends with the ellipsis alone', async (_, link) => {
       show(long, true, link);
-      expect(screen.getByText('…')).toBeOnTheScreen();
+      expect(await screen.findByText('…', {}, { timeout: 10_000 })).toBeOnTheScreen();
       expect(screen.queryByText(READ_MORE)).toBeNull();
+    });
+
+    test('a long body is drawn a slice at a time, and whole in the end', async () => {
+      const paragraphs = Array.from({ length: FIRST_BLOCKS * 3 }, (_, i) => `<p>Paragraphe ${i}</p>`).join('');
+      show(paragraphs);
+      expect(screen.getByText('Paragraphe 0')).toBeOnTheScreen();
+      expect(screen.queryByText(`Paragraphe ${FIRST_BLOCKS}`)).toBeNull();
+      expect(await screen.findByText(`Paragraphe ${FIRST_BLOCKS * 3 - 1}`, {}, { timeout: 10_000 })).toBeOnTheScreen();
     });
 
     test('a body that fits has neither', () => {

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { config } from '../config/config';
@@ -301,10 +301,36 @@ function ReadMore({ link, ctx }: { link: string | undefined; ctx: Ctx }) {
  * frames of allowed hosts (when `frames`), videos, and links that open outside.
  * `link` is the page of the whole text on the site, offered when the text is too long to draw.
  */
-export function HtmlView({ html, frames = true, link }: { html: string; frames?: boolean; link?: string }) {
+/** Blocks drawn with the body, then added at each following task. */
+export const FIRST_BLOCKS = 80;
+const MORE_BLOCKS = 80;
+
+/**
+ * `cut`: the HTML is only the start of a longer body (it ends like one cut at the node limit).
+ */
+export function HtmlView({
+  html,
+  frames = true,
+  link,
+  cut = false,
+}: {
+  html: string;
+  frames?: boolean;
+  link?: string;
+  cut?: boolean;
+}) {
   const theme = useAppTheme();
   const options = useMemo(() => contentHtmlOptions(), []);
   const doc = useMemo(() => parseSafeHtml(html, options), [html, options]);
+  // A long body is drawn a slice of blocks at a time, so that no single task holds the screen.
+  const [progress, setProgress] = useState({ doc, shown: FIRST_BLOCKS });
+  const shown = progress.doc === doc ? progress.shown : FIRST_BLOCKS;
+  useEffect(() => {
+    if (shown >= doc.nodes.length) return undefined;
+    const next = setTimeout(() => setProgress({ doc, shown: shown + MORE_BLOCKS }), 0);
+    return () => clearTimeout(next);
+  }, [doc, shown]);
+  const complete = shown >= doc.nodes.length;
   const ctx: Ctx = {
     text: { color: theme.colors.onSurface, fontSize: 15, lineHeight: 22 },
     linkColor: theme.brand.button,
@@ -316,8 +342,8 @@ export function HtmlView({ html, frames = true, link }: { html: string; frames?:
   };
   return (
     <View style={styles.root}>
-      {renderBlocks(doc.nodes, ctx, 'h')}
-      {doc.truncated ? <ReadMore link={link} ctx={ctx} /> : null}
+      {renderBlocks(complete ? doc.nodes : doc.nodes.slice(0, shown), ctx, 'h')}
+      {complete && (doc.truncated || cut) ? <ReadMore link={link} ctx={ctx} /> : null}
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { encodeBase64 } from '../../helpers/encoding';
 import { Multi } from '../../model/Multi';
 import { newsArticle, theme } from './__fixtures__/detail_pages';
 import { _buildDetail } from './detail_actu';
-import { buildShareText } from './detail_content';
+import { articleBody, buildShareText, MAX_BODY_BYTES } from './detail_content';
 
 jest.mock('../../platform/html_frame');
 jest.mock('../../platform/html_video');
@@ -144,5 +144,24 @@ describe('article body', () => {
 describe('share text', () => {
   test('is the title, the signature between two line breaks each side, then the link and nothing after', () => {
     expect(buildShareText(newsArticle({ title: 'T', link: 'L' }))).toBe('T\n\nArticle vu sur @Joyblaze\n\nL');
+  });
+});
+
+describe('article body', () => {
+  const base64 = (html: string) => encodeBase64(Uint8Array.from(html, (c) => c.charCodeAt(0)));
+
+  test('reads the Latin-1 body whole, once, and again when the content changes', () => {
+    const article = newsArticle({ content: base64('<p>Épée</p>') });
+    const first = articleBody(article);
+    expect(first).toEqual({ html: '<p>Épée</p>', cut: false });
+    expect(articleBody(article)).toBe(first);
+    expect(articleBody(newsArticle({ content: 'not base64 !' }))).toEqual({ html: '', cut: false });
+  });
+
+  test('a body past the web service’s cap is read to the cap and marked cut', () => {
+    const html = `<p>${'a'.repeat(MAX_BODY_BYTES)}</p>`;
+    const body = articleBody(newsArticle({ content: base64(html) }));
+    expect(body.cut).toBe(true);
+    expect(body.html).toBe(html.slice(0, MAX_BODY_BYTES + 2));
   });
 });

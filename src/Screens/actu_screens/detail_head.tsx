@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../config/my_theme';
 import type { Article } from '../../model/Article';
 import { HtmlView } from '../../platform/html_view';
-import { articleHtml } from './detail_content';
+import { articleBody } from './detail_content';
 
 // The head of every article body (ordinary and test): title, author, categories, content.
 
@@ -46,7 +46,7 @@ export function ArticleHead({ article }: { article: Article }) {
       </View>
       <CategoryStrip article={article} />
       <View style={styles.content}>
-        <HtmlView html={articleHtml(article)} frames link={article.link} />
+        <HtmlView html={articleBody(article).html} cut={articleBody(article).cut} frames link={article.link} />
       </View>
     </View>
   );
