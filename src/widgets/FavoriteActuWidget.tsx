@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../config/my_theme';
 import type { Article } from '../model/Article';
 import { useSnackbar, type SnackbarHandle } from '../utils/snackbar';
 import { isLiked, useFavoriteToggle } from './favorite_toggle';
 import MaterialIcons from './icons/MaterialIcons';
+import { Tappable } from './tappable';
 
 interface DiscProps {
   article: Article;
@@ -17,16 +18,22 @@ function HeartDisc({ article, size, heartColor, showMessage }: DiscProps) {
   const theme = useAppTheme();
   const toggle = useFavoriteToggle(article, showMessage);
   const liked = isLiked(article);
+  const diameter = size * 2;
+  // The disc is drawn inside the hit area, which may be larger than it.
   return (
-    <Pressable
+    <Tappable
       onPress={() => void toggle()}
       accessibilityRole="button"
       accessibilityLabel={liked ? 'Retirer le FUN' : 'Donner un FUN'}
       accessibilityState={{ selected: liked }}
-      style={[styles.disc, { width: size * 2, height: size * 2, borderRadius: size, backgroundColor: theme.brand.primary }]}
+      drawnSize={{ width: diameter, height: diameter }}
+      borderless
+      veilRadius={size}
     >
-      <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={size} color={heartColor} />
-    </Pressable>
+      <View style={[styles.disc, { width: diameter, height: diameter, borderRadius: size, backgroundColor: theme.brand.primary }]}>
+        <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={size} color={heartColor} />
+      </View>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { buildLightTheme, useAppTheme } from '../../config/my_theme';
@@ -13,6 +13,7 @@ import { PulseBox } from '../../widgets/pulse';
 import { loadFailedText } from '../../widgets/retry_message';
 import { Spinner } from '../../widgets/spinner';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { Tappable } from '../../widgets/tappable';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone unless `version` says records changed in place.
@@ -81,7 +82,7 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
   const text = test ? styles.testText : { color: theme.colors.onSurface };
   return (
     <View testID="article-row">
-      <Pressable
+      <Tappable
         onPress={() => onOpen(article, index)}
         accessibilityRole="button"
         accessibilityLabel={article.title ?? 'Article'}
@@ -108,7 +109,7 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
         <View style={styles.authorLine}>
           <AuthorInfo article={article} />
         </View>
-      </Pressable>
+      </Tappable>
       <View style={styles.funBlock}>
         <FavoriteWidget article={article} />
       </View>
@@ -137,7 +138,7 @@ export const RowItem = memo(function RowItem({ article, index, onOpen }: Article
   return (
     <View testID="article-row">
       <View style={styles.row}>
-        <Pressable
+        <Tappable
           onPress={() => onOpen(article, index)}
           accessibilityRole="button"
           accessibilityLabel={article.title ?? 'Article'}
@@ -150,7 +151,7 @@ export const RowItem = memo(function RowItem({ article, index, onOpen }: Article
             </Text>
             <AuthorInfo article={article} />
           </View>
-        </Pressable>
+        </Tappable>
         <View style={styles.rowFun}>
           <FavoriteWidget article={article} />
         </View>

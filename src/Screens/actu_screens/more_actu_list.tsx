@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
@@ -7,6 +7,7 @@ import type { Article } from '../../model/Article';
 import { replaceForResult, type AppNavigation } from '../../navigation';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
 import { Spinner } from '../../widgets/spinner';
+import { Tappable } from '../../widgets/tappable';
 
 /** The related articles, without the one being read. */
 export function relatedRows(articles: readonly Article[], id: string): Article[] {
@@ -36,7 +37,7 @@ export function MoreActusList({
 
   const buildRows = (article: Article, index: number) => (
     <View key={`${article.id ?? ''}-${index}`}>
-      <Pressable
+      <Tappable
         onPress={() => open(article)}
         accessibilityRole="button"
         accessibilityLabel={article.title ?? 'Article'}
@@ -73,7 +74,7 @@ export function MoreActusList({
             <FavoriteWidget article={article} />
           </View>
         </View>
-      </Pressable>
+      </Tappable>
       <View style={styles.separator} />
     </View>
   );
