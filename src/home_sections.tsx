@@ -15,6 +15,7 @@ const STRIP_LENGTH = 6;
 const STRIP_CARD = { width: 280, height: 180 };
 const GRID_TITLE_MAX = 55;
 const MORE_HEIGHT = 35;
+const FUN_INSET = 5;
 
 interface CardProps {
   article: Article;
@@ -32,30 +33,38 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
   const title = article.title ?? '';
   const grade = showGrade && article.articleType === 2;
   return (
-    <View style={[styles.card, { width, height }]}>
-      <Tappable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={grade ? `${title}, note ${article.note ?? ''}` : title}
-        style={StyleSheet.absoluteFill}
-      >
-        <Image source={article.thumbnail} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={`Image : ${title}`} />
-        {grade ? (
-          <View style={styles.gradeBox}>
-            <View style={[styles.gradeDisc, { backgroundColor: theme.brand.primary }]}>
-              <Text style={styles.grade}>{article.note ?? ''}</Text>
+    // The heart sits outside the clipped card, so that nothing cuts its hit area.
+    <View style={[styles.frame, { width, height }]}>
+      <View style={styles.card}>
+        <Tappable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={grade ? `${title}, note ${article.note ?? ''}` : title}
+          style={StyleSheet.absoluteFill}
+        >
+          <Image
+            source={article.thumbnail}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel={`Image : ${title}`}
+          />
+          {grade ? (
+            <View style={styles.gradeBox}>
+              <View style={[styles.gradeDisc, { backgroundColor: theme.brand.primary }]}>
+                <Text style={styles.grade}>{article.note ?? ''}</Text>
+              </View>
             </View>
-          </View>
-        ) : (
-          <View style={styles.band}>
-            <Text style={styles.bandTitle} numberOfLines={3}>
-              {titleMax === undefined ? title : subStringText(title, titleMax)}
-            </Text>
-          </View>
-        )}
-      </Tappable>
+          ) : (
+            <View style={styles.band}>
+              <Text style={styles.bandTitle} numberOfLines={3}>
+                {titleMax === undefined ? title : subStringText(title, titleMax)}
+              </Text>
+            </View>
+          )}
+        </Tappable>
+      </View>
       <View style={styles.fun}>
-        <FavoriteActuWidget article={article} size={18} />
+        <FavoriteActuWidget article={article} size={18} cornerInset={FUN_INSET} />
       </View>
     </View>
   );
@@ -186,8 +195,24 @@ export function SocialList({ launchUrl }: { launchUrl: (address: string) => void
 }
 
 const styles = StyleSheet.create({
-  card: { marginRight: 10, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: '#9E9E9E', overflow: 'hidden' },
-  fun: { position: 'absolute', top: 5, right: 5 },
+  frame: { marginRight: 10 },
+  card: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#9E9E9E',
+    overflow: 'hidden',
+  },
+  // Measured from inside the card's border, as when it sat in the card.
+  fun: {
+    position: 'absolute',
+    top: FUN_INSET + StyleSheet.hairlineWidth,
+    right: FUN_INSET + StyleSheet.hairlineWidth,
+  },
   band: {
     position: 'absolute',
     left: 0,
