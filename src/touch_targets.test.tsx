@@ -6,6 +6,8 @@ import { newsArticle, renderInApp } from './Screens/actu_screens/__fixtures__/de
 import { RowItem } from './Screens/actu_screens/article_list_items';
 import { DetailActionBox } from './Screens/actu_screens/detail_action_box';
 import { DetailHeader } from './Screens/actu_screens/detail_header';
+import { MoreActusList } from './Screens/actu_screens/more_actu_list';
+import type { AppNavigation } from './navigation';
 import { ReachableSwitch } from './widgets/reachable_switch';
 import { MIN_TARGET } from './widgets/tappable';
 
@@ -29,7 +31,8 @@ function drawnSize(node: HostNode): Drawn {
 }
 
 const noop = () => undefined;
-const article = () => newsArticle({ id: '12', title: 'Astralis arrive sur Switch', thumbnail: 'https://img.example/1.jpg' });
+const article = () =>
+  newsArticle({ id: '12', title: 'Astralis arrive sur Switch', thumbnail: 'https://img.example/1.jpg' });
 
 async function settle() {
   // Lets the icons finish loading their font.
@@ -47,7 +50,8 @@ describe('small controls: drawn as they were, reached over 48 x 48 by hitSlop', 
     ],
     [
       'a home card heart, kept inside the card corner',
-      () => renderInApp(<ArticleCard article={article()} width={280} height={180} showGrade onPress={noop} />),
+      () =>
+        renderInApp(<ArticleCard article={article()} width={280} height={180} showGrade onPress={noop} />),
       'Donner un FUN',
       { width: 36, height: 36 },
       { top: 5, right: 5, bottom: 7, left: 7 },
@@ -72,7 +76,9 @@ describe('small controls: drawn as they were, reached over 48 x 48 by hitSlop', 
   });
 
   it('"VOIR PLUS.." stays 35 high and is reached 7 above and below', async () => {
-    renderInApp(<ActuStrip articles={[article()]} extraData={0} onOpen={noop} onMore={noop} label="Actualités" />);
+    renderInApp(
+      <ActuStrip articles={[article()]} extraData={0} onOpen={noop} onMore={noop} label="Actualités" />,
+    );
     await settle();
     const more = screen.getByRole('button', { name: 'VOIR PLUS.. Actualités' });
     expect(flat(more.children[0] as HostNode)).toMatchObject({ height: 35 });
@@ -91,7 +97,22 @@ describe('small controls: drawn as they were, reached over 48 x 48 by hitSlop', 
 describe('a heart inside a row or a card', () => {
   it.each([
     ['a list row', () => renderInApp(<RowItem article={article()} index={0} onOpen={noop} version={0} />)],
-    ['a home card', () => renderInApp(<ArticleCard article={article()} width={280} height={180} showGrade onPress={noop} />)],
+    [
+      'a home card',
+      () =>
+        renderInApp(<ArticleCard article={article()} width={280} height={180} showGrade onPress={noop} />),
+    ],
+    [
+      'a related article row',
+      () =>
+        renderInApp(
+          <MoreActusList
+            articles={[article()]}
+            id="99"
+            navigation={{ replace: jest.fn() } as unknown as AppNavigation}
+          />,
+        ),
+    ],
   ])('is its own element for a screen reader, outside the %s button', async (_what, show) => {
     show();
     await settle();
@@ -148,7 +169,14 @@ describe('pressed feedback', () => {
 describe('a settings switch', () => {
   it('keeps its drawn size; the ring around it flips it, and speaks to no screen reader', async () => {
     const onValueChange = jest.fn();
-    renderInApp(<ReachableSwitch value={false} onValueChange={onValueChange} color="#000000" accessibilityLabel="Dark Theme" />);
+    renderInApp(
+      <ReachableSwitch
+        value={false}
+        onValueChange={onValueChange}
+        color="#000000"
+        accessibilityLabel="Dark Theme"
+      />,
+    );
     await settle();
     const ring = screen.getByTestId('switch-reach', { includeHiddenElements: true });
     let reach = ring.parent as HostNode;

@@ -71,10 +71,13 @@ export function MoreActusList({
               <Text style={[styles.small, styles.bold, { color: colors.onSurface }]}>{article.author ?? ''}</Text>
               <Text style={[styles.small, styles.grey]}>{article.creationDate ?? ''}</Text>
             </View>
-            <FavoriteWidget article={article} />
           </View>
         </View>
       </Tappable>
+      {/* Beside the row's button, not in it: a screen reader reaches the heart on its own. */}
+      <View style={styles.fun}>
+        <FavoriteWidget article={article} />
+      </View>
       <View style={styles.separator} />
     </View>
   );
@@ -89,6 +92,9 @@ export function MoreActusList({
   return <View>{relatedRows(articles, id).map(buildRows)}</View>;
 }
 
+// The FUN block: the heart and its count, the bubble and its count.
+const FUN_WIDTH = 90;
+
 const styles = StyleSheet.create({
   loading: { marginTop: 20, alignItems: 'center' },
   row: { height: 90, padding: 5, flexDirection: 'row' },
@@ -100,7 +106,9 @@ const styles = StyleSheet.create({
   gradeText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
   bottom: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15 },
-  author: { flex: 1, marginLeft: 5 },
+  // Leaves the room of the FUN block drawn over the end of the line.
+  author: { flex: 1, marginLeft: 5, marginRight: FUN_WIDTH },
+  fun: { position: 'absolute', right: 5, bottom: 5, height: 30, justifyContent: 'center', zIndex: 1 },
   small: { fontSize: 11 },
   bold: { fontWeight: 'bold' },
   grey: { color: '#9E9E9E' },
