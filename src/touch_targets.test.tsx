@@ -46,7 +46,8 @@ describe('small controls: drawn as they were, reached over 48 x 48 by hitSlop', 
       () => renderInApp(<RowItem article={article()} index={0} onOpen={noop} version={0} />),
       'Donner un FUN',
       { width: 30, height: 20 },
-      { top: 14, bottom: 14, left: 9, right: 9 },
+      // More above than below: the block sits at the bottom of its row.
+      { top: 20, bottom: 8, left: 9, right: 9 },
     ],
     [
       'a home card heart, kept inside the card corner',

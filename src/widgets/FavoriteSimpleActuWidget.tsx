@@ -5,9 +5,18 @@ import type { Article } from '../model/Article';
 import { useSnackbar } from '../utils/snackbar';
 import { isLiked, useFavoriteToggle } from './favorite_toggle';
 import MaterialIcons from './icons/MaterialIcons';
-import { Tappable } from './tappable';
+import { reachFor, Tappable } from './tappable';
 
 const HEART_WIDTH = 30;
+// The FUN block sits at the bottom of its row, the heart at the top of the block: the heart's
+// reach goes up more than down, so that it ends inside the row, not over the next one.
+const REACH_UP = 6;
+
+function heartRoom(size: number) {
+  const even = reachFor(HEART_WIDTH, size);
+  const up = Math.min(REACH_UP, even.bottom);
+  return { ...even, top: even.top + up, bottom: even.bottom - up };
+}
 
 /** A heart followed by the article's FUN count. */
 export function FavoriteSimpleActuWidget({ article, size }: { article: Article; size: number }) {
@@ -22,6 +31,7 @@ export function FavoriteSimpleActuWidget({ article, size }: { article: Article; 
         accessibilityLabel={liked ? 'Retirer le FUN' : 'Donner un FUN'}
         accessibilityState={{ selected: liked }}
         drawnSize={{ width: HEART_WIDTH, height: size }}
+        room={heartRoom(size)}
         borderless
         style={styles.heart}
       >
