@@ -86,6 +86,21 @@ test('a heart held on a card shows its own press, not the card', async ({ page }
   await expect(page.getByTestId(VEIL)).toHaveCount(0);
 });
 
+test('a tab item shows its press and, once released, is the selected tab', async ({ page }) => {
+  await openFilledHome(page);
+  const deals = page.getByRole('tab', { name: 'Bon plan' });
+  await expect(deals).toHaveAttribute('aria-selected', 'false');
+  const box = await deals.boundingBox();
+  if (box === null) throw new Error('no tab');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(deals.getByTestId(VEIL)).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByTestId(VEIL)).toHaveCount(0);
+  await expect(deals).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
+});
+
 test('every control of the home takes a 48 x 48 finger', async ({ page }) => {
   await openFilledHome(page);
   const strip = page.getByLabel('Les articles : Actualités');
