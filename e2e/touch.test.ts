@@ -11,6 +11,8 @@ const VEIL = 'pressed-veil';
 interface HitArea {
   width: number;
   height: number;
+  /** The box inside the room that the hit area adds: what is drawn. */
+  drawn: { width: number; height: number };
   /** The middle of each edge, 1 px inside, reaches the control (or what it holds) and nothing in front. */
   edgesReached: boolean[];
 }
@@ -32,11 +34,23 @@ async function hitArea(receiver: Locator): Promise<HitArea> {
       return hit !== null && element.contains(hit);
     });
   }, box);
-  return { width: box.width, height: box.height, edgesReached };
+  const drawn = await receiver.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const px = (value: string) => Number.parseFloat(value) || 0;
+    const box = element.getBoundingClientRect();
+    return {
+      width: box.width - px(style.paddingLeft) - px(style.paddingRight),
+      height: box.height - px(style.paddingTop) - px(style.paddingBottom),
+    };
+  });
+  return { width: box.width, height: box.height, drawn, edgesReached };
 }
 
-async function expectReachable(name: string, receiver: Locator) {
+type Drawn = { width?: number; height?: number };
+
+async function expectReachable(name: string, receiver: Locator, drawn: Drawn = {}) {
   const area = await hitArea(receiver);
+  expect(area.drawn, `${name}: drawn size`).toMatchObject(drawn);
   expect(area.width, `${name}: width`).toBeGreaterThanOrEqual(MIN_TARGET);
   expect(area.height, `${name}: height`).toBeGreaterThanOrEqual(MIN_TARGET);
   expect(area.edgesReached, `${name}: its edges take the click`).toEqual([true, true, true, true]);
@@ -105,19 +119,19 @@ test('every control of the home takes a 48 x 48 finger', async ({ page }) => {
   await openFilledHome(page);
   const strip = page.getByLabel('Les articles : Actualités');
   const funs = page.getByRole('heading', { name: 'Les derniers FUNS' });
-  const controls: [string, Locator][] = [
+  const controls: [string, Locator, Drawn?][] = [
     ['category card', page.getByRole('button', { name: 'Actualités', exact: true })],
     ['strip card', strip.getByRole('button').first()],
-    ['strip heart', strip.getByRole('button', { name: /FUN$/ }).first()],
-    ['VOIR PLUS..', page.getByRole('button', { name: 'VOIR PLUS.. Actualités' })],
+    ['strip heart', strip.getByRole('button', { name: /FUN$/ }).first(), { width: 36, height: 36 }],
+    ['VOIR PLUS..', page.getByRole('button', { name: 'VOIR PLUS.. Actualités' }), { height: 35 }],
     ['social button', page.getByRole('link', { name: 'Joyblaze sur Facebook' })],
     ['grid cell', funs.locator('xpath=following::*[@role="button"][1]')],
-    ['grid heart', funs.locator('xpath=following::*[@role="button"][2]')],
+    ['grid heart', funs.locator('xpath=following::*[@role="button"][2]'), { width: 36, height: 36 }],
     ['tab Home', page.getByRole('tab', { name: 'Home' })],
     ['tab Bon plan', page.getByRole('tab', { name: 'Bon plan' })],
     ['tab Profil', page.getByRole('tab', { name: 'Profil' })],
   ];
-  for (const [name, control] of controls) await expectReachable(name, control);
+  for (const [name, control, drawn] of controls) await expectReachable(name, control, drawn);
 });
 
 test('a list row and its heart, the detail back and share buttons, a related row and its heart take a 48 x 48 finger', async ({
@@ -128,15 +142,21 @@ test('a list row and its heart, the detail back and share buttons, a related row
   const row = visible(page.getByTestId('article-row')).first();
   await expect(row).toBeVisible();
   await expectReachable('list row', row.getByRole('button').first());
-  await expectReachable('list heart', row.getByRole('button', { name: /FUN$/ }));
+  await expectReachable('list heart', row.getByRole('button', { name: /FUN$/ }), { width: 30, height: 20 });
   await visible(page.getByRole('button', { name: 'Retour' })).click();
 
   const funs = page.getByRole('heading', { name: 'Les derniers FUNS' });
   await funs.scrollIntoViewIfNeeded();
   await funs.locator('xpath=following::*[@role="button"][1]').click();
   await expect(page.getByRole('heading', { name: 'Voir aussi' })).toBeVisible();
-  await expectReachable('detail back', visible(page.getByRole('button', { name: 'Retour', exact: true })));
-  await expectReachable('detail share', visible(page.getByRole('button', { name: 'Partager' })));
+  await expectReachable('detail back', visible(page.getByRole('button', { name: 'Retour', exact: true })), {
+    width: 36,
+    height: 36,
+  });
+  await expectReachable('detail share', visible(page.getByRole('button', { name: 'Partager' })), {
+    width: 50,
+    height: 50,
+  });
   const related = page.getByRole('heading', { name: 'Voir aussi' });
   await expectReachable('related row', related.locator('xpath=following::*[@role="button"][1]'));
   await expectReachable(
@@ -160,9 +180,7 @@ test('a settings row and a switch take a 48 x 48 finger; the switch is flipped f
   await expectReachable('settings row', page.getByRole('button', { name: 'Forum' }));
   // What takes the click around the switch: the switch and the ring behind it.
   const reach = darkTheme.locator('xpath=ancestor::div[.//*[@data-testid="switch-reach"]][1]');
-  await expectReachable('switch', reach);
-  const drawn = await darkTheme.locator('xpath=..').boundingBox();
-  expect(drawn && { width: drawn.width, height: drawn.height }).toEqual({ width: 40, height: 20 });
+  await expectReachable('switch', reach, { width: 40, height: 20 });
 
   // A tap 2 px inside the top of the hit area, well above the drawn switch, flips it.
   await expect(darkTheme).not.toBeChecked();
