@@ -165,7 +165,7 @@ test('a list row and its heart, the detail back and share buttons, a related row
   );
 });
 
-test('a settings row and a switch take a 48 x 48 finger; the switch is flipped from the edge of its own', async ({
+test('profile cells and rows, a settings row and a switch take a 48 x 48 finger; the switch is flipped from the edge of its own', async ({
   page,
 }) => {
   await openFilledHome(page);
@@ -173,6 +173,16 @@ test('a settings row and a switch take a 48 x 48 finger; the switch is flipped f
   await page.getByLabel('Pseudo', { exact: true }).fill('demo');
   await page.getByLabel('Mot de passe', { exact: true }).fill('Demo-Passw0rd');
   await page.getByRole('button', { name: 'CONNEXION' }).click();
+  await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
+  await expect(page.getByLabel('Chargement des FUNS')).toHaveCount(0);
+  // Below the profile's title, past its two list buttons ("Mes derniers FUNS", "Mes messages"): the FUN grid.
+  const below = page.getByRole('heading', { name: 'Mes derniers FUNS' });
+  await expectReachable(
+    'profile FUN cell',
+    below.locator('xpath=following::*[@role="button"][not(starts-with(@aria-label, "Mes "))][1]'),
+  );
+  await page.getByRole('button', { name: 'Mes messages' }).click();
+  await expectReachable('message row', page.getByRole('button', { name: /^LeChevalierNoir : / }).first());
   await page.getByRole('button', { name: 'PARAMETRES' }).click();
   const darkTheme = page.getByRole('switch', { name: 'Dark Theme' });
   await expect(darkTheme).toBeVisible();
