@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import type { ComponentProps } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
 import { config } from './config/config';
 import { useAppTheme } from './config/my_theme';
@@ -9,10 +9,13 @@ import type { Article } from './model/Article';
 import { FavoriteActuWidget } from './widgets/FavoriteActuWidget';
 import { PulseBox } from './widgets/pulse';
 import FontAwesome from './widgets/icons/FontAwesome';
+import { MIN_TARGET, Tappable } from './widgets/tappable';
 
 const STRIP_LENGTH = 6;
 const STRIP_CARD = { width: 280, height: 180 };
 const GRID_TITLE_MAX = 55;
+const MORE_HEIGHT = 35;
+const FUN_INSET = 5;
 
 interface CardProps {
   article: Article;
@@ -30,30 +33,38 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
   const title = article.title ?? '';
   const grade = showGrade && article.articleType === 2;
   return (
-    <View style={[styles.card, { width, height }]}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={grade ? `${title}, note ${article.note ?? ''}` : title}
-        style={StyleSheet.absoluteFill}
-      >
-        <Image source={article.thumbnail} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel={`Image : ${title}`} />
-        {grade ? (
-          <View style={styles.gradeBox}>
-            <View style={[styles.gradeDisc, { backgroundColor: theme.brand.primary }]}>
-              <Text style={styles.grade}>{article.note ?? ''}</Text>
+    // The heart sits outside the clipped card, so that nothing cuts its hit area.
+    <View style={[styles.frame, { width, height }]}>
+      <View style={styles.card}>
+        <Tappable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={grade ? `${title}, note ${article.note ?? ''}` : title}
+          style={StyleSheet.absoluteFill}
+        >
+          <Image
+            source={article.thumbnail}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel={`Image : ${title}`}
+          />
+          {grade ? (
+            <View style={styles.gradeBox}>
+              <View style={[styles.gradeDisc, { backgroundColor: theme.brand.primary }]}>
+                <Text style={styles.grade}>{article.note ?? ''}</Text>
+              </View>
             </View>
-          </View>
-        ) : (
-          <View style={styles.band}>
-            <Text style={styles.bandTitle} numberOfLines={3}>
-              {titleMax === undefined ? title : subStringText(title, titleMax)}
-            </Text>
-          </View>
-        )}
-      </Pressable>
+          ) : (
+            <View style={styles.band}>
+              <Text style={styles.bandTitle} numberOfLines={3}>
+                {titleMax === undefined ? title : subStringText(title, titleMax)}
+              </Text>
+            </View>
+          )}
+        </Tappable>
+      </View>
       <View style={styles.fun}>
-        <FavoriteActuWidget article={article} size={18} />
+        <FavoriteActuWidget article={article} size={18} cornerInset={FUN_INSET} />
       </View>
     </View>
   );
@@ -105,14 +116,19 @@ export function ActuStrip({ articles, extraData, onOpen, onMore, label }: StripP
         maxToRenderPerBatch={2}
         windowSize={3}
       />
-      <Pressable
+      {/* The bordered button is drawn 35 high inside a hit area that reaches 48. */}
+      <Tappable
         onPress={onMore}
         accessibilityRole="button"
         accessibilityLabel={`VOIR PLUS.. ${label}`}
-        style={[styles.more, { borderColor: theme.brand.button }]}
+        drawnSize={{ width: MIN_TARGET, height: MORE_HEIGHT }}
+        veilRadius={10}
+        style={styles.moreSlot}
       >
-        <Text style={[styles.moreText, { color: theme.brand.button }]}>VOIR PLUS..</Text>
-      </Pressable>
+        <View style={[styles.more, { borderColor: theme.brand.button }]}>
+          <Text style={[styles.moreText, { color: theme.brand.button }]}>VOIR PLUS..</Text>
+        </View>
+      </Tappable>
     </View>
   );
 }
@@ -162,23 +178,41 @@ export function SocialList({ launchUrl }: { launchUrl: (address: string) => void
   return (
     <View style={[styles.social, { borderColor: theme.brand.button }]}>
       {SOCIAL.map(({ label, icon, url }) => (
-        <Pressable
+        <Tappable
           key={icon}
           onPress={() => launchUrl(url)}
           accessibilityRole="link"
           accessibilityLabel={label}
+          borderless
+          veilRadius={25}
           style={[styles.socialButton, { backgroundColor: theme.brand.primary }]}
         >
           <FontAwesome name={icon} size={24} color="#FFFFFF" />
-        </Pressable>
+        </Tappable>
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginRight: 10, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: '#9E9E9E', overflow: 'hidden' },
-  fun: { position: 'absolute', top: 5, right: 5 },
+  frame: { marginRight: 10 },
+  card: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#9E9E9E',
+    overflow: 'hidden',
+  },
+  // Measured from inside the card's border, as when it sat in the card.
+  fun: {
+    position: 'absolute',
+    top: FUN_INSET + StyleSheet.hairlineWidth,
+    right: FUN_INSET + StyleSheet.hairlineWidth,
+  },
   band: {
     position: 'absolute',
     left: 0,
@@ -195,10 +229,9 @@ const styles = StyleSheet.create({
   grade: { color: '#FFFFFF', fontSize: 30, fontWeight: 'bold' },
   strip: { height: STRIP_CARD.height, flexGrow: 0 },
   stripContent: { paddingLeft: 10 },
+  moreSlot: { marginHorizontal: 10, marginTop: 10 },
   more: {
-    height: 35,
-    marginHorizontal: 10,
-    marginTop: 10,
+    height: MORE_HEIGHT,
     borderWidth: 1,
     borderRadius: 10,
     alignItems: 'center',

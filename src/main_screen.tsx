@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import { Login } from './Screens/profil_screens/login';
 import { Deferred } from './utils/deferred';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
+import { Tappable } from './widgets/tappable';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -32,11 +33,36 @@ function tabLabel(text: string) {
   };
 }
 
+/**
+ * A tab item that shows its press like every other control. The navigator's own button turns
+ * its press feedback off; the link address is left out, the tab being a tab and not a link.
+ */
+function TabButton({
+  href: _href,
+  hoverEffect: _hoverEffect,
+  pressColor: _pressColor,
+  pressOpacity: _pressOpacity,
+  android_ripple: _ripple,
+  onPress,
+  children,
+  style,
+  ...rest
+}: BottomTabBarButtonProps) {
+  return (
+    <Tappable {...rest} style={style} borderless onPress={onPress === undefined ? undefined : (event) => onPress(event)}>
+      {children}
+    </Tappable>
+  );
+}
+
+const renderTabButton = (props: BottomTabBarButtonProps) => <TabButton {...props} />;
+
 const tabOptions = (label: string, icon: IconName) => ({
   title: label,
   tabBarLabel: tabLabel(label),
   tabBarAccessibilityLabel: label,
   tabBarIcon: tabIcon(icon),
+  tabBarButton: renderTabButton,
 });
 
 function tabFrame({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,12 +21,7 @@ const fetchBonPlan = jest.mocked(RequestMgr.fetchBonPlan);
 // A tab behind another is hidden from screen readers: look there too.
 const HIDDEN_TOO = { includeHiddenElements: true };
 
-test('the deals tab asks for its first page at start-up, and builds its list when first shown', async () => {
-  await AsyncStorage.clear();
-  fetchBonPlan.mockResolvedValue([
-    { id: '1', articleType: 5, cardType: 0, title: 'Deal 1', thumbnail: 'https://img.example/1.jpg' },
-    { id: '2', articleType: 5, cardType: 0, title: 'Deal 2', thumbnail: 'https://img.example/2.jpg' },
-  ]);
+function showMainScreen() {
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <StateContainer>
@@ -40,6 +35,15 @@ test('the deals tab asks for its first page at start-up, and builds its list whe
       </StateContainer>
     </SafeAreaProvider>,
   );
+}
+
+test('the deals tab asks for its first page at start-up, and builds its list when first shown', async () => {
+  await AsyncStorage.clear();
+  fetchBonPlan.mockResolvedValue([
+    { id: '1', articleType: 5, cardType: 0, title: 'Deal 1', thumbnail: 'https://img.example/1.jpg' },
+    { id: '2', articleType: 5, cardType: 0, title: 'Deal 2', thumbnail: 'https://img.example/2.jpg' },
+  ]);
+  showMainScreen();
   await act(async () => undefined);
   expect(fetchBonPlan.mock.calls).toEqual([[0]]);
   // Nothing of the list is built behind the home page: no app bar, no placeholder, no card.
@@ -52,4 +56,21 @@ test('the deals tab asks for its first page at start-up, and builds its list whe
   expect(screen.getByLabelText('Logo Joyblaze')).toBeOnTheScreen();
   expect(screen.getByTestId('article-list')).toBeOnTheScreen();
   expect(fetchBonPlan.mock.calls).toEqual([[0]]);
+});
+
+test('a tab item shows its press and says which tab is selected', async () => {
+  await AsyncStorage.clear();
+  fetchBonPlan.mockResolvedValue([]);
+  showMainScreen();
+  await act(async () => undefined);
+  const deals = screen.getByRole('button', { name: 'Bon plan' });
+  expect(screen.getByRole('button', { name: 'Bon plan', selected: false })).toBe(deals);
+  expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
+  act(() => fireEvent(deals, 'pressIn'));
+  expect(within(deals).getByTestId('pressed-veil')).toBeTruthy();
+  act(() => fireEvent(deals, 'pressOut'));
+  expect(screen.queryByTestId('pressed-veil')).toBeNull();
+  await act(async () => fireEvent.press(deals));
+  expect(screen.getByRole('button', { name: 'Bon plan', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Home', selected: false })).toBeOnTheScreen();
 });

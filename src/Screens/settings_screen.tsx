@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Switch, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../config/my_theme';
 import { forgetPassword } from '../manager/credentials';
@@ -17,6 +17,8 @@ import { AppBarBack } from '../widgets/app_bar_back';
 import { useCloseWithResult } from './profil_screens/close_with_result';
 import { STORE_URL, supportLinks } from './profil_screens/support_links';
 import MaterialIcons from '../widgets/icons/MaterialIcons';
+import { ReachableSwitch } from '../widgets/reachable_switch';
+import { Tappable } from '../widgets/tappable';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -113,9 +115,9 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   );
 
   const buildSettingRow = (icon: IconName, title: string, onTap: () => void) => (
-    <Pressable key={title} onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+    <Tappable key={title} onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
       {buildRow(icon, title, <MaterialIcons name="arrow-forward-ios" size={16} color={color} />)}
-    </Pressable>
+    </Tappable>
   );
 
   const buildSimpleRow = (icon: IconName, title: string) => (
@@ -133,7 +135,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     buildRow(
       icon,
       title,
-      <Switch value={value} onValueChange={onChange} color={color} accessibilityLabel={title} />,
+      <ReachableSwitch value={value} onValueChange={onChange} color={color} accessibilityLabel={title} />,
     );
 
   const buildSwitchNotifRow = () => buildSwitchRow('notifications', 'Notifications', notifEnabled, onNotif);

@@ -1,10 +1,22 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../config/my_theme';
 import type { Article } from '../model/Article';
 import { useSnackbar } from '../utils/snackbar';
 import { isLiked, useFavoriteToggle } from './favorite_toggle';
 import MaterialIcons from './icons/MaterialIcons';
+import { reachFor, Tappable } from './tappable';
+
+const HEART_WIDTH = 30;
+// The FUN block sits at the bottom of its row, the heart at the top of the block: the heart's
+// reach goes up more than down, so that it ends inside the row, not over the next one.
+const REACH_UP = 6;
+
+function heartRoom(size: number) {
+  const even = reachFor(HEART_WIDTH, size);
+  const up = Math.min(REACH_UP, even.bottom);
+  return { ...even, top: even.top + up, bottom: even.bottom - up };
+}
 
 /** A heart followed by the article's FUN count. */
 export function FavoriteSimpleActuWidget({ article, size }: { article: Article; size: number }) {
@@ -13,15 +25,18 @@ export function FavoriteSimpleActuWidget({ article, size }: { article: Article; 
   const liked = isLiked(article);
   return (
     <View style={styles.row}>
-      <Pressable
+      <Tappable
         onPress={() => void toggle()}
         accessibilityRole="button"
         accessibilityLabel={liked ? 'Retirer le FUN' : 'Donner un FUN'}
         accessibilityState={{ selected: liked }}
+        drawnSize={{ width: HEART_WIDTH, height: size }}
+        room={heartRoom(size)}
+        borderless
         style={styles.heart}
       >
         <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={size} color={theme.brand.button} />
-      </Pressable>
+      </Tappable>
       <Text style={[styles.count, { color: theme.colors.onSurface }]} accessibilityLabel={`${article.countLike ?? 0} FUN`}>
         {String(article.countLike ?? 0)}
       </Text>
@@ -49,7 +64,7 @@ export function FavoriteWidget({ article }: { article: Article }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  heart: { width: 30, alignItems: 'center' },
+  heart: { width: HEART_WIDTH, alignItems: 'center' },
   count: { marginTop: 10 },
   funBox: { minWidth: 40, marginRight: 5 },
   bubble: { width: 30, alignItems: 'center' },

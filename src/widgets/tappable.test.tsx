@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { MIN_TARGET, reachFor, Tappable } from './tappable';
+import { MIN_TARGET, reachFor, reachInCorner, Tappable } from './tappable';
 
 describe('Tappable', () => {
   it.each([
@@ -12,6 +12,16 @@ describe('Tappable', () => {
     ['a card already large enough', 130, 130, { top: 0, bottom: 0, left: 0, right: 0 }],
   ])('%s reaches 48 x 48', (_what, width, height, room) => {
     expect(reachFor(width, height)).toEqual(room);
+    expect(width + room.left + room.right).toBeGreaterThanOrEqual(MIN_TARGET);
+    expect(height + room.top + room.bottom).toBeGreaterThanOrEqual(MIN_TARGET);
+  });
+
+  it.each([
+    ['a card heart 5 from the corner', 36, 36, 5, { top: 5, right: 5, bottom: 7, left: 7 }],
+    ['a corner far enough for the even room', 36, 36, 10, { top: 6, right: 6, bottom: 6, left: 6 }],
+    ['a control flush in the corner', 30, 20, 0, { top: 0, right: 0, bottom: 28, left: 18 }],
+  ])('%s: the room stays inside the corner and still reaches 48 x 48', (_what, width, height, inset, room) => {
+    expect(reachInCorner(width, height, inset)).toEqual(room);
     expect(width + room.left + room.right).toBeGreaterThanOrEqual(MIN_TARGET);
     expect(height + room.top + room.bottom).toBeGreaterThanOrEqual(MIN_TARGET);
   });

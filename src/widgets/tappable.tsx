@@ -23,6 +23,17 @@ export function reachFor(width: number, height: number): Required<Insets> {
   return { top: y, bottom: y, left: x, right: x };
 }
 
+/**
+ * The same room for a control set `inset` from the top-right corner of a box that clips it:
+ * what cannot go past the corner goes to the other side, so that the hit area stays inside.
+ */
+export function reachInCorner(width: number, height: number, inset: number): Required<Insets> {
+  const even = reachFor(width, height);
+  const top = Math.min(even.top, inset);
+  const right = Math.min(even.right, inset);
+  return { top, right, bottom: even.bottom + even.top - top, left: even.left + even.right - right };
+}
+
 const marginOf = (flat: ViewStyle, side: 'Top' | 'Bottom' | 'Left' | 'Right'): number => {
   const own =
     flat[`margin${side}`] ??
@@ -65,6 +76,8 @@ export type TappableProps = Omit<PressableProps, 'style' | 'children' | 'android
   children: ReactNode;
   /** For a control drawn smaller than 48 x 48: its drawn size, so that its hit area grows around it. */
   drawnSize?: { width: number; height: number };
+  /** The room around the drawn size when it cannot be even (see reachInCorner); else from drawnSize. */
+  room?: Required<Insets>;
   /** A round control (a heart, an icon button): its ripple spreads past its bounds. */
   borderless?: boolean;
   /** The corner radius of the veil, to follow a rounded control. */
@@ -79,6 +92,7 @@ export function Tappable({
   style,
   children,
   drawnSize,
+  room: givenRoom,
   borderless = false,
   veilRadius,
   onPressIn,
@@ -87,7 +101,8 @@ export function Tappable({
 }: TappableProps) {
   // Held here rather than read from Pressable's own state, so that every platform sees the same press.
   const [pressed, setPressed] = useState(false);
-  const room = drawnSize === undefined ? undefined : reachFor(drawnSize.width, drawnSize.height);
+  const room =
+    givenRoom ?? (drawnSize === undefined ? undefined : reachFor(drawnSize.width, drawnSize.height));
   const onWeb = Platform.OS === 'web';
   const grown = onWeb && room !== undefined ? webRoom(style, room) : undefined;
   const veilInset = onWeb && room !== undefined ? room : { top: 0, bottom: 0, left: 0, right: 0 };

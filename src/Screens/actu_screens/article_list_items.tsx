@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { buildLightTheme, useAppTheme } from '../../config/my_theme';
@@ -13,6 +13,7 @@ import { PulseBox } from '../../widgets/pulse';
 import { loadFailedText } from '../../widgets/retry_message';
 import { Spinner } from '../../widgets/spinner';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { Tappable } from '../../widgets/tappable';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone unless `version` says records changed in place.
@@ -81,7 +82,7 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
   const text = test ? styles.testText : { color: theme.colors.onSurface };
   return (
     <View testID="article-row">
-      <Pressable
+      <Tappable
         onPress={() => onOpen(article, index)}
         accessibilityRole="button"
         accessibilityLabel={article.title ?? 'Article'}
@@ -108,7 +109,7 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
         <View style={styles.authorLine}>
           <AuthorInfo article={article} />
         </View>
-      </Pressable>
+      </Tappable>
       <View style={styles.funBlock}>
         <FavoriteWidget article={article} />
       </View>
@@ -137,7 +138,7 @@ export const RowItem = memo(function RowItem({ article, index, onOpen }: Article
   return (
     <View testID="article-row">
       <View style={styles.row}>
-        <Pressable
+        <Tappable
           onPress={() => onOpen(article, index)}
           accessibilityRole="button"
           accessibilityLabel={article.title ?? 'Article'}
@@ -150,7 +151,7 @@ export const RowItem = memo(function RowItem({ article, index, onOpen }: Article
             </Text>
             <AuthorInfo article={article} />
           </View>
-        </Pressable>
+        </Tappable>
         <View style={styles.rowFun}>
           <FavoriteWidget article={article} />
         </View>
@@ -219,14 +220,15 @@ const styles = StyleSheet.create({
   noAvatar: { backgroundColor: '#BDBDBD' },
   author: { fontWeight: 'bold' },
   date: { color: '#9E9E9E' },
-  funBlock: { position: 'absolute', right: 10, bottom: 8 },
+  // Above the separator drawn after it, which would cover the bottom of the heart's reach.
+  funBlock: { position: 'absolute', right: 10, bottom: 8, zIndex: 1 },
   separator: { height: 0.2, width: '100%' },
   row: { height: 90, flexDirection: 'row' },
   rowPress: { flex: 1, flexDirection: 'row' },
   square: { width: 90, height: 90 },
   rowText: { flex: 1, paddingHorizontal: 10, paddingRight: 110, justifyContent: 'space-between', paddingVertical: 4 },
   rowTitle: { fontSize: 16, fontWeight: 'bold' },
-  rowFun: { position: 'absolute', right: 10, bottom: 4 },
+  rowFun: { position: 'absolute', right: 10, bottom: 4, zIndex: 1 },
   placeholderCard: { padding: 10 },
   placeholderPicture: { height: 240 },
   placeholderTitle: { height: 15, marginTop: 10 },

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import type { Category } from '../../model/Category';
 import { pushForResult, type AppNavigation } from '../../navigation';
+import { Tappable } from '../../widgets/tappable';
 
 const CARD = 130;
 
@@ -39,7 +40,7 @@ export function CategoryList({ categories }: { categories: readonly Category[] |
   const renderItem = ({ item }: ListRenderItemInfo<Category>) => {
     const { id, title } = item;
     return (
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={title ?? 'Catégorie'}
         disabled={id === undefined}
@@ -48,7 +49,7 @@ export function CategoryList({ categories }: { categories: readonly Category[] |
         }}
       >
         {_buildCategoryItem(item.thumbnail, title)}
-      </Pressable>
+      </Tappable>
     );
   };
 

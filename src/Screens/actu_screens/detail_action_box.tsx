@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import type { Article } from '../../model/Article';
@@ -7,6 +7,7 @@ import type { SnackbarHandle } from '../../utils/snackbar';
 import { FavoriteDetailActuWidget } from '../../widgets/FavoriteActuWidget';
 import { buildShareText } from './detail_content';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { Tappable } from '../../widgets/tappable';
 
 export const LINK_COPIED = 'Lien copié';
 
@@ -24,14 +25,16 @@ export function DetailActionBox({ article, snackbar }: { article: Article; snack
   return (
     <View style={[styles.box, { borderColor: brand.primary }]}>
       <FavoriteDetailActuWidget article={article} size={25} snackbar={snackbar} />
-      <Pressable
+      <Tappable
         onPress={share}
         accessibilityRole="button"
         accessibilityLabel="Partager"
+        borderless
+        veilRadius={25}
         style={[styles.ring, { borderColor: brand.primary }]}
       >
         <MaterialIcons name="share" size={25} color={brand.button} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

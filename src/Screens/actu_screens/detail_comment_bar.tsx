@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
+import { Tappable } from '../../widgets/tappable';
 
 export const COMMENT_BAR_HEIGHT = 50;
 export const COMMENT_HINT = 'Saisissez votre commentaire...';
@@ -31,9 +32,9 @@ export function DetailCommentBar({
         onSubmitEditing={onPublish}
         returnKeyType="send"
       />
-      <Pressable onPress={onPublish} accessibilityRole="button" accessibilityLabel="Publier" style={styles.publish}>
+      <Tappable onPress={onPublish} accessibilityRole="button" accessibilityLabel="Publier" style={styles.publish}>
         <Text style={[styles.publishText, { color: theme.brand.button }]}>Publier</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
@@ -7,6 +7,7 @@ import type { Article } from '../../model/Article';
 import { replaceForResult, type AppNavigation } from '../../navigation';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
 import { Spinner } from '../../widgets/spinner';
+import { Tappable } from '../../widgets/tappable';
 
 /** The related articles, without the one being read. */
 export function relatedRows(articles: readonly Article[], id: string): Article[] {
@@ -36,7 +37,7 @@ export function MoreActusList({
 
   const buildRows = (article: Article, index: number) => (
     <View key={`${article.id ?? ''}-${index}`}>
-      <Pressable
+      <Tappable
         onPress={() => open(article)}
         accessibilityRole="button"
         accessibilityLabel={article.title ?? 'Article'}
@@ -70,10 +71,13 @@ export function MoreActusList({
               <Text style={[styles.small, styles.bold, { color: colors.onSurface }]}>{article.author ?? ''}</Text>
               <Text style={[styles.small, styles.grey]}>{article.creationDate ?? ''}</Text>
             </View>
-            <FavoriteWidget article={article} />
           </View>
         </View>
-      </Pressable>
+      </Tappable>
+      {/* Beside the row's button, not in it: a screen reader reaches the heart on its own. */}
+      <View style={styles.fun}>
+        <FavoriteWidget article={article} />
+      </View>
       <View style={styles.separator} />
     </View>
   );
@@ -88,6 +92,9 @@ export function MoreActusList({
   return <View>{relatedRows(articles, id).map(buildRows)}</View>;
 }
 
+// The FUN block: the heart and its count, the bubble and its count.
+const FUN_WIDTH = 90;
+
 const styles = StyleSheet.create({
   loading: { marginTop: 20, alignItems: 'center' },
   row: { height: 90, padding: 5, flexDirection: 'row' },
@@ -99,7 +106,9 @@ const styles = StyleSheet.create({
   gradeText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
   bottom: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15 },
-  author: { flex: 1, marginLeft: 5 },
+  // Leaves the room of the FUN block drawn over the end of the line.
+  author: { flex: 1, marginLeft: 5, marginRight: FUN_WIDTH },
+  fun: { position: 'absolute', right: 5, bottom: 5, height: 30, justifyContent: 'center', zIndex: 1 },
   small: { fontSize: 11 },
   bold: { fontWeight: 'bold' },
   grey: { color: '#9E9E9E' },

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
@@ -10,6 +10,7 @@ import { HtmlView } from '../../platform/html_view';
 import { useCloseWithResult } from './close_with_result';
 import { decodeMessageSubject, decodeMessageText } from './message_text';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { Tappable } from '../../widgets/tappable';
 
 const PLACEHOLDER = require('../../images/logo.png');
 
@@ -55,15 +56,19 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
           contentFit="cover"
           accessibilityLabel={`Image de ${message.author ?? 'l’expéditeur'}`}
         />
-        <Pressable
+        <Tappable
           onPress={() => _onBackPressed()}
-          style={styles.back}
+          style={styles.backSlot}
           accessibilityRole="button"
           accessibilityLabel="Retour"
-          hitSlop={10}
+          drawnSize={BACK_SIZE}
+          borderless
+          veilRadius={BACK_SIZE.width / 2}
         >
-          <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-        </Pressable>
+          <View style={styles.back}>
+            <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
+          </View>
+        </Tappable>
       </View>
       <Text style={[styles.subject, { color: theme.brand.button }]} accessibilityRole="header">
         {subject}
@@ -88,16 +93,15 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
   );
 }
 
+const BACK_SIZE = { width: 30, height: 30 };
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   header: { width: '100%', maxWidth: 600, height: 240 },
+  backSlot: { position: 'absolute', top: 15, left: 15 },
   back: {
-    position: 'absolute',
-    top: 15,
-    left: 15,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    ...BACK_SIZE,
+    borderRadius: BACK_SIZE.width / 2,
     backgroundColor: 'rgba(0, 0, 0, 0.38)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
@@ -12,6 +12,7 @@ import { decodeMessageSubject } from './message_text';
 import { messagesTail, moreMessagesMayCome, type LoadStatus, type ProfileLists } from './profile_lists';
 import { Spinner } from '../../widgets/spinner';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
+import { Tappable } from '../../widgets/tappable';
 
 const PLACEHOLDER = require('../../images/logo.png');
 const GREY = '#9E9E9E';
@@ -76,7 +77,7 @@ export function ProfilePage(props: ProfilePageProps) {
   const theme = useAppTheme();
 
   const _buildLastFunItem = (article: Article) => (
-    <Pressable
+    <Tappable
       style={styles.cellFrame}
       onPress={() => props.onOpenFun(article)}
       accessibilityRole="button"
@@ -91,7 +92,7 @@ export function ProfilePage(props: ProfilePageProps) {
           accessibilityLabel={article.title ?? 'Article'}
         />
       </View>
-    </Pressable>
+    </Tappable>
   );
 
   const listState = (
@@ -125,7 +126,7 @@ export function ProfilePage(props: ProfilePageProps) {
     const unread = message.status === 1;
     const subject = subStringText(decodeMessageSubject(message.subject), 30);
     return (
-      <Pressable
+      <Tappable
         onPress={() => props.onOpenMessage(message)}
         accessibilityRole="button"
         accessibilityLabel={`${message.author ?? ''} : ${subject}`}
@@ -158,7 +159,7 @@ export function ProfilePage(props: ProfilePageProps) {
           />
         </View>
         <View style={styles.separator} />
-      </Pressable>
+      </Tappable>
     );
   };
 
