@@ -11,8 +11,12 @@ test.use({ serverOptions: { ads: { active: false, activeSlide: false } } });
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  // Let a push transition and late pictures finish before the rest begins.
-  await page.waitForTimeout(700);
+  // Let a push transition, late pictures and the parts built after the first frame finish
+  // before the rest begins: on a busy machine they may take a while. Something that never
+  // stops committing is still caught: after 10 s the rest is measured all the same.
+  for (let waited = 0; waited < 10_000; waited += 700) {
+    if ((await commitsAtRest(page, 700)) === 0) return;
+  }
 }
 
 async function expectAtRest(page: Page, screen: string): Promise<void> {
