@@ -1,14 +1,13 @@
 import { Image } from 'expo-image';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
-import { Tappable } from '../../widgets/tappable';
+import { RoundBackButton } from '../../widgets/round_back_button';
 
 export const HEADER_HEIGHT = 240;
 export const COLLAPSED_HEIGHT = 56;
 const TRAVEL = HEADER_HEIGHT - COLLAPSED_HEIGHT;
 // The round back button: a 20 arrow in 8 of padding.
-const BACK_SIZE = { width: 36, height: 36 };
+const BACK_DIAMETER = 36;
 
 export const useNativeDriver = Platform.OS !== 'web';
 
@@ -41,18 +40,7 @@ export function DetailHeader({
         </Animated.View>
       </Animated.View>
       <View style={styles.backSlot}>
-        <Tappable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          drawnSize={BACK_SIZE}
-          borderless
-          veilRadius={BACK_SIZE.width / 2}
-        >
-          <View style={styles.back}>
-            <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-          </View>
-        </Tappable>
+        <RoundBackButton onPress={onBack} diameter={BACK_DIAMETER} />
       </View>
     </>
   );
@@ -61,11 +49,4 @@ export function DetailHeader({
 const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: 'transparent' },
   backSlot: { position: 'absolute', top: 0, left: 0, height: COLLAPSED_HEIGHT, justifyContent: 'center', paddingLeft: 10 },
-  back: {
-    ...BACK_SIZE,
-    borderRadius: BACK_SIZE.width / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.38)',
-  },
 });

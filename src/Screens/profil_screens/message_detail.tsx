@@ -9,8 +9,7 @@ import type { ScreenProps } from '../../navigation';
 import { HtmlView } from '../../platform/html_view';
 import { useCloseWithResult } from './close_with_result';
 import { decodeMessageSubject, decodeMessageText } from './message_text';
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
-import { Tappable } from '../../widgets/tappable';
+import { RoundBackButton } from '../../widgets/round_back_button';
 
 const PLACEHOLDER = require('../../images/logo.png');
 
@@ -56,19 +55,7 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
           contentFit="cover"
           accessibilityLabel={`Image de ${message.author ?? 'l’expéditeur'}`}
         />
-        <Tappable
-          onPress={() => _onBackPressed()}
-          style={styles.backSlot}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          drawnSize={BACK_SIZE}
-          borderless
-          veilRadius={BACK_SIZE.width / 2}
-        >
-          <View style={styles.back}>
-            <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-          </View>
-        </Tappable>
+        <RoundBackButton onPress={() => _onBackPressed()} diameter={BACK_DIAMETER} style={styles.backSlot} />
       </View>
       <Text style={[styles.subject, { color: theme.brand.button }]} accessibilityRole="header">
         {subject}
@@ -93,19 +80,12 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
   );
 }
 
-const BACK_SIZE = { width: 30, height: 30 };
+const BACK_DIAMETER = 30;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   header: { width: '100%', maxWidth: 600, height: 240 },
   backSlot: { position: 'absolute', top: 15, left: 15 },
-  back: {
-    ...BACK_SIZE,
-    borderRadius: BACK_SIZE.width / 2,
-    backgroundColor: 'rgba(0, 0, 0, 0.38)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   subject: { fontWeight: 'bold', fontSize: 16, textAlign: 'left', padding: 10 },
   sender: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
   senderAvatar: { width: 35, height: 35, borderRadius: 17.5, marginRight: 5 },
