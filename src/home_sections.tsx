@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import type { ComponentProps } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
@@ -10,6 +9,7 @@ import { FavoriteActuWidget } from './widgets/FavoriteActuWidget';
 import { PulseBox } from './widgets/pulse';
 import FontAwesome from './widgets/icons/FontAwesome';
 import { MIN_TARGET, Tappable } from './widgets/tappable';
+import { Picture } from './widgets/picture';
 
 const STRIP_LENGTH = 6;
 const STRIP_CARD = { width: 280, height: 180 };
@@ -42,7 +42,7 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
           accessibilityLabel={grade ? `${title}, note ${article.note ?? ''}` : title}
           style={StyleSheet.absoluteFill}
         >
-          <Image
+          <Picture
             source={article.thumbnail}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

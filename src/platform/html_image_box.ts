@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { PICTURE_PLACEHOLDER } from '../widgets/picture';
+
 // The room a picture of content takes: the width of the text, the shape its HTML gives
 // (or 16:9 until it has loaded), never wider than its HTML width. A picture that fails
 // keeps that room, so the text below does not jump.
@@ -29,5 +31,5 @@ export const imageLabel = (alt: string | undefined): string => alt ?? 'Image';
 
 export const imageBoxStyles = StyleSheet.create({
   // Neutral grey that reads on both themes.
-  placeholder: { backgroundColor: 'rgba(128, 128, 128, 0.25)' },
+  placeholder: { backgroundColor: PICTURE_PLACEHOLDER },
 });

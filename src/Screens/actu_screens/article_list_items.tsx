@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { loadFailedText } from '../../widgets/retry_message';
 import { Spinner } from '../../widgets/spinner';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Tappable } from '../../widgets/tappable';
+import { Picture } from '../../widgets/picture';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone unless `version` says records changed in place.
@@ -41,7 +41,7 @@ function AuthorInfo({ article }: { article: Article }) {
   return (
     <View style={styles.authorInfo}>
       {article.authorAvatar ? (
-        <Image
+        <Picture
           source={{ uri: article.authorAvatar }}
           style={styles.avatar}
           accessibilityLabel={`Avatar de ${article.author ?? ''}`}
@@ -68,7 +68,7 @@ function Separator() {
 
 function Thumbnail({ article, style }: { article: Article; style: object }) {
   return (
-    <Image
+    <Picture
       source={article.thumbnail ? { uri: article.thumbnail } : undefined}
       style={style}
       contentFit="cover"

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import type { Category } from '../../model/Category';
 import { pushForResult, type AppNavigation } from '../../navigation';
 import { Tappable } from '../../widgets/tappable';
+import { Picture } from '../../widgets/picture';
 
 const CARD = 130;
 
@@ -28,7 +28,7 @@ export function CategoryList({ categories }: { categories: readonly Category[] |
 
   const _buildCategoryItem = (thumbnail: string | undefined, title: string | undefined) => (
     <View style={[styles.card, { borderColor: theme.brand.primary, backgroundColor: theme.brand.card }]}>
-      <Image source={thumbnail} style={styles.picture} contentFit="cover" accessibilityLabel={title ?? 'Catégorie'} />
+      <Picture source={thumbnail} style={styles.picture} contentFit="cover" accessibilityLabel={title ?? 'Catégorie'} />
       <View style={styles.titleBox}>
         <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
           {title ?? ''}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
@@ -11,6 +10,7 @@ import { askWithKept } from '../../store/kept_answers';
 import { RetryMessage } from '../../widgets/retry_message';
 import { holdsPostedComment } from './posted_comment';
 import { Spinner } from '../../widgets/spinner';
+import { Picture } from '../../widgets/picture';
 
 /** The comment entries of an answer; an answer with no value is no comment. */
 export function parseComments(answer: unknown): Comment[] {
@@ -146,7 +146,7 @@ function CommentRow({ comment }: { comment: Comment }) {
   const { brand } = useAppTheme();
   return (
     <View style={styles.row}>
-      <Image
+      <Picture
         source={comment.postAvatar === undefined ? undefined : { uri: comment.postAvatar }}
         contentFit="cover"
         style={styles.avatar}

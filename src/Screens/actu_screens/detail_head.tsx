@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import type { Article } from '../../model/Article';
 import { HtmlView } from '../../platform/html_view';
 import { articleBody } from './detail_content';
+import { Picture } from '../../widgets/picture';
 
 // The head of every article body (ordinary and test): title, author, categories, content.
 
@@ -13,7 +13,7 @@ export function CategoryStrip({ article }: { article: Article }) {
   return (
     <View style={styles.strip}>
       {(article.multiCategory ?? []).map((multi, i) => (
-        <Image
+        <Picture
           key={`${multi.idCategory ?? ''}-${i}`}
           source={multi.icon === undefined ? undefined : { uri: multi.icon }}
           contentFit="cover"
@@ -33,7 +33,7 @@ export function ArticleHead({ article }: { article: Article }) {
         {article.title ?? ''}
       </Text>
       <View style={styles.authorRow}>
-        <Image
+        <Picture
           source={article.authorAvatar === undefined ? undefined : { uri: article.authorAvatar }}
           contentFit="cover"
           style={styles.avatar}

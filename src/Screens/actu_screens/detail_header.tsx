@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { RoundBackButton } from '../../widgets/round_back_button';
+import { Picture } from '../../widgets/picture';
 
 export const HEADER_HEIGHT = 240;
 export const COLLAPSED_HEIGHT = 56;
@@ -31,7 +31,7 @@ export function DetailHeader({
     <>
       <Animated.View style={[styles.header, { transform: [{ translateY: slide }] }]} pointerEvents="none">
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: parallax }] }]}>
-          <Image
+          <Picture
             source={thumbnail === undefined ? undefined : { uri: thumbnail }}
             contentFit="cover"
             style={StyleSheet.absoluteFill}

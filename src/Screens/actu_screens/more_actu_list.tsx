@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
@@ -8,6 +7,7 @@ import { replaceForResult, type AppNavigation } from '../../navigation';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
 import { Spinner } from '../../widgets/spinner';
 import { Tappable } from '../../widgets/tappable';
+import { Picture } from '../../widgets/picture';
 
 /** The related articles, without the one being read. */
 export function relatedRows(articles: readonly Article[], id: string): Article[] {
@@ -43,7 +43,7 @@ export function MoreActusList({
         accessibilityLabel={article.title ?? 'Article'}
         style={styles.row}
       >
-        <Image
+        <Picture
           source={article.thumbnail === undefined ? undefined : { uri: article.thumbnail }}
           contentFit="cover"
           style={styles.thumbnail}
@@ -61,7 +61,7 @@ export function MoreActusList({
             )}
           </View>
           <View style={styles.bottom}>
-            <Image
+            <Picture
               source={article.authorAvatar === undefined ? undefined : { uri: article.authorAvatar }}
               contentFit="cover"
               style={styles.avatar}

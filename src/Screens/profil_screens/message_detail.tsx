@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { HtmlView } from '../../platform/html_view';
 import { useCloseWithResult } from './close_with_result';
 import { decodeMessageSubject, decodeMessageText } from './message_text';
 import { RoundBackButton } from '../../widgets/round_back_button';
+import { Picture } from '../../widgets/picture';
 
 const PLACEHOLDER = require('../../images/logo.png');
 
@@ -48,7 +48,7 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
       contentContainerStyle={styles.content}
     >
       <View>
-        <Image
+        <Picture
           source={avatar}
           placeholder={PLACEHOLDER}
           style={styles.header}
@@ -61,7 +61,7 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
         {subject}
       </Text>
       <View style={styles.sender}>
-        <Image
+        <Picture
           source={avatar}
           placeholder={PLACEHOLDER}
           style={styles.senderAvatar}

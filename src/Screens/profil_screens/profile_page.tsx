@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -13,6 +12,7 @@ import { messagesTail, moreMessagesMayCome, type LoadStatus, type ProfileLists }
 import { Spinner } from '../../widgets/spinner';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { Tappable } from '../../widgets/tappable';
+import { Picture } from '../../widgets/picture';
 
 const PLACEHOLDER = require('../../images/logo.png');
 const GREY = '#9E9E9E';
@@ -84,7 +84,7 @@ export function ProfilePage(props: ProfilePageProps) {
       accessibilityLabel={article.title ?? 'Article'}
     >
       <View style={[styles.cell, { borderColor: theme.brand.primary }]}>
-        <Image
+        <Picture
           source={article.thumbnail ? { uri: article.thumbnail } : PLACEHOLDER}
           placeholder={PLACEHOLDER}
           style={styles.fill}
@@ -132,7 +132,7 @@ export function ProfilePage(props: ProfilePageProps) {
         accessibilityLabel={`${message.author ?? ''} : ${subject}`}
       >
         <View style={styles.messageRow}>
-          <Image
+          <Picture
             source={message.avatar ? { uri: message.avatar } : PLACEHOLDER}
             placeholder={PLACEHOLDER}
             style={styles.messageAvatar}
@@ -195,7 +195,7 @@ export function ProfilePage(props: ProfilePageProps) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Image
+        <Picture
           source={user.avatar ? { uri: user.avatar } : PLACEHOLDER}
           placeholder={PLACEHOLDER}
           style={styles.avatar}
