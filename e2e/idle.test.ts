@@ -10,10 +10,11 @@ const REST_MS = 3000;
 test.use({ serverOptions: { ads: { active: false, activeSlide: false } } });
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  // Let a push transition, late pictures and the parts built after the first frame finish
-  // before the rest begins: on a busy machine they may take a while. Something that never
-  // stops committing is still caught: after 10 s the rest is measured all the same.
+  // Not the network's idleness, which a request still pending (a player's frame, a picture)
+  // can hold off past the test's time. Instead, let a push transition, late pictures and the parts built
+  // after the first frame finish before the rest begins: on a busy machine they may take a
+  // while. Something that never stops committing is still caught: after 10 s the rest is
+  // measured all the same.
   for (let waited = 0; waited < 10_000; waited += 700) {
     if ((await commitsAtRest(page, 700)) === 0) return;
   }
