@@ -118,15 +118,19 @@ test('"Bon plan" tab lists deals and keeps its scroll position across a tab swit
   await expect(visibleList(page).getByRole('button', { name: deals[0], exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Bon plan' })).toBeVisible();
 
-  await scrollTo(page, 1500);
-  await expect.poll(() => scrollTopOf(page)).toBe(1500);
+  // Rows are built as they come into view: until enough of them are, the list is shorter than 1500.
+  await expect
+    .poll(async () => {
+      await scrollTo(page, 1500);
+      return scrollTopOf(page);
+    })
+    .toBe(1500);
   await page.getByRole('tab', { name: /Home/ }).click();
   await expect(page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first()).toBeInViewport();
   await expect(page.getByRole('heading', { name: 'Bon plan' })).not.toBeInViewport();
   await page.getByRole('tab', { name: /Bon plan/ }).click();
   await expect(page.getByRole('heading', { name: 'Bon plan' })).toBeInViewport();
   expect(await scrollTopOf(page)).toBe(1500);
-  await page.screenshot({ path: '/tmp/lists-deals.png' });
 });
 
 test('test reviews: every grade stands whole inside its box, on the white quarter disc at the corner', async ({ page }) => {
