@@ -82,8 +82,20 @@ function BonPlanTab() {
   return <ListBonPlan articleType={4} title="Bon plan" />;
 }
 
-/** The app's frame after start-up: three tabs, all built at once and kept alive. */
+/**
+ * The app's frame after start-up: three tabs, all built at once and kept alive. They are
+ * built right after the screen replaces the splash, as a transition: the switch itself
+ * is then a small task, and the tabs are built in slices between frames.
+ */
 export function MainScreen() {
+  return (
+    <Deferred>
+      <MainTabs />
+    </Deferred>
+  );
+}
+
+function MainTabs() {
   const theme = useAppTheme();
   return (
     <Tab.Navigator
