@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logInDemo } from './page_helpers';
 import { commitsAtRest, countReactCommits, reactCommits } from './react_commits';
 
 // A screen that is filled and left alone draws nothing: no spinner, pulse or timer may
@@ -71,11 +72,7 @@ test('the deals tab, the profile, the messages and the settings rest without a R
   await expect(page.getByTestId('article-list').filter({ visible: true })).toBeVisible();
   await expectAtRest(page, 'deals tab');
 
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByLabel('Pseudo', { exact: true }).fill('demo');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('Demo-Passw0rd');
-  await page.getByRole('button', { name: 'CONNEXION' }).click();
-  await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
+  await logInDemo(page);
   await expect(page.getByLabel('Chargement des FUNS')).toHaveCount(0);
   // The log-in message has gone by before the rest is counted.
   await page.waitForTimeout(4500);

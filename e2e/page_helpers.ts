@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The web service endpoint, as the app posts to it. */
 export const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
@@ -12,4 +12,13 @@ export function backgroundBehind(target: Locator): Promise<string> {
     }
     return '';
   });
+}
+
+/** From the profile tab: logs the demo account in and waits for its profile. */
+export async function logInDemo(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByLabel('Pseudo', { exact: true }).fill('demo');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Demo-Passw0rd');
+  await page.getByRole('button', { name: 'CONNEXION' }).click();
+  await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
 }

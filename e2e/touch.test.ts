@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logInDemo } from './page_helpers';
 
 // A phone with a touch screen: every control shows its press and takes a finger, 48 x 48 at least.
 test.use({ hasTouch: true, serverOptions: { ads: { active: false, activeSlide: false } } });
@@ -169,11 +170,7 @@ test('profile cells and rows, a settings row and a switch take a 48 x 48 finger;
   page,
 }) => {
   await openFilledHome(page);
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await page.getByLabel('Pseudo', { exact: true }).fill('demo');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('Demo-Passw0rd');
-  await page.getByRole('button', { name: 'CONNEXION' }).click();
-  await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
+  await logInDemo(page);
   await expect(page.getByLabel('Chargement des FUNS')).toHaveCount(0);
   // Below the profile's title, past its two list buttons ("Mes derniers FUNS", "Mes messages"): the FUN grid.
   const below = page.getByRole('heading', { name: 'Mes derniers FUNS' });
