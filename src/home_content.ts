@@ -59,7 +59,6 @@ export function parseHomeBlock(text: string | undefined, key: 'Fun' | 'Comment')
   return Array.isArray(list) ? list.map(Article.fromJson) : undefined;
 }
 
-
 export type HomeKey = ListKey | 'categories';
 
 export interface HomeContent {
@@ -104,35 +103,24 @@ export function useHomeContent(): HomeContent {
         else next.delete(key);
         return next;
       });
-    const readable = (answer: A): T | undefined => {
-      try {
-        return part.read(answer);
-      } catch {
-        return undefined;
-      }
-    };
     let keptShown = false;
-    askWithKept(part.asked, part.request, (kept) => {
-      const value = readable(kept.value);
-      if (!current() || value === undefined) return;
+    askWithKept(part.asked, part.request, part.read, (kept) => {
+      if (!current()) return;
       keptShown = true;
-      apply(value);
+      apply(kept.value);
     })
       .then((outcome) => {
         if (!current()) return;
         if (outcome.kind === 'fresh') {
-          // An answer that does not read fails as before; a kept part stays as it is shown.
-          const value = part.read(outcome.value);
           toggle(setFailed, false);
           toggle(setOffline, false);
-          if (value !== undefined) apply(value);
+          if (outcome.value !== undefined) apply(outcome.value);
           return;
         }
         log(`Home - load ${String(key)} failed: ${String(outcome.error)}`);
-        const value = readable(outcome.value);
-        if (value !== undefined && !keptShown) apply(value);
+        if (!keptShown) apply(outcome.value);
         toggle(setFailed, true);
-        toggle(setOffline, value !== undefined);
+        toggle(setOffline, true);
       })
       .catch((error: unknown) => {
         log(`Home - load ${String(key)} failed: ${String(error)}`);
@@ -145,8 +133,14 @@ export function useHomeContent(): HomeContent {
     [],
   );
 
-  const loadLastFun = useCallback(() => track('lastFun', blockPart(6), replaceList('lastFun')), [track, replaceList]);
-  const loadComment = useCallback(() => track('comments', blockPart(7), replaceList('comments')), [track, replaceList]);
+  const loadLastFun = useCallback(
+    () => track('lastFun', blockPart(6), replaceList('lastFun')),
+    [track, replaceList],
+  );
+  const loadComment = useCallback(
+    () => track('comments', blockPart(7), replaceList('comments')),
+    [track, replaceList],
+  );
   const loadActu = useCallback(() => {
     for (const type of LOAD_ORDER) track(type, stripPart(type), replaceList(type));
     loadLastFun();

@@ -15,6 +15,9 @@ import { requestWithKept } from './kept_request';
 const guest = (data: string): ContentKey => ({ action: 'actu', data, userId: GUEST_USER_ID });
 const reader = (data: string): ContentKey => ({ action: 'actu', data, userId: '987654' });
 
+/** Reads an answer as it is. */
+const asIs = <T>(answer: T): T => answer;
+
 let dbCount = 0;
 const backends: [string, () => Promise<ContentBackend>][] = [
   ['in memory', async () => new MemoryBackend()],
@@ -103,17 +106,18 @@ describe.each(backends)('content store (%s)', (_name, makeBackend) => {
       store,
       key,
       () => Promise.reject(refused),
+      asIs,
       (kept) => shownEarly.push(kept.value),
     );
     expect(failed).toEqual({ kind: 'kept', value: ['kept'], savedAt: expect.any(Number), error: refused });
     // Nothing at all is no answer either.
-    expect(await requestWithKept(store, key, async () => undefined)).toEqual({
+    expect(await requestWithKept(store, key, async () => undefined, asIs)).toEqual({
       kind: 'fresh',
       value: undefined,
     });
     expect((await store.read(key))?.value).toEqual(['kept']);
 
-    expect(await requestWithKept(store, key, async () => ['fresh'])).toEqual({
+    expect(await requestWithKept(store, key, async () => ['fresh'], asIs)).toEqual({
       kind: 'fresh',
       value: ['fresh'],
     });
@@ -121,10 +125,24 @@ describe.each(backends)('content store (%s)', (_name, makeBackend) => {
     expect((await store.read(key))?.value).toEqual(['fresh']);
   });
 
+  it('an answer that does not read is a failure: the kept one stays and is shown', async () => {
+    const store = storeOn(await makeBackend());
+    const key = guest('page1');
+    await store.keep(key, ['kept']);
+    const notAList = (answer: unknown) => {
+      if (!Array.isArray(answer)) throw new TypeError('The articles are not a list');
+      return answer as string[];
+    };
+    const outcome = await requestWithKept(store, key, async () => ({ Status: { code: 3 } }), notAList);
+    expect(outcome).toMatchObject({ kind: 'kept', value: ['kept'] });
+    await store.keep(guest('flush'), 0);
+    expect((await store.read(key))?.value).toEqual(['kept']);
+  });
+
   it('with nothing kept, a failure fails as the request did', async () => {
     const store = storeOn(await makeBackend());
     await expect(
-      requestWithKept(store, guest('none'), () => Promise.reject(new Error('Failed to load post'))),
+      requestWithKept(store, guest('none'), () => Promise.reject(new Error('Failed to load post')), asIs),
     ).rejects.toThrow('Failed to load post');
   });
 });

@@ -18,10 +18,11 @@ export async function keyOf({ action, data, anonymous }: Asked): Promise<Content
 }
 
 /** A request of the app, with what the device kept of its last good answer (see requestWithKept). */
-export async function askWithKept<T>(
+export async function askWithKept<A, T>(
   asked: Asked,
-  request: () => Promise<T>,
+  request: () => Promise<A>,
+  read: (answer: A) => T | undefined,
   onKept?: (kept: Kept<T>) => void,
 ): Promise<KeptOutcome<T>> {
-  return requestWithKept(keptContent, keyOf(asked), request, onKept);
+  return requestWithKept(keptContent, keyOf(asked), request, read, onKept);
 }

@@ -275,15 +275,15 @@ describe('the first page kept on the device', () => {
     const answers: Deferred<unknown>[] = [];
     const source: ArticleSource = {
       ...fake.source,
-      firstPageWithKept: async (onKept) => {
+      firstPageWithKept: async (read, onKept) => {
         const answer = deferred<unknown>();
         answers.push(answer);
-        if (kept !== undefined) onKept(kept);
+        if (kept !== undefined) onKept(read(kept));
         try {
-          return { kind: 'fresh', value: await answer.promise };
+          return { kind: 'fresh', value: read(await answer.promise) };
         } catch (error) {
           if (kept === undefined) throw error;
-          return { kind: 'kept', value: kept, savedAt: 1, error };
+          return { kind: 'kept', value: read(kept), savedAt: 1, error };
         }
       },
     };

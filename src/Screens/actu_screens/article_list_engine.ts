@@ -13,10 +13,14 @@ export interface ArticleSource {
   page(page: number): Promise<unknown>;
   search(text: string, page: number): Promise<unknown>;
   /**
-   * Page 0 of the plain list, with what the device kept of it: `onKept` may show the kept
-   * page while the request is under way; a failure resolves with the kept page when there is one.
+   * Page 0 of the plain list, with what the device kept of it, both read by `read`:
+   * `onKept` may show the kept page while the request is under way; a failure resolves
+   * with the kept page when there is one.
    */
-  firstPageWithKept?(onKept: (answer: unknown) => void): Promise<KeptOutcome<unknown>>;
+  firstPageWithKept?(
+    read: (answer: unknown) => Article[],
+    onKept: (records: Article[]) => void,
+  ): Promise<KeptOutcome<Article[]>>;
 }
 
 /** What the body shows while the list is empty. */
@@ -112,7 +116,13 @@ export class ArticleListEngine {
   refresh(): void {
     const shown: ShownList | undefined =
       this.status === 'loaded' && this.articles.length > 0
-        ? { articles: this.articles, page: this.page, loadedPage: this.loadedPage, tail: this.tail, offline: this.offline }
+        ? {
+            articles: this.articles,
+            page: this.page,
+            loadedPage: this.loadedPage,
+            tail: this.tail,
+            offline: this.offline,
+          }
         : undefined;
     this.startLoad(this.query, shown);
   }
@@ -219,21 +229,19 @@ export class ArticleListEngine {
       }, failed);
       return;
     }
-    const showKept = (answer: unknown) => {
-      if (id !== this.loadId || this.articles.length > 0) return;
-      const records = this.parseKept(answer);
-      if (records.length === 0) return;
+    const showKept = (records: Article[]) => {
+      if (id !== this.loadId || this.articles.length > 0 || records.length === 0) return;
       // Shown while the answer is awaited: the answer replaces it.
       this.append(records);
       this.emit();
     };
-    withKept(showKept).then((outcome) => {
+    withKept(this.parse, showKept).then((outcome) => {
       if (id !== this.loadId) return;
       if (outcome.kind === 'fresh') {
-        loaded(this.parse(outcome.value), false);
+        loaded(outcome.value ?? [], false);
         return;
       }
-      const kept = this.parseKept(outcome.value);
+      const kept = outcome.value;
       if (shown !== undefined) {
         this.putBack({ ...shown, offline: true });
         this.refreshFailures += 1;
@@ -254,15 +262,6 @@ export class ArticleListEngine {
     this.tail = shown.tail;
     this.offline = shown.offline;
     this.status = 'loaded';
-  }
-
-  /** A kept answer that no longer reads is as if nothing were kept. */
-  private parseKept(answer: unknown): Article[] {
-    try {
-      return this.parse(answer);
-    } catch {
-      return [];
-    }
   }
 
   private requestPage(page: number, skipped: number): void {

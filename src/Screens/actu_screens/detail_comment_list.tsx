@@ -49,26 +49,23 @@ export async function loadCommentsWithKept(
   article: Article,
   onKept: (comments: Comment[]) => void,
 ): Promise<{ comments: Comment[]; kept: boolean }> {
-  const readable = (answer: unknown): Comment[] | undefined => {
-    try {
-      return parseComments(answer);
-    } catch {
-      return undefined;
-    }
-  };
   const outcome = await askWithKept(
     commentsAsked(article),
     () =>
-      RequestMgr.fetchComment(article.topic ?? '', article.firstPostId ?? '', article.articleType ?? 0, article.id ?? ''),
+      RequestMgr.fetchComment(
+        article.topic ?? '',
+        article.firstPostId ?? '',
+        article.articleType ?? 0,
+        article.id ?? '',
+      ),
+    parseComments,
     (kept) => {
-      const comments = readable(kept.value);
-      if (comments !== undefined && comments.length > 0) onKept(comments);
+      if (kept.value.length > 0) onKept(kept.value);
     },
   );
-  if (outcome.kind === 'fresh') return { comments: parseComments(outcome.value), kept: false };
-  const comments = readable(outcome.value);
-  if (comments === undefined) throw outcome.error;
-  return { comments, kept: true };
+  return outcome.kind === 'fresh'
+    ? { comments: outcome.value ?? [], kept: false }
+    : { comments: outcome.value, kept: true };
 }
 
 /** What a page lends to a posting; every setter is a no-op once the page is gone. */
@@ -97,7 +94,11 @@ function failureText(error: unknown): string {
  * After a posting that got no answer: the thread read again, when it holds the
  * comment (the service stored it before the connection was lost); else nothing.
  */
-async function _findPosted(page: CommentPage, before: readonly Comment[], text: string): Promise<Comment[] | undefined> {
+async function _findPosted(
+  page: CommentPage,
+  before: readonly Comment[],
+  text: string,
+): Promise<Comment[] | undefined> {
   try {
     const thread = await loadComments(page.article);
     return holdsPostedComment(thread, before, page.author, text) ? thread : undefined;

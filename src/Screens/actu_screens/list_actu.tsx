@@ -19,10 +19,11 @@ export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
       new ArticleListEngine({
         page: (page) => RequestMgr.fetchArticle(articleType, page),
         search: (text, page) => RequestMgr.fetchSearchArticle(articleType, text, page),
-        firstPageWithKept: (onKept) =>
+        firstPageWithKept: (read, onKept) =>
           askWithKept(
             { action: 'actu', data: { articleType: String(articleType), cas: '1', page: '0' } },
             () => RequestMgr.fetchArticle(articleType, 0),
+            read,
             (kept) => onKept(kept.value),
           ),
       }),

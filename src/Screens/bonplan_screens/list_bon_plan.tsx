@@ -26,10 +26,11 @@ export function ListBonPlan({ title }: { articleType: number; title: string }) {
       new ArticleListEngine({
         page: (page) => RequestMgr.fetchBonPlan(page),
         search: (text, page) => RequestMgr.fetchSearchArticle(DEALS, text, page),
-        firstPageWithKept: (onKept) =>
+        firstPageWithKept: (read, onKept) =>
           askWithKept(
             { action: 'actu', data: { articleType: '5', cas: '1', page: '0' }, anonymous: true },
             () => RequestMgr.fetchBonPlan(0),
+            read,
             (kept) => onKept(kept.value),
           ),
       }),
