@@ -31,7 +31,8 @@ export const START_PAUSE_MS = 3000;
 const LOGO_GROWTH_MS = 1000;
 
 export const MAINTENANCE_TITLE = 'Maintenance';
-export const MAINTENANCE_TEXT = 'Votre application Joyblaze est actuellement indisponible mais revient très vite !';
+export const MAINTENANCE_TEXT =
+  'Votre application Joyblaze est actuellement indisponible mais revient très vite !';
 export const UNREACHABLE_TITLE = 'Connexion impossible';
 export const UNREACHABLE_TEXT = 'Impossible de joindre Joyblaze. Vérifiez votre connexion.';
 
@@ -213,7 +214,9 @@ export class SplashStart {
       const unitId = await AdsManager.getInterstitialAdUnitId();
       const active = await AdsManager.getActive();
       if (unitId === undefined || active !== 'true' || !this.shown) return;
-      this.ad = new Interstitial(unitId, (event, details) => this.handleEvent(event, details, 'Interstitial'));
+      this.ad = new Interstitial(unitId, (event, details) =>
+        this.handleEvent(event, details, 'Interstitial'),
+      );
       this.ad.load();
     } catch {
       // A setting of the wrong type: no start-up ad.
@@ -226,18 +229,25 @@ export class SplashStart {
     this.configuring = true;
     let outcome: StartOutcome;
     try {
-      const info = await getPackageInfo();
-      if (this.shown) this.host.setVersion(info.version);
-      const text = await RequestMgr.fetchConfiguration(info.buildNumber, platformName(), this.token);
-      // Stored even when an early ad failure has already left the splash screen.
-      outcome = applyConfigurationAnswer(text, this.host.state);
-    } catch (error) {
-      log(`Configuration failed: ${error instanceof Error ? error.message : String(error)}`);
-      outcome = { kind: 'unreachable' };
+      outcome = await this.askConfiguration();
     } finally {
       this.configuring = false;
     }
     if (this.shown) this.follow(outcome);
+  }
+
+  /** Package information, the configuration call, and its answer applied (user, ads); a failure is "unreachable". */
+  private async askConfiguration(): Promise<StartOutcome> {
+    try {
+      const info = await getPackageInfo();
+      if (this.shown) this.host.setVersion(info.version);
+      const text = await RequestMgr.fetchConfiguration(info.buildNumber, platformName(), this.token);
+      // Stored even when an early ad failure has already left the splash screen.
+      return applyConfigurationAnswer(text, this.host.state);
+    } catch (error) {
+      log(`Configuration failed: ${error instanceof Error ? error.message : String(error)}`);
+      return { kind: 'unreachable' };
+    }
   }
 
   private follow(outcome: StartOutcome): void {
@@ -266,7 +276,10 @@ export class SplashStart {
         // With content kept from an earlier visit, the reader may go on without the service.
         void this.host.hasKeptContent().then((kept) => {
           if (!kept || !this.shown || shown !== this.dialogCount || !this.held) return;
-          this.host.showDialog({ ...dialog, secondButton: { text: READ_OFFLINE, action: () => this.readOffline() } });
+          this.host.showDialog({
+            ...dialog,
+            secondButton: { text: READ_OFFLINE, action: () => this.readOffline() },
+          });
         });
         break;
       }
@@ -283,16 +296,10 @@ export class SplashStart {
 
   /** The configuration asked again after an offline start; its answer is applied as at a normal start. */
   async configureAfterOfflineStart(): Promise<boolean> {
-    let outcome: StartOutcome;
-    try {
-      const info = await getPackageInfo();
-      const text = await RequestMgr.fetchConfiguration(info.buildNumber, platformName(), this.token);
-      outcome = applyConfigurationAnswer(text, this.host.state);
-    } catch {
-      return false;
-    }
+    const outcome = await this.askConfiguration();
     if (outcome.kind === 'unreachable') return false;
-    if (outcome.kind !== 'start') this.host.showNotice(holdingDialog(outcome, () => this.host.showNotice(undefined)));
+    if (outcome.kind !== 'start')
+      this.host.showNotice(holdingDialog(outcome, () => this.host.showNotice(undefined)));
     return true;
   }
 

@@ -58,10 +58,9 @@ export function routesForPath(path: string): StartRoute[] {
     case 'reglages':
       return [mainOn('Login'), { name: 'Settings', params: {} }];
     case 'categorie': {
-      const articleType = Number(second);
-      if (!Number.isSafeInteger(articleType) || second === undefined || !/^\d+$/.test(second))
-        return [mainOn('Home')];
-      return [mainOn('Home'), { name: 'ListActu', params: { articleType, title: query.get('titre') ?? '' } }];
+      if (second === undefined || !/^\d{1,9}$/.test(second)) return [mainOn('Home')];
+      const list = { articleType: Number(second), title: query.get('titre') ?? '' };
+      return [mainOn('Home'), { name: 'ListActu', params: list }];
     }
     default:
       // `lire` needs the article's record, which only the session that opened it holds.

@@ -46,7 +46,7 @@ export function ArticleHead({ article }: { article: Article }) {
       </View>
       <CategoryStrip article={article} />
       <View style={styles.content}>
-        <HtmlView html={articleBody(article).html} cut={articleBody(article).cut} frames link={article.link} />
+        <HtmlView {...articleBody(article)} frames link={article.link} />
       </View>
     </View>
   );
