@@ -9,6 +9,33 @@ const buildNumber = '12';
 const androidLinkSchemes = ['https', 'http', 'mailto', 'market'];
 const iosLinkSchemes = ['https', 'http', 'mailto'];
 
+// The site's AdMob app ids, read when the native projects are written; Google's
+// public test app ids (test ads only) otherwise. Unit ids come with the configuration.
+const env = process.env;
+const adMobAppIds = {
+  androidAppId: env.ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: env.ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
+};
+
+// The site's Firebase files stay out of the repository: their paths come from the
+// environment (EAS file secrets give them this way). Without both, the build has
+// no Firebase: push messages and crash reports are off, and the app says so once.
+const googleServicesFile = env.GOOGLE_SERVICES_JSON || undefined;
+const googleServiceInfoPlist = env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+const firebase = googleServicesFile !== undefined && googleServiceInfoPlist !== undefined;
+if (!firebase && (googleServicesFile !== undefined || googleServiceInfoPlist !== undefined)) {
+  console.warn('Firebase needs both GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST: building without it');
+}
+const firebasePlugins: ExpoConfig['plugins'] = firebase
+  ? [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      '@react-native-firebase/crashlytics',
+      // The Firebase pods are built as static frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ]
+  : [];
+
 const config: ExpoConfig = {
   name: 'Joyblaze',
   slug: 'joyblaze',
@@ -20,15 +47,21 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-splash-screen', { image: './src/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFDF7' }],
     ['./plugins/with_link_queries', { schemes: androidLinkSchemes }],
+    ['react-native-google-mobile-ads', { ...adMobAppIds, delayAppMeasurementInit: true }],
+    ...firebasePlugins,
   ],
   ios: {
     bundleIdentifier: 'com.qintal.joyblaze',
     buildNumber,
     infoPlist: { LSApplicationQueriesSchemes: iosLinkSchemes },
+    ...(googleServiceInfoPlist && firebase ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
     package: 'com.qintal.joyblaze',
     versionCode: Number(buildNumber),
+    // Asked for at the start on Android 13 and later, before the push token.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    ...(googleServicesFile && firebase ? { googleServicesFile } : {}),
   },
   web: {
     favicon: './src/images/logo.png',
@@ -38,6 +71,7 @@ const config: ExpoConfig = {
   },
   extra: {
     buildNumber,
+    firebase,
   },
 };
 

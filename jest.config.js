@@ -16,6 +16,8 @@ const esmPackages = [
   'domelementtype',
   'dom-serializer',
   'entities',
+  'react-native-google-mobile-ads',
+  '@react-native-firebase/.*',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join("|")}))`];
 

@@ -19,3 +19,8 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-sqlite', () => ({
   openDatabaseAsync: jest.fn(() => Promise.reject(new Error('No SQLite in tests'))),
 }));
+// Screens are tested on the stand-ins the web build uses; the phone faces of the ad
+// network, push messages and crash reports have their own tests with fakes of the SDKs.
+jest.mock('./src/platform/ads', () => jest.requireActual('./src/platform/ads.web'));
+jest.mock('./src/platform/crash_reporting', () => jest.requireActual('./src/platform/crash_reporting.web'));
+jest.mock('./src/platform/push_messaging', () => jest.requireActual('./src/platform/push_messaging.web'));

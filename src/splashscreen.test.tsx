@@ -31,6 +31,14 @@ jest.mock('./platform/package_info', () => ({
 jest.mock('./platform/system', () => ({ exitApp: jest.fn(() => false), showOnlyBottomOverlay: jest.fn() }));
 jest.mock('./platform/log', () => ({ log: jest.fn() }));
 jest.mock('./platform/url_launcher', () => ({ launchUrl: jest.fn(async () => undefined) }));
+// The device token arrives 50 ms after it is asked for.
+jest.mock('./platform/push_messaging', () => ({
+  ...jest.requireActual('./platform/push_messaging.web'),
+  pushMessaging: {
+    configure: jest.fn(),
+    getToken: () => new Promise((resolve) => setTimeout(() => resolve('fcm-device-1'), 50)),
+  },
+}));
 jest.mock('./store/kept_content', () => ({ keptContent: { hasAny: jest.fn(async () => false) } }));
 
 const START_PAUSE = 3000;

@@ -184,6 +184,10 @@ export class SplashStart {
       onMessage: (message) => log('onMessage: ' + describePushMessage(message)),
       onLaunch: (message) => log('onLaunch: ' + describePushMessage(message)),
       onResume: (message) => log('onResume: ' + describePushMessage(message)),
+      // A renewed token goes with the next configuration (a retry, or the next start).
+      onTokenRefresh: (token) => {
+        this.token = token;
+      },
     });
     pushMessaging
       .getToken()

@@ -1,73 +1,115 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import mobileAds, {
+  AdEventType,
+  AdsConsent,
+  BannerAd as SdkBannerAd,
+  BannerAdSize,
+  InterstitialAd,
+} from 'react-native-google-mobile-ads';
 
-// Stand-in for the ad network SDK: a neutral 300 x 250 box for banners and a
-// full-screen page for interstitials, with the events the screens rely on.
-// A vendor adapter replaces this file and keeps its exports.
+import {
+  AD_ERROR_CODES,
+  INVALID_REQUEST,
+  MEDIUM_RECTANGLE,
+  type Banner,
+  type BannerAdProps,
+  type InterstitialEvent,
+  type InterstitialEventDetails,
+  type InterstitialListener,
+} from './ad_types';
+import { log } from './log';
 
-/** AdMob's MEDIUM_RECTANGLE. */
-export const MEDIUM_RECTANGLE = { width: 300, height: 250 } as const;
+export {
+  createBanner,
+  MEDIUM_RECTANGLE,
+  type Banner,
+  type BannerAdProps,
+  type BannerEvent,
+  type BannerListener,
+  type InterstitialEvent,
+  type InterstitialEventDetails,
+  type InterstitialListener,
+} from './ad_types';
 
-/** AdMob's ERROR_CODE_INVALID_REQUEST, reported for an empty unit id. */
-const INVALID_REQUEST = 1;
-const LOAD_DELAY_MS = 100;
+// Phones: Google's Mobile Ads SDK. Its app id is the one written into the native
+// projects at build time; the unit ids are the configuration's. No ad is asked for
+// before the consent form (shown by the SDK only where the law asks for it) is done.
 
-let sdkAppId: string | undefined;
+let initialized = false;
+let consent: Promise<boolean> | undefined;
 
-export function initializeAdSdk(appId: string): void {
-  sdkAppId = appId;
+/** Whether ads may be requested, asked once per run. */
+function adsAllowed(): Promise<boolean> {
+  consent ??= AdsConsent.gatherConsent()
+    .then((info) => info.canRequestAds)
+    .catch(() => {
+      // The consent service is out of reach: an earlier answer may still allow ads.
+      return AdsConsent.getConsentInfo().then(
+        (info) => info.canRequestAds,
+        () => false,
+      );
+    })
+    .then((allowed) => {
+      if (!allowed) log('Ads not allowed without consent');
+      return allowed;
+    });
+  return consent;
+}
+
+export function initializeAdSdk(_appId: string): void {
+  if (initialized) return;
+  initialized = true;
+  void adsAllowed().then((allowed) => (allowed ? mobileAds().initialize() : undefined)).catch(() => {
+    log('Ad SDK failed to start');
+  });
 }
 
 export function isAdSdkInitialized(): boolean {
-  return sdkAppId !== undefined;
+  return initialized;
+}
+
+/** The SDK's error as AdMob's numeric code (0, internal error, for anything unnamed). */
+export function adErrorCode(error: unknown): number {
+  const reason = (error as { reason?: unknown } | null)?.reason;
+  const code = (error as { code?: unknown } | null)?.code;
+  const name = typeof reason === 'string' ? reason : typeof code === 'string' ? code.replace(/^.*\//, '') : '';
+  const key = name.replace(/^error-code-/, '');
+  return key in AD_ERROR_CODES ? AD_ERROR_CODES[key as keyof typeof AD_ERROR_CODES] : 0;
 }
 
 // ---- Banners
 
-export type BannerEvent =
-  { type: 'loaded' } | { type: 'opened' } | { type: 'closed' } | { type: 'failed'; errorCode: number };
-
-export type BannerListener = (event: BannerEvent) => void;
-
-/** A banner a screen holds; it may be shown in several slots of that screen. */
-export interface Banner {
-  readonly unitId: string;
-  readonly size: typeof MEDIUM_RECTANGLE;
-  /** Receives the banner's events; "loaded" comes once per banner. */
-  readonly listener: BannerListener;
-}
-
-export function createBanner(unitId: string, listener: BannerListener): Banner {
-  let loadReported = false;
-  return {
-    unitId,
-    size: MEDIUM_RECTANGLE,
-    listener: (event) => {
-      if (event.type === 'loaded') {
-        if (loadReported) return;
-        loadReported = true;
-      }
-      listener(event);
-    },
-  };
-}
-
-export interface BannerAdProps {
-  unitId: string;
-  listener?: BannerListener;
-}
-
-/** A medium-rectangle banner view: reports "loaded" (or "failed") shortly after mount. */
+/** A medium-rectangle banner from the SDK, asked for once consent allows it. */
 export function BannerAd({ unitId, listener }: BannerAdProps) {
+  const [allowed, setAllowed] = useState<boolean>();
   useEffect(() => {
-    const timer = setTimeout(() => {
-      listener?.(unitId === '' ? { type: 'failed', errorCode: INVALID_REQUEST } : { type: 'loaded' });
-    }, 0);
-    return () => clearTimeout(timer);
+    let mounted = true;
+    if (unitId === '') {
+      listener?.({ type: 'failed', errorCode: INVALID_REQUEST });
+      return;
+    }
+    void adsAllowed().then((ok) => {
+      if (!mounted) return;
+      setAllowed(ok);
+      if (!ok) listener?.({ type: 'failed', errorCode: INVALID_REQUEST });
+    });
+    return () => {
+      mounted = false;
+    };
   }, [unitId, listener]);
   return (
-    <View style={styles.banner} accessible accessibilityRole="image" accessibilityLabel="Publicité">
-      <Text style={styles.label}>Publicité</Text>
+    <View style={styles.banner}>
+      {allowed === true && (
+        <SdkBannerAd
+          unitId={unitId}
+          size={BannerAdSize.MEDIUM_RECTANGLE}
+          onAdLoaded={() => listener?.({ type: 'loaded' })}
+          onAdFailedToLoad={(error) => listener?.({ type: 'failed', errorCode: adErrorCode(error) })}
+          onAdOpened={() => listener?.({ type: 'opened' })}
+          onAdClosed={() => listener?.({ type: 'closed' })}
+        />
+      )}
     </View>
   );
 }
@@ -78,88 +120,66 @@ export function BannerView({ banner }: { banner: Banner }) {
 
 // ---- Full-screen ads
 
-export type InterstitialEvent = 'loaded' | 'opened' | 'closed' | 'failed';
-export interface InterstitialEventDetails {
-  errorCode?: number;
-}
-export type InterstitialListener = (event: InterstitialEvent, details: InterstitialEventDetails) => void;
-
-// The page shown over the app; AdOverlayHost, mounted once by the root, draws it.
-interface OverlayPage {
-  readonly unitId: string;
-  readonly close: () => void;
-}
-
-let overlay: OverlayPage | undefined;
-const overlayListeners = new Set<() => void>();
-
-function setOverlay(page: OverlayPage | undefined): void {
-  overlay = page;
-  overlayListeners.forEach((notify) => notify());
-}
-
-function subscribeOverlay(notify: () => void): () => void {
-  overlayListeners.add(notify);
-  return () => overlayListeners.delete(notify);
-}
-
-const overlaySnapshot = (): OverlayPage | undefined => overlay;
-
 export class Interstitial {
-  private loaded = false;
+  private ad: InterstitialAd | undefined;
   private disposed = false;
-  private loadTimer: ReturnType<typeof setTimeout> | undefined;
-  private page: OverlayPage | undefined;
+  private loading = false;
 
   constructor(
     readonly unitId: string,
     private readonly listener?: InterstitialListener,
   ) {}
 
-  /** Starts loading; "loaded" (or "failed") is reported shortly after. */
+  /** Starts loading; "loaded" (or "failed") is reported when the SDK answers. */
   load(): void {
-    if (this.disposed || this.loadTimer !== undefined || this.loaded) return;
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = undefined;
-      if (this.unitId === '') {
+    if (this.disposed || this.loading || this.ad?.loaded) return;
+    this.loading = true;
+    void adsAllowed().then((allowed) => {
+      if (this.disposed) return;
+      if (!allowed || this.unitId === '') {
+        this.loading = false;
         this.emit('failed', { errorCode: INVALID_REQUEST });
         return;
       }
-      this.loaded = true;
-      this.emit('loaded', {});
-    }, LOAD_DELAY_MS);
+      (this.ad ??= this.create()).load();
+    });
   }
 
   isLoaded(): Promise<boolean> {
-    return Promise.resolve(this.loaded && !this.disposed);
+    return Promise.resolve(!this.disposed && this.ad?.loaded === true);
   }
 
   /** Shows the loaded ad full screen; an ad is shown once, then must be loaded again. */
   show(): Promise<boolean> {
-    if (!this.loaded || this.disposed || overlay !== undefined) return Promise.resolve(false);
-    this.loaded = false;
-    const page: OverlayPage = {
-      unitId: this.unitId,
-      close: () => {
-        if (overlay === page) setOverlay(undefined);
-        this.page = undefined;
-        this.emit('closed', {});
-      },
-    };
-    this.page = page;
-    setOverlay(page);
-    this.emit('opened', {});
-    return Promise.resolve(true);
+    const ad = this.ad;
+    if (this.disposed || ad === undefined || !ad.loaded) return Promise.resolve(false);
+    return ad.show().then(
+      () => true,
+      () => false,
+    );
   }
 
-  /** Releases the ad: no further events, and its page goes away if shown. */
+  /** Releases the ad: no further events. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
-    this.loaded = false;
-    clearTimeout(this.loadTimer);
-    this.loadTimer = undefined;
-    if (this.page !== undefined && overlay === this.page) setOverlay(undefined);
-    this.page = undefined;
+    this.ad?.destroy();
+    this.ad = undefined;
+  }
+
+  private create(): InterstitialAd {
+    const ad = InterstitialAd.createForAdRequest(this.unitId);
+    ad.addAdEventListener(AdEventType.LOADED, () => {
+      this.loading = false;
+      this.emit('loaded', {});
+    });
+    ad.addAdEventListener(AdEventType.ERROR, (error) => {
+      this.loading = false;
+      this.emit('failed', { errorCode: adErrorCode(error) });
+    });
+    ad.addAdEventListener(AdEventType.OPENED, () => this.emit('opened', {}));
+    ad.addAdEventListener(AdEventType.CLOSED, () => this.emit('closed', {}));
+    return ad;
   }
 
   private emit(event: InterstitialEvent, details: InterstitialEventDetails): void {
@@ -167,55 +187,11 @@ export class Interstitial {
   }
 }
 
-/** Draws the full-screen ad being shown, if any; the app root mounts it once. */
+/** The SDK draws full-screen ads over the app itself: nothing to mount on phones. */
 export function AdOverlayHost() {
-  const page = useSyncExternalStore(subscribeOverlay, overlaySnapshot, overlaySnapshot);
-  if (page === undefined) return null;
-  return (
-    <Modal
-      visible
-      animationType="fade"
-      onRequestClose={page.close}
-      supportedOrientations={['portrait', 'landscape']}
-    >
-      <View style={styles.page}>
-        <Text style={styles.pageLabel} accessibilityRole="header">
-          Publicité
-        </Text>
-        <Pressable
-          onPress={page.close}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer la publicité"
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>Fermer</Text>
-        </Pressable>
-      </View>
-    </Modal>
-  );
+  return null;
 }
 
 const styles = StyleSheet.create({
-  banner: {
-    width: MEDIUM_RECTANGLE.width,
-    height: MEDIUM_RECTANGLE.height,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#e0e0e0',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#9e9e9e',
-  },
-  label: { color: '#616161', fontSize: 14 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#212121' },
-  pageLabel: { color: '#ffffff', fontSize: 24 },
-  close: {
-    position: 'absolute',
-    top: 40,
-    right: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: '#ffffff',
-  },
-  closeText: { color: '#212121', fontSize: 16 },
+  banner: { width: MEDIUM_RECTANGLE.width, height: MEDIUM_RECTANGLE.height },
 });

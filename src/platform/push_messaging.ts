@@ -1,37 +1,76 @@
-// Push messages stand-in: the app only logs messages and sends the device token with
-// the configuration, so this is all of the messaging client it needs.
-export interface PushMessage {
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string };
+import {
+  AuthorizationStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  type Messaging,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { firebaseAvailable } from './firebase_setup';
+import type { PushHandlers, PushMessage } from './push_types';
+
+export { describePushMessage, type PushHandler, type PushHandlers, type PushMessage } from './push_types';
+
+// Phones: Firebase Cloud Messaging. The token is asked for only once the reader
+// allowed notifications where the system asks (Android 13 and later, iOS); a
+// refusal leaves the app without a token, and the configuration goes without one.
+
+const ANDROID_NOTIFICATION_PROMPT_SINCE = 33;
+
+/** The message as the handlers see it: data as texts, and the shown notification. */
+export function toPushMessage(remote: RemoteMessage): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(remote.data ?? {})) {
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const message: PushMessage = { data };
+  if (remote.notification) {
+    message.notification = { title: remote.notification.title, body: remote.notification.body };
+  }
+  return message;
 }
 
-export type PushHandler = (message: PushMessage) => void;
-
-export interface PushHandlers {
-  onMessage: PushHandler;
-  onLaunch: PushHandler;
-  onResume: PushHandler;
+async function notificationsAllowed(messaging: Messaging): Promise<boolean> {
+  if (Platform.OS === 'android') {
+    if (Number(Platform.Version) < ANDROID_NOTIFICATION_PROMPT_SINCE) return true;
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    return answer === PermissionsAndroid.RESULTS.GRANTED;
+  }
+  // The system shows its question once; later starts get the answer given then.
+  const status = await requestPermission(messaging);
+  return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
 
-let handlers: PushHandlers | undefined;
+let unsubscribe: (() => void)[] = [];
 
 export const pushMessaging = {
-  configure(next: PushHandlers): void {
-    handlers = next;
+  configure(handlers: PushHandlers): void {
+    unsubscribe.forEach((stop) => stop());
+    unsubscribe = [];
+    if (!firebaseAvailable()) return;
+    const messaging = getMessaging();
+    unsubscribe.push(onMessage(messaging, (remote) => handlers.onMessage(toPushMessage(remote))));
+    unsubscribe.push(onNotificationOpenedApp(messaging, (remote) => handlers.onResume(toPushMessage(remote))));
+    unsubscribe.push(onTokenRefresh(messaging, (token) => handlers.onTokenRefresh?.(token)));
+    void getInitialNotification(messaging).then(
+      (remote) => {
+        if (remote) handlers.onLaunch(toPushMessage(remote));
+      },
+      () => undefined,
+    );
   },
-  /** The device token arrives later, as it does from the real service. */
-  getToken(): Promise<string> {
-    return new Promise((resolve) => {
-      setTimeout(() => resolve(`local-device-${Math.random().toString(36).slice(2, 12)}`), 50);
-    });
-  },
-  /** Hands a message to the configured handlers (used by development tools and tests). */
-  deliver(kind: keyof PushHandlers, message: PushMessage): void {
-    handlers?.[kind](message);
+
+  /** The device's token; fails without Firebase or when notifications were refused. */
+  async getToken(): Promise<string> {
+    if (!firebaseAvailable()) throw new Error('Push messages are off in this build');
+    const messaging = getMessaging();
+    if (!(await notificationsAllowed(messaging))) throw new Error('Notifications refused');
+    return getToken(messaging);
   },
 };
-
-/** The text form of a message, as written in the log. */
-export function describePushMessage(message: PushMessage): string {
-  return JSON.stringify(message);
-}
