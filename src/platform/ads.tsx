@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import mobileAds, {
   AdEventType,
-  AdsConsent,
   BannerAd as SdkBannerAd,
   BannerAdSize,
   InterstitialAd,
@@ -18,6 +17,7 @@ import {
   type InterstitialEventDetails,
   type InterstitialListener,
 } from './ad_types';
+import { adsAllowed } from './ad_consent';
 import { log } from './log';
 
 export {
@@ -33,29 +33,9 @@ export {
 } from './ad_types';
 
 // Phones: Google's Mobile Ads SDK. Its app id is the one written into the native
-// projects at build time; the unit ids are the configuration's. No ad is asked for
-// before the consent form (shown by the SDK only where the law asks for it) is done.
+// projects at build time; the unit ids are the configuration's.
 
 let initialized = false;
-let consent: Promise<boolean> | undefined;
-
-/** Whether ads may be requested, asked once per run. */
-function adsAllowed(): Promise<boolean> {
-  consent ??= AdsConsent.gatherConsent()
-    .then((info) => info.canRequestAds)
-    .catch(() => {
-      // The consent service is out of reach: an earlier answer may still allow ads.
-      return AdsConsent.getConsentInfo().then(
-        (info) => info.canRequestAds,
-        () => false,
-      );
-    })
-    .then((allowed) => {
-      if (!allowed) log('Ads not allowed without consent');
-      return allowed;
-    });
-  return consent;
-}
 
 export function initializeAdSdk(_appId: string): void {
   if (initialized) return;
