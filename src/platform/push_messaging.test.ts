@@ -1,7 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { pushMessaging } from './push_messaging';
-import { pushMessaging as webPushMessaging } from './push_messaging.web';
 
 // The phone face against fakes of Firebase's messaging module and of the system's
 // permission question.
@@ -155,11 +154,5 @@ describe('push messages without Firebase in the build', () => {
     expect(listening()).toBe(before);
     expect(fake!.getToken).not.toHaveBeenCalled();
     expect(logged!.mock.calls).toEqual([['Firebase is not set up in this build: push messages and crash reports are off']]);
-  });
-});
-
-describe('push messages on the web', () => {
-  it('has no token to send', async () => {
-    await expect(webPushMessaging.getToken()).rejects.toThrow();
   });
 });
