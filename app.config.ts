@@ -47,14 +47,21 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-splash-screen', { image: './src/images/logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFDF7' }],
     ['./plugins/with_link_queries', { schemes: androidLinkSchemes }],
-    ['react-native-google-mobile-ads', { ...adMobAppIds, delayAppMeasurementInit: true }],
+    // Google's own ad network id, so that iOS credits its ads.
+    ['react-native-google-mobile-ads', { ...adMobAppIds, delayAppMeasurementInit: true, skAdNetworkItems: ['cstr6suwn9.skadnetwork'] }],
     ...firebasePlugins,
   ],
   ios: {
     bundleIdentifier: 'com.qintal.joyblaze',
     buildNumber,
-    infoPlist: { LSApplicationQueriesSchemes: iosLinkSchemes },
-    ...(googleServiceInfoPlist && firebase ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    infoPlist: {
+      LSApplicationQueriesSchemes: iosLinkSchemes,
+      ...(firebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
+    },
+    // Push messages need the APNs entitlement; Xcode switches it to production when the app is exported for the store.
+    ...(googleServiceInfoPlist && firebase
+      ? { googleServicesFile: googleServiceInfoPlist, entitlements: { 'aps-environment': 'development' } }
+      : {}),
   },
   android: {
     package: 'com.qintal.joyblaze',

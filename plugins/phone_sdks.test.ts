@@ -1,0 +1,141 @@
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+import plist from '@expo/plist';
+
+// What `expo prebuild` writes for the ad, push and crash SDKs, in throw-away copies:
+// once as a build without the site's Firebase files, once with made-up ones and the
+// site's own AdMob ids given through the environment.
+
+const ROOT = resolve(__dirname, '..');
+const FIXTURES = join(__dirname, '__fixtures__');
+const run = promisify(execFile);
+
+const TEST_APP_IDS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+};
+const SITE_APP_IDS = {
+  android: 'ca-app-pub-1234567890123456~1111111111',
+  ios: 'ca-app-pub-1234567890123456~2222222222',
+};
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+interface NativeProject {
+  dir: string;
+  manifest: AndroidManifest;
+  info: Record<string, unknown>;
+  iosDir: string;
+}
+
+async function prebuild(env: Record<string, string>): Promise<NativeProject> {
+  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-sdks-'));
+  for (const entry of ['app.config.ts', 'package.json', 'firebase.json', 'plugins', 'src/images']) {
+    cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const base = { ...process.env };
+  for (const name of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID']) {
+    delete base[name];
+  }
+  await run(process.execPath, [join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install'], {
+    cwd: dir,
+    env: { ...base, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const appDir = readdirSync(join(dir, 'ios')).find((name) => name.toLowerCase() === 'joyblaze');
+  assert.ok(appDir, 'the iOS app folder');
+  const iosDir = join(dir, 'ios', appDir);
+  const info = plist.parse(readFileSync(join(iosDir, 'Info.plist'), 'utf8')) as Record<string, unknown>;
+  return { dir, manifest, info, iosDir };
+}
+
+function metaData(manifest: AndroidManifest, name: string): string | undefined {
+  const entries = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+  return entries.find((entry) => entry.$['android:name'] === name)?.$['android:value'];
+}
+
+function permissions(manifest: AndroidManifest): string[] {
+  return (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+}
+
+const read = (project: NativeProject, path: string) => readFileSync(join(project.dir, path), 'utf8');
+
+describe('native projects with the phone SDKs', () => {
+  let plain: NativeProject;
+  let full: NativeProject;
+
+  before(async () => {
+    [plain, full] = await Promise.all([
+      prebuild({}),
+      prebuild({
+        GOOGLE_SERVICES_JSON: join(FIXTURES, 'google-services.json'),
+        GOOGLE_SERVICE_INFO_PLIST: join(FIXTURES, 'GoogleService-Info.plist'),
+        ADMOB_ANDROID_APP_ID: SITE_APP_IDS.android,
+        ADMOB_IOS_APP_ID: SITE_APP_IDS.ios,
+      }),
+    ]);
+  });
+
+  after(() => {
+    for (const project of [plain, full]) if (project) rmSync(project.dir, { recursive: true, force: true });
+  });
+
+  it("writes Google's test app ids by default and the site's ids when given", () => {
+    assert.equal(metaData(plain.manifest, 'com.google.android.gms.ads.APPLICATION_ID'), TEST_APP_IDS.android);
+    assert.equal(plain.info['GADApplicationIdentifier'], TEST_APP_IDS.ios);
+    assert.equal(metaData(full.manifest, 'com.google.android.gms.ads.APPLICATION_ID'), SITE_APP_IDS.android);
+    assert.equal(full.info['GADApplicationIdentifier'], SITE_APP_IDS.ios);
+  });
+
+  it('declares what the SDKs need: network and the notification question on Android, the ad network list on iOS', () => {
+    for (const project of [plain, full]) {
+      const declared = permissions(project.manifest);
+      for (const permission of ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']) {
+        assert.ok(declared.includes(permission), permission);
+      }
+      const networks = (project.info['SKAdNetworkItems'] as { SKAdNetworkIdentifier: string }[]) ?? [];
+      assert.ok(networks.some((n) => n.SKAdNetworkIdentifier === 'cstr6suwn9.skadnetwork'));
+    }
+    assert.deepEqual(full.info['UIBackgroundModes'], ['remote-notification']);
+    const entitlements = plist.parse(read(full, join('ios', 'Joyblaze', 'Joyblaze.entitlements'))) as Record<string, unknown>;
+    assert.equal(entitlements['aps-environment'], 'development');
+  });
+
+  it('has no Firebase without the files', () => {
+    assert.doesNotMatch(read(plain, 'android/build.gradle'), /com\.google\.gms:google-services/);
+    assert.doesNotMatch(read(plain, 'android/app/build.gradle'), /com\.google\.gms\.google-services|crashlytics/);
+    assert.equal(existsSync(join(plain.dir, 'android/app/google-services.json')), false);
+    assert.equal(existsSync(join(plain.iosDir, 'GoogleService-Info.plist')), false);
+    assert.doesNotMatch(readFileSync(join(plain.iosDir, 'AppDelegate.swift'), 'utf8'), /FirebaseApp\.configure/);
+    assert.equal(plain.info['UIBackgroundModes'], undefined);
+  });
+
+  it('with the files, applies the Google services and Crashlytics Gradle plugins and copies both files', () => {
+    assert.match(read(full, 'android/build.gradle'), /classpath ['"]com\.google\.gms:google-services:/);
+    const app = read(full, 'android/app/build.gradle');
+    assert.match(app, /apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+    assert.match(app, /apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/);
+    assert.equal(
+      read(full, 'android/app/google-services.json'),
+      readFileSync(join(FIXTURES, 'google-services.json'), 'utf8'),
+    );
+    assert.equal(
+      readFileSync(join(full.iosDir, 'GoogleService-Info.plist'), 'utf8'),
+      readFileSync(join(FIXTURES, 'GoogleService-Info.plist'), 'utf8'),
+    );
+    assert.match(read(full, 'ios/Joyblaze.xcodeproj/project.pbxproj'), /GoogleService-Info\.plist in Resources/);
+    assert.match(readFileSync(join(full.iosDir, 'AppDelegate.swift'), 'utf8'), /FirebaseApp\.configure\(\)/);
+    const pods = JSON.parse(read(full, 'ios/Podfile.properties.json')) as Record<string, string>;
+    assert.equal(pods['ios.useFrameworks'], 'static');
+  });
+});
