@@ -29,6 +29,14 @@ describe('push tokens sent with the configuration', () => {
       db.close();
     }
   };
+  const accountOf = (username: string): number => {
+    const db = new Database(join(dir, 'j.db'), { readonly: true });
+    try {
+      return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?').get(username)!.id;
+    } finally {
+      db.close();
+    }
+  };
   const config = (id: string, token: string, notifEnable = '1') =>
     t.call('config', { ...CONFIG, notifEnable, token }, id);
 
@@ -42,25 +50,36 @@ describe('push tokens sent with the configuration', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('lets only the account itself rebind its token or switch its notifications off', async () => {
+  it("keeps an account's token and its notification choice from a guest's report", async () => {
     assert.equal(statusOf(await config(demoId, 'fcm:demo-phone')).code, 0);
-    await t.call('register', { cas: '0', username: 'voisin', password: 'voisin1', email: 'v@example.test' });
-    const otherId = await t.login('voisin', 'voisin1');
-    for (const id of ['-1', otherId]) {
-      assert.equal(statusOf(await config(id, 'fcm:demo-phone', '0')).code, 0, 'the answer itself is normal');
-    }
-    const [row] = devices().filter((d) => d.token === 'fcm:demo-phone');
-    assert.ok(row.user_id !== null);
-    assert.equal(row.notif, 1);
+    assert.equal(statusOf(await config('-1', 'fcm:demo-phone', '0')).code, 0, 'the answer itself is normal');
+    const row = devices().find((d) => d.token === 'fcm:demo-phone');
+    assert.equal(row?.user_id, accountOf('demo'));
+    assert.equal(row?.notif, 1);
 
     await config(demoId, 'fcm:demo-phone', '0');
     assert.equal(devices().find((d) => d.token === 'fcm:demo-phone')?.notif, 0);
+  });
+
+  it('moves the device token to the reader who logs in on that device, and back', async () => {
+    await config(demoId, 'fcm:family-phone');
+    await t.call('register', { cas: '0', username: 'voisin', password: 'voisin1', email: 'v@example.test' });
+    const otherId = await t.login('voisin', 'voisin1');
+    const owner = () => devices().find((d) => d.token === 'fcm:family-phone')?.user_id;
+    assert.equal(owner(), accountOf('demo'));
+
+    // The start after the login sends the new reader's id with the device's token.
+    await config(otherId, 'fcm:family-phone', '0');
+    assert.equal(owner(), accountOf('voisin'));
+    assert.equal(devices().find((d) => d.token === 'fcm:family-phone')?.notif, 0);
+
+    await config(await t.login('demo', DEMO_PASSWORD), 'fcm:family-phone');
+    assert.equal(owner(), accountOf('demo'));
 
     // A guest's device that logs in becomes the account's.
     await config('-1', 'fcm:shared-tablet');
     await config(otherId, 'fcm:shared-tablet');
-    const tablet = devices().find((d) => d.token === 'fcm:shared-tablet');
-    assert.ok(tablet && tablet.user_id !== null && tablet.user_id !== row.user_id);
+    assert.equal(devices().find((d) => d.token === 'fcm:shared-tablet')?.user_id, accountOf('voisin'));
   });
 
   it('keeps no token that is too long or not token text (the start goes on), and keeps the newest few per account', async () => {

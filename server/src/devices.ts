@@ -1,6 +1,8 @@
-// Push tokens sent with the configuration. A token bound to an account is
-// changed only by that account's own calls, so nobody else can unbind it or
-// switch its notifications off; and the table stays small whatever is sent.
+// Push tokens sent with the configuration. A token follows the account logged in
+// on its device: the first configuration after another reader logs in (it carries
+// that reader's id with the device's token) moves it to them. A guest's report
+// never unbinds an account's token nor switches its notifications off; and the
+// table stays small whatever is sent.
 
 import type { Database } from 'better-sqlite3';
 
@@ -42,7 +44,7 @@ export function recordDevice(
       `INSERT INTO devices (token, user_id, platform, version, notif, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
          version = excluded.version, notif = excluded.notif, updated_at = excluded.updated_at
-       WHERE devices.user_id IS excluded.user_id OR devices.user_id IS NULL`,
+       WHERE excluded.user_id IS NOT NULL OR devices.user_id IS NULL`,
     ).run(d.token, d.userId, d.platform, d.version, d.notif ? 1 : 0, d.now);
     const keep = d.userId === null ? limits.guests : limits.perAccount;
     db.prepare(
