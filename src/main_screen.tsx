@@ -1,11 +1,11 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { useAppTheme } from './config/my_theme';
 import { Home } from './home';
-import { ListBonPlan } from './Screens/bonplan_screens/list_bon_plan';
-import { Login } from './Screens/profil_screens/login';
+import { preloadLaterScreens } from './later_screens';
+import { ListBonPlan, Login } from './tab_screens';
 import { Deferred } from './utils/deferred';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
@@ -88,6 +88,8 @@ function BonPlanTab() {
  * is then a small task, and the tabs are built in slices between frames.
  */
 export function MainScreen() {
+  // What the next tap opens is fetched once the home is quiet.
+  useEffect(() => preloadLaterScreens(), []);
   return (
     <Deferred>
       <MainTabs />
