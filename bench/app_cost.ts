@@ -249,16 +249,18 @@ async function measureStart(browser: Browser, webDir: string): Promise<StartFigu
       const { page, cdp } = await throttledPage(appContext);
       // The page's clock against the protocol's: from the document request's two stamps.
       let wallMinusMonotonic: number | undefined;
-      const scripts = new Set<string>();
-      const jsChunks: { at: number; bytes: number }[] = [];
+      // Per script: decoded bytes by arrival time, and the wire size once it is complete.
+      const scripts = new Map<string, { chunks: { at: number; bytes: number }[]; wire: number | undefined }>();
       cdp.on('Network.requestWillBeSent', (event) => {
         if (wallMinusMonotonic === undefined && event.type === 'Document') wallMinusMonotonic = event.wallTime - event.timestamp;
       });
       cdp.on('Network.responseReceived', (event) => {
-        if (event.type === 'Script') scripts.add(event.requestId);
+        if (event.type === 'Script') scripts.set(event.requestId, { chunks: [], wire: undefined });
       });
-      cdp.on('Network.dataReceived', (event) => {
-        if (scripts.has(event.requestId)) jsChunks.push({ at: event.timestamp, bytes: event.encodedDataLength || event.dataLength });
+      cdp.on('Network.dataReceived', (event) => scripts.get(event.requestId)?.chunks.push({ at: event.timestamp, bytes: event.dataLength }));
+      cdp.on('Network.loadingFinished', (event) => {
+        const script = scripts.get(event.requestId);
+        if (script !== undefined) script.wire = event.encodedDataLength;
       });
       await page.addInitScript('window.__name = (f) => f;');
       await page.addInitScript(installProbes, ENDPOINT);
@@ -271,7 +273,13 @@ async function measureStart(browser: Browser, webDir: string): Promise<StartFigu
       await page.waitForTimeout(300);
       const probe = await page.evaluate(readProbes);
       const paintAt = (paint.timeOrigin + paint.fcp) / 1000 - (wallMinusMonotonic ?? NaN);
-      const jsBeforePaint = jsChunks.filter((chunk) => chunk.at <= paintAt).reduce((sum, chunk) => sum + chunk.bytes, 0);
+      // A script's wire bytes counted in the share of its body that came before the paint.
+      let jsBeforePaint = 0;
+      for (const { chunks, wire } of scripts.values()) {
+        const total = chunks.reduce((sum, chunk) => sum + chunk.bytes, 0);
+        const before = chunks.filter((chunk) => chunk.at <= paintAt).reduce((sum, chunk) => sum + chunk.bytes, 0);
+        if (total > 0) jsBeforePaint += ((wire ?? total) * before) / total;
+      }
       app = { paint, jsBeforePaint, probe };
     } finally {
       await appContext.close();
