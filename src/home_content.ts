@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { RequestMgr } from './manager/RequestMgr';
 import { Article } from './model/Article';
@@ -6,6 +6,7 @@ import { Category } from './model/Category';
 import { log } from './platform/log';
 import { startEarly, takeEarly } from './home_early';
 import type { Kept } from './store/content_store';
+import type { KeptOutcome } from './store/kept_request';
 import { askWithKept, type Asked } from './store/kept_answers';
 
 /** The article type of each home strip, by position: news, videos, tests, blogs. */
@@ -63,12 +64,21 @@ export function parseHomeBlock(text: string | undefined, key: 'Fun' | 'Comment')
 
 export type HomeKey = ListKey | 'categories';
 
+/** What an answer changes is drawn as one transition: a full home is then built between frames, not in one long task. */
+const asTransition =
+  <A extends unknown[]>(change: (...args: A) => void) =>
+  (...args: A) =>
+    startTransition(() => change(...args));
+
 const askPart =
   <A, T>(part: HomePart<A, T>) =>
   (onKept: (kept: Kept<T>) => void) =>
     askWithKept(part.asked, part.request, part.read, onKept);
 
-const early = <A, T>(key: HomeKey, part: HomePart<A, T>) => () => startEarly(String(key), askPart(part));
+const early =
+  <A, T>(key: HomeKey, part: HomePart<A, T>) =>
+  () =>
+    startEarly(String(key), askPart(part));
 
 /** Every part of the home, in the order its first load asks for them. */
 const HOME_PARTS: (() => void)[] = [
@@ -132,22 +142,24 @@ export function useHomeContent(): HomeContent {
     const showKept = (kept: Kept<T>) => {
       if (!current()) return;
       keptShown = true;
-      apply(kept.value);
+      startTransition(() => apply(kept.value));
     };
     (takeEarly<T>(String(key), showKept) ?? askPart(part)(showKept))
-      .then((outcome) => {
-        if (!current()) return;
-        if (outcome.kind === 'fresh') {
-          toggle(setFailed, false);
-          toggle(setOffline, false);
-          if (outcome.value !== undefined) apply(outcome.value);
-          return;
-        }
-        log(`Home - load ${String(key)} failed: ${String(outcome.error)}`);
-        if (!keptShown) apply(outcome.value);
-        toggle(setFailed, true);
-        toggle(setOffline, true);
-      })
+      .then(
+        asTransition((outcome: KeptOutcome<T>) => {
+          if (!current()) return;
+          if (outcome.kind === 'fresh') {
+            toggle(setFailed, false);
+            toggle(setOffline, false);
+            if (outcome.value !== undefined) apply(outcome.value);
+            return;
+          }
+          log(`Home - load ${String(key)} failed: ${String(outcome.error)}`);
+          if (!keptShown) apply(outcome.value);
+          toggle(setFailed, true);
+          toggle(setOffline, true);
+        }),
+      )
       .catch((error: unknown) => {
         log(`Home - load ${String(key)} failed: ${String(error)}`);
         if (current()) toggle(setFailed, true);

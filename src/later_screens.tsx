@@ -1,5 +1,5 @@
 import { lazyScreen } from './lazy_screen';
-import { whenIdle } from './utils/when_idle';
+import { whenQuiet } from './utils/when_idle';
 
 // The screens opened from the main screen: their code loads apart from the start's,
 // when first opened or ahead of it (preloadLaterScreens), never before the home.
@@ -19,10 +19,10 @@ export const MessageDetail = message.Screen;
 
 const LATER_SCREENS = [pager, articlePage, articleList, settings, message];
 
-/** Fetches the screens' code in a quiet moment after the home's, so none competes with it. */
+/** Fetches the screens' code once the home is built and the page quiet, so none competes with it. */
 export function preloadLaterScreens(): () => void {
   let stopped = false;
-  const cancel = whenIdle(() => {
+  const cancel = whenQuiet(() => {
     if (stopped) return;
     for (const screen of LATER_SCREENS) void screen.preload().catch(() => undefined);
   });

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { startTransition, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { useAppTheme } from './config/my_theme';
@@ -7,6 +8,7 @@ import { Home } from './home';
 import { preloadLaterScreens } from './later_screens';
 import { ListBonPlan, Login } from './tab_screens';
 import { Deferred } from './utils/deferred';
+import { whenQuiet } from './utils/when_idle';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
 import { Tappable } from './widgets/tappable';
@@ -69,13 +71,23 @@ function tabFrame({ children }: { children: ReactNode }) {
   return <SnackbarScope>{children}</SnackbarScope>;
 }
 
-// The profile tab loads behind the home page from the start, built just after it.
+// The profile tab is built behind the home page once the home is built and the page
+// quiet, or at once when the reader opens it first.
 function LoginTab() {
   return (
-    <Deferred>
+    <BuiltWhenQuiet>
       <Login />
-    </Deferred>
+    </BuiltWhenQuiet>
   );
+}
+
+function BuiltWhenQuiet({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenQuiet(() => startTransition(() => setReady(true))), []);
+  // Once opened, it stays built.
+  if (focused && !ready) setReady(true);
+  return ready || focused ? children : null;
 }
 
 function BonPlanTab() {

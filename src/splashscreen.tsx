@@ -21,6 +21,7 @@ import { launchUrl } from './platform/url_launcher';
 import { showStartNotice, StartDialogView, type StartDialog } from './start_notice';
 import { retryUntilDone } from './start_retry';
 import { preloadTabs } from './tab_screens';
+import { whenIdle } from './utils/when_idle';
 import { useStateContainer, type StateContainerState } from './state_container';
 import { keptContent } from './store/kept_content';
 import { AdsManager } from './utils/ads_manager';
@@ -379,7 +380,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         preloadHome: () => {
           preloadHome();
           // The other two tabs' code comes behind the home's requests, before the pause ends.
-          preloadTabs();
+          whenIdle(preloadTabs);
         },
       }),
   );
