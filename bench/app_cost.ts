@@ -13,6 +13,11 @@
 //                same bodies gzipped (level 6) are printed beside, for a server that
 //                sends them plain.
 //
+//   start        at 4 x CPU and Fast 4G, the app's first contentful paint beside the
+//                server-drawn article page's (/article/N) under the same throttle, the
+//                JS received before the app's first paint, and the longest task from
+//                the main screen's mount to the filled home (no delay proxy here).
+//
 //   npm run bench:app                              (builds dist/ first)
 //   BENCH_WEB_DIRS=/tmp/before,/tmp/after npx tsx bench/app_cost.ts
 //
@@ -23,7 +28,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 import { startDelayProxy } from './delay_proxy';
@@ -33,7 +39,10 @@ const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
 const ANSWER_DELAY_MS = 300;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const FILL_TIMEOUT_MS = 30_000;
-const TARGETS = { ratio: 1.2, taskMs: 50, firstLoadKB: 450 };
+const TARGETS = { ratio: 1.2, taskMs: 50, firstLoadKB: 450, throttledTaskMs: 100 };
+const CPU_SLOWDOWN = 4;
+// DevTools' "Fast 4G" preset.
+const FAST_4G = { offline: false, latency: 165, downloadThroughput: (9_000_000 * 0.9) / 8, uploadThroughput: (1_500_000 * 0.9) / 8 };
 
 const webDirs: string[] = (process.env.BENCH_WEB_DIRS ?? process.env.BENCH_WEB_DIR ?? join(__dirname, '..', 'dist'))
   .split(',')
@@ -173,7 +182,143 @@ async function measureOnce(browser: Browser, webDir: string): Promise<RunFigures
   }
 }
 
+
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+interface StartFigures {
+  /** The app's first contentful paint, from the navigation's start. */
+  appPaintMs: number;
+  /** The server-drawn /article/N page's, under the same throttle. */
+  pagePaintMs: number;
+  /** JS bytes received (as sent on the wire) before the app's first paint. */
+  jsBeforePaint: number;
+  /** Time from the navigation's start to the filled home. */
+  filledMs: number;
+  longestTaskMs: number;
+  longTasks: number;
+  taskList: string;
+}
+
+/** A page with 4 x CPU and Fast 4G, its cache off. */
+async function throttledPage(context: BrowserContext) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+interface Paint {
+  fcp: number;
+  timeOrigin: number;
+}
+
+const readPaint = (): Paint | undefined => {
+  const entry = performance.getEntriesByName('first-contentful-paint')[0];
+  return entry === undefined ? undefined : { fcp: entry.startTime, timeOrigin: performance.timeOrigin };
+};
+
+async function firstPaint(page: Page): Promise<Paint> {
+  const handle = await page.waitForFunction(readPaint, undefined, { timeout: FILL_TIMEOUT_MS, polling: 50 });
+  return (await handle.jsonValue()) as Paint;
+}
+
+async function measureStart(browser: Browser, webDir: string): Promise<StartFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-'));
+  const dbFile = join(dir, 'joyblaze.db');
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile,
+    webDir,
+    demoPassword: 'Demo-Passw0rd',
+    log: false,
+    rateLimit: { max: 10_000 },
+    ads: { activeSlide: false },
+  });
+  const db = new Database(dbFile, { readonly: true });
+  const article = db.prepare<[], { id: number }>('SELECT id FROM articles ORDER BY created_at DESC, id DESC LIMIT 1').get();
+  db.close();
+  if (article === undefined) throw new Error('No article in the seeded database');
+  try {
+    const appContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    let app: { paint: Paint; jsBeforePaint: number; probe: PageFigures };
+    try {
+      const { page, cdp } = await throttledPage(appContext);
+      // The page's clock against the protocol's: from the document request's two stamps.
+      let wallMinusMonotonic: number | undefined;
+      // Per script: decoded bytes by arrival time, and the wire size once it is complete.
+      const scripts = new Map<string, { chunks: { at: number; bytes: number }[]; wire: number | undefined }>();
+      cdp.on('Network.requestWillBeSent', (event) => {
+        if (wallMinusMonotonic === undefined && event.type === 'Document') wallMinusMonotonic = event.wallTime - event.timestamp;
+      });
+      cdp.on('Network.responseReceived', (event) => {
+        if (event.type === 'Script') scripts.set(event.requestId, { chunks: [], wire: undefined });
+      });
+      cdp.on('Network.dataReceived', (event) => scripts.get(event.requestId)?.chunks.push({ at: event.timestamp, bytes: event.dataLength }));
+      cdp.on('Network.loadingFinished', (event) => {
+        const script = scripts.get(event.requestId);
+        if (script !== undefined) script.wire = event.encodedDataLength;
+      });
+      await page.addInitScript('window.__name = (f) => f;');
+      await page.addInitScript(installProbes, ENDPOINT);
+      await page.goto(server.url);
+      const paint = await firstPaint(page);
+      await page.waitForFunction(() => (window as unknown as { __probe: PageFigures }).__probe.homeFilledAt !== undefined, undefined, {
+        timeout: FILL_TIMEOUT_MS,
+        polling: 100,
+      });
+      await page.waitForTimeout(300);
+      const probe = await page.evaluate(readProbes);
+      const paintAt = (paint.timeOrigin + paint.fcp) / 1000 - (wallMinusMonotonic ?? NaN);
+      // A script's wire bytes counted in the share of its body that came before the paint.
+      let jsBeforePaint = 0;
+      for (const { chunks, wire } of scripts.values()) {
+        const total = chunks.reduce((sum, chunk) => sum + chunk.bytes, 0);
+        const before = chunks.filter((chunk) => chunk.at <= paintAt).reduce((sum, chunk) => sum + chunk.bytes, 0);
+        if (total > 0) jsBeforePaint += ((wire ?? total) * before) / total;
+      }
+      app = { paint, jsBeforePaint, probe };
+    } finally {
+      await appContext.close();
+    }
+    const pageContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    let pagePaint: Paint;
+    try {
+      const { page } = await throttledPage(pageContext);
+      await page.goto(`${server.url}/article/${article.id}`);
+      pagePaint = await firstPaint(page);
+    } finally {
+      await pageContext.close();
+    }
+    const { probe } = app;
+    const filledAt = probe.homeFilledAt ?? NaN;
+    const mountAt = probe.mainMountAt ?? NaN;
+    const tasks = probe.longTasks.filter((task) => task.start + task.duration >= mountAt && task.start <= filledAt);
+    return {
+      appPaintMs: app.paint.fcp,
+      pagePaintMs: pagePaint.fcp,
+      jsBeforePaint: app.jsBeforePaint,
+      filledMs: filledAt,
+      longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+      longTasks: tasks.length,
+      taskList: tasks.map((task) => `${(task.start - mountAt).toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
+    };
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function describeStart(run: StartFigures): string[] {
+  return [
+    `at ${CPU_SLOWDOWN} x CPU, Fast 4G: first paint ${run.appPaintMs.toFixed(0)} ms, article page ${run.pagePaintMs.toFixed(0)} ms (${(run.appPaintMs / run.pagePaintMs).toFixed(2)} x); JS before paint ${kb(run.jsBeforePaint)}; home filled at ${run.filledMs.toFixed(0)} ms`,
+    `  longest task mount to filled home ${run.longestTaskMs > 0 ? `${run.longestTaskMs.toFixed(0)} ms (${run.longTasks} over 50 ms, at mount+ms: ${run.taskList})` : 'none over 50 ms'}`,
+  ];
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const firstLoad = (run: RunFigures) => run.bytes.js.wire + run.bytes.css.wire + run.bytes.font.wire;
 
@@ -197,6 +342,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const results = new Map<string, RunFigures[]>(webDirs.map((dir) => [dir, []]));
+  const starts = new Map<string, StartFigures[]>(webDirs.map((dir) => [dir, []]));
   try {
     for (let run = 1; run <= RUNS; run += 1) {
       for (const dir of webDirs) {
@@ -204,12 +350,17 @@ async function main(): Promise<void> {
         results.get(dir)?.push(figures);
         console.log(`run ${run}  ${dir}`);
         for (const line of describe(figures)) console.log(`    ${line}`);
+        const start = await measureStart(browser, dir);
+        starts.get(dir)?.push(start);
+        for (const line of describeStart(start)) console.log(`    ${line}`);
       }
     }
   } finally {
     await browser.close();
   }
-  console.log(`\nMedians of ${RUNS} runs (targets: fill at most ${TARGETS.ratio} x, no task over ${TARGETS.taskMs} ms, first load at most ${TARGETS.firstLoadKB} KB)`);
+  console.log(
+    `\nMedians of ${RUNS} runs (targets: fill at most ${TARGETS.ratio} x, no task over ${TARGETS.taskMs} ms, first load at most ${TARGETS.firstLoadKB} KB; at ${CPU_SLOWDOWN} x CPU no task over ${TARGETS.throttledTaskMs} ms)`,
+  );
   const rows: [string, (runs: RunFigures[]) => string][] = [
     ['fill ratio', (runs) => `${median(runs.map((r) => r.ratio)).toFixed(2)} x`],
     ['longest task', (runs) => `${median(runs.map((r) => r.longestTaskMs)).toFixed(0)} ms`],
@@ -218,10 +369,22 @@ async function main(): Promise<void> {
     ['  JS', (runs) => kb(median(runs.map((r) => r.bytes.js.wire)))],
     ['  fonts', (runs) => kb(median(runs.map((r) => r.bytes.font.wire)))],
   ];
+  const startRows: [string, (runs: StartFigures[]) => string][] = [
+    ['first paint', (runs) => `${median(runs.map((r) => r.appPaintMs)).toFixed(0)} ms`],
+    ['  page /article', (runs) => `${median(runs.map((r) => r.pagePaintMs)).toFixed(0)} ms`],
+    ['  ratio', (runs) => `${median(runs.map((r) => r.appPaintMs / r.pagePaintMs)).toFixed(2)} x`],
+    ['JS before paint', (runs) => kb(median(runs.map((r) => r.jsBeforePaint)))],
+    ['home filled at', (runs) => `${median(runs.map((r) => r.filledMs)).toFixed(0)} ms`],
+    [`task at ${CPU_SLOWDOWN} x`, (runs) => `${median(runs.map((r) => r.longestTaskMs)).toFixed(0)} ms`],
+  ];
   const width = 16;
   console.log(''.padEnd(14) + webDirs.map((dir) => dir.slice(-width).padStart(width + 2)).join(''));
   for (const [label, cell] of rows) {
     console.log(label.padEnd(14) + webDirs.map((dir) => cell(results.get(dir) ?? []).padStart(width + 2)).join(''));
+  }
+  console.log(`at ${CPU_SLOWDOWN} x CPU, Fast 4G:`);
+  for (const [label, cell] of startRows) {
+    console.log(label.padEnd(16) + webDirs.map((dir) => cell(starts.get(dir) ?? []).padStart(width)).join(''));
   }
 }
 

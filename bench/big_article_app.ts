@@ -15,7 +15,7 @@ import { BIG_TITLE, insertBigArticle } from './big_article';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET_MS = 200;
-const WEB_DIR = join(__dirname, '..', 'dist');
+const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(__dirname, '..', 'dist');
 
 type Step = 'home, from the mount' | 'news list' | 'pager';
 type Figures = Record<Step, number>;

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -44,8 +44,13 @@ test('the web app is installable: its manifest, a service worker that keeps the 
     return contents;
   });
   const shell = Object.entries(kept).find(([name]) => name.startsWith('joyblaze-shell-'))?.[1] ?? [];
-  const script = await page.locator('script[src^="/_expo/static/js/web/"]').getAttribute('src');
-  expect(shell).toEqual(expect.arrayContaining(['/index.html', script, '/manifest.webmanifest']));
+  // Every script of the build: those the page names and the chunks the app loads later.
+  const named = await page
+    .locator('script[src^="/_expo/static/js/web/"]')
+    .evaluateAll((scripts) => scripts.map((script) => script.getAttribute('src')));
+  const chunks = readdirSync(join(WEB_DIR, '_expo', 'static', 'js', 'web')).map((name) => `/_expo/static/js/web/${name}`);
+  expect(chunks.length).toBeGreaterThan(named.length);
+  expect(shell).toEqual(expect.arrayContaining(['/index.html', ...named, ...chunks, '/manifest.webmanifest']));
   await expect
     .poll(
       async () =>

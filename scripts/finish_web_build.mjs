@@ -1,5 +1,6 @@
-// After `expo export -p web`: links the web app manifest from the page and writes the
-// service worker with this build's shell files. Run: node scripts/finish_web_build.mjs dist
+// After `expo export -p web`: links the web app manifest from the page, draws the splash
+// screen into the page itself, and writes the service worker with this build's shell
+// files. Run: node scripts/finish_web_build.mjs dist
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -23,8 +24,35 @@ const indexPath = join(dir, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
 if (!index.includes('rel="manifest"')) {
   index = index.replace('</head>', `${HEAD_LINKS}</head>`);
-  writeFileSync(indexPath, index);
 }
+
+// The splash screen as the app draws it on its first frame (light theme, the logo at
+// the start of its growth, the version at the bottom right): it shows before any script
+// has run, and the app's first render replaces it in place.
+function appVersion() {
+  const source = readFileSync(new URL('../app.config.ts', import.meta.url), 'utf8');
+  const found = /const version = '([^']+)'/.exec(source);
+  if (found === null) throw new Error('No version in app.config.ts');
+  return found[1];
+}
+
+const logoPath = filesUnder(join(dir, 'assets'))
+  .map((path) => '/' + relative(dir, path).split(sep).join('/'))
+  .find((path) => /^\/assets\/src\/images\/logo\.[0-9a-f]+\.png$/.test(path));
+if (logoPath === undefined) throw new Error('The logo is not in the build');
+
+const escapeHtml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const SPLASH =
+  '<div id="page-splash" style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background-color:#fffdf7">' +
+  `<img src="${logoPath}" alt="Logo Joyblaze" width="250" height="250" style="width:250px;height:250px;object-fit:contain;transform:scale(0)"/>` +
+  '<div style="position:absolute;right:5px;bottom:5px;margin:0;padding:0;white-space:pre-wrap;' +
+  'font:400 14px Roboto,&quot;Helvetica Neue&quot;,Helvetica,Arial,sans-serif;letter-spacing:0;color:#731b27">' +
+  `v${escapeHtml(appVersion())}</div></div>`;
+if (!index.includes('id="page-splash"')) {
+  if (!index.includes('<div id="root"></div>')) throw new Error('No empty root element in index.html');
+  index = index.replace('<div id="root"></div>', `<div id="root">${SPLASH}</div>`);
+}
+writeFileSync(indexPath, index);
 
 // The shell: the page, its scripts, styles, fonts and pictures of the app itself.
 const shell = filesUnder(dir)

@@ -135,19 +135,25 @@ export function Home() {
           {stuck && <RetryMessage text={HOME_LOAD_FAILED} onRetry={retry} />}
           <MemoCategoryList categories={categories} />
           {strip(0)}
-          {/* Below the first screenful: built right after it. */}
+          {/* Below the first screenful: built right after it, a part per commit, so no commit lays out the whole page. */}
           <Deferred>
             {strip(1)}
             {AdsManager.buildRectangleAds(banner)}
-            {strip(2)}
-            {strip(3)}
-            <BuildJustTitleSection title="Réseaux sociaux" />
-            <SocialSection />
-            <BuildJustTitleSection title="Les derniers FUNS" />
-            <GridSection articles={lists.lastFun} cardsVersion={cardsVersion} onOpen={openDetail} />
-            {AdsManager.buildRectangleAds(banner)}
-            <BuildJustTitleSection title="Les derniers Commentaires" />
-            <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
+            <Deferred>
+              {strip(2)}
+              {strip(3)}
+              <Deferred>
+                <BuildJustTitleSection title="Réseaux sociaux" />
+                <SocialSection />
+                <BuildJustTitleSection title="Les derniers FUNS" />
+                <GridSection articles={lists.lastFun} cardsVersion={cardsVersion} onOpen={openDetail} />
+                <Deferred>
+                  {AdsManager.buildRectangleAds(banner)}
+                  <BuildJustTitleSection title="Les derniers Commentaires" />
+                  <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
+                </Deferred>
+              </Deferred>
+            </Deferred>
           </Deferred>
         </ScrollView>
       </PulseProvider>

@@ -1,9 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { RequestMgr } from './manager/RequestMgr';
 import { Article } from './model/Article';
 import { Category } from './model/Category';
 import { log } from './platform/log';
+import { startEarly, takeEarly } from './home_early';
+import type { Kept } from './store/content_store';
+import type { KeptOutcome } from './store/kept_request';
 import { askWithKept, type Asked } from './store/kept_answers';
 
 /** The article type of each home strip, by position: news, videos, tests, blogs. */
@@ -61,6 +64,38 @@ export function parseHomeBlock(text: string | undefined, key: 'Fun' | 'Comment')
 
 export type HomeKey = ListKey | 'categories';
 
+/** What an answer changes is drawn as one transition: a full home is then built between frames, not in one long task. */
+const asTransition =
+  <A extends unknown[]>(change: (...args: A) => void) =>
+  (...args: A) =>
+    startTransition(() => change(...args));
+
+const askPart =
+  <A, T>(part: HomePart<A, T>) =>
+  (onKept: (kept: Kept<T>) => void) =>
+    askWithKept(part.asked, part.request, part.read, onKept);
+
+const early =
+  <A, T>(key: HomeKey, part: HomePart<A, T>) =>
+  () =>
+    startEarly(String(key), askPart(part));
+
+/** Every part of the home, in the order its first load asks for them. */
+const HOME_PARTS: (() => void)[] = [
+  early('categories', categoriesPart),
+  ...LOAD_ORDER.map((type) => early(type, stripPart(type))),
+  early('lastFun', blockPart(6)),
+  early('comments', blockPart(7)),
+];
+
+/**
+ * Sends the home's requests before the home exists, in its own order: the home takes
+ * these loads over when it mounts, in place of asking again.
+ */
+export function preloadHome(): void {
+  for (const start of HOME_PARTS) start();
+}
+
 export interface HomeContent {
   categories: Category[];
   lists: HomeLists;
@@ -104,24 +139,27 @@ export function useHomeContent(): HomeContent {
         return next;
       });
     let keptShown = false;
-    askWithKept(part.asked, part.request, part.read, (kept) => {
+    const showKept = (kept: Kept<T>) => {
       if (!current()) return;
       keptShown = true;
-      apply(kept.value);
-    })
-      .then((outcome) => {
-        if (!current()) return;
-        if (outcome.kind === 'fresh') {
-          toggle(setFailed, false);
-          toggle(setOffline, false);
-          if (outcome.value !== undefined) apply(outcome.value);
-          return;
-        }
-        log(`Home - load ${String(key)} failed: ${String(outcome.error)}`);
-        if (!keptShown) apply(outcome.value);
-        toggle(setFailed, true);
-        toggle(setOffline, true);
-      })
+      startTransition(() => apply(kept.value));
+    };
+    (takeEarly<T>(String(key), showKept) ?? askPart(part)(showKept))
+      .then(
+        asTransition((outcome: KeptOutcome<T>) => {
+          if (!current()) return;
+          if (outcome.kind === 'fresh') {
+            toggle(setFailed, false);
+            toggle(setOffline, false);
+            if (outcome.value !== undefined) apply(outcome.value);
+            return;
+          }
+          log(`Home - load ${String(key)} failed: ${String(outcome.error)}`);
+          if (!keptShown) apply(outcome.value);
+          toggle(setFailed, true);
+          toggle(setOffline, true);
+        }),
+      )
       .catch((error: unknown) => {
         log(`Home - load ${String(key)} failed: ${String(error)}`);
         if (current()) toggle(setFailed, true);

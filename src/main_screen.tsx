@@ -1,12 +1,14 @@
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
-import type { ComponentProps, ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { startTransition, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { useAppTheme } from './config/my_theme';
 import { Home } from './home';
-import { ListBonPlan } from './Screens/bonplan_screens/list_bon_plan';
-import { Login } from './Screens/profil_screens/login';
+import { preloadLaterScreens } from './later_screens';
+import { ListBonPlan, Login } from './tab_screens';
 import { Deferred } from './utils/deferred';
+import { whenQuiet } from './utils/when_idle';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
 import { Tappable } from './widgets/tappable';
@@ -69,13 +71,23 @@ function tabFrame({ children }: { children: ReactNode }) {
   return <SnackbarScope>{children}</SnackbarScope>;
 }
 
-// The profile tab loads behind the home page from the start, built just after it.
+// The profile tab is built behind the home page once the home is built and the page
+// quiet, or at once when the reader opens it first.
 function LoginTab() {
   return (
-    <Deferred>
+    <BuiltWhenQuiet>
       <Login />
-    </Deferred>
+    </BuiltWhenQuiet>
   );
+}
+
+function BuiltWhenQuiet({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenQuiet(() => startTransition(() => setReady(true))), []);
+  // Once opened, it stays built.
+  if (focused && !ready) setReady(true);
+  return ready || focused ? children : null;
 }
 
 function BonPlanTab() {
@@ -88,6 +100,8 @@ function BonPlanTab() {
  * is then a small task, and the tabs are built in slices between frames.
  */
 export function MainScreen() {
+  // What the next tap opens is fetched once the home is quiet.
+  useEffect(() => preloadLaterScreens(), []);
   return (
     <Deferred>
       <MainTabs />

@@ -40,6 +40,9 @@ jest.mock('./platform/push_messaging', () => ({
   },
 }));
 jest.mock('./store/kept_content', () => ({ keptContent: { hasAny: jest.fn(async () => false) } }));
+// The home's early requests and the tabs' code have their own tests.
+jest.mock('./home_content', () => ({ preloadHome: jest.fn() }));
+jest.mock('./tab_screens', () => ({ preloadTabs: jest.fn() }));
 
 const START_PAUSE = 3000;
 const fetchConfiguration = RequestMgr.fetchConfiguration as jest.Mock;
@@ -319,6 +322,7 @@ describe('SplashStart.goToHome', () => {
       hasKeptContent: jest.fn(async () => false),
       retryLater: jest.fn(),
       showNotice: jest.fn(),
+      preloadHome: jest.fn(),
     };
     const first = new SplashStart(host);
     first.goToHome();

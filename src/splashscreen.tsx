@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from './config/config';
@@ -12,6 +12,7 @@ import { User } from './model/User';
 import type { ScreenProps } from './navigation';
 import { Interstitial, type InterstitialEvent, type InterstitialEventDetails } from './platform/ads';
 import { log } from './platform/log';
+import { preloadHome } from './home_content';
 import { getPackageInfo, isAndroid, platformName } from './platform/package_info';
 import { Preferences } from './platform/preferences';
 import { describePushMessage, pushMessaging } from './platform/push_messaging';
@@ -19,6 +20,8 @@ import { exitApp } from './platform/system';
 import { launchUrl } from './platform/url_launcher';
 import { showStartNotice, StartDialogView, type StartDialog } from './start_notice';
 import { retryUntilDone } from './start_retry';
+import { preloadTabs } from './tab_screens';
+import { whenIdle } from './utils/when_idle';
 import { useStateContainer, type StateContainerState } from './state_container';
 import { keptContent } from './store/kept_content';
 import { AdsManager } from './utils/ads_manager';
@@ -72,7 +75,11 @@ export function storeAdsSettings(ads: Ads): void {
  * settings, then says how the start goes on. An answer that is not JSON or lacks
  * "User" or "Status" cannot start the app.
  */
-export function applyConfigurationAnswer(text: string | undefined, state: StateContainerState): StartOutcome {
+export function applyConfigurationAnswer(
+  text: string | undefined,
+  state: StateContainerState,
+  onUserStored?: (stored: Promise<void>) => void,
+): StartOutcome {
   let answer: unknown;
   try {
     answer = text === undefined ? undefined : JSON.parse(text);
@@ -87,7 +94,8 @@ export function applyConfigurationAnswer(text: string | undefined, state: StateC
   } catch {
     return { kind: 'unreachable' };
   }
-  state.updateUser(user).catch((error: unknown) => log(`User not stored: ${String(error)}`));
+  const stored = state.updateUser(user).catch((error: unknown) => log(`User not stored: ${String(error)}`));
+  onUserStored?.(stored);
 
   const adsJson = member(answer, 'Ads');
   log(STARS);
@@ -161,6 +169,8 @@ export interface SplashHost {
   retryLater(attempt: () => Promise<boolean>): void;
   /** A holding dialog over the main screen, once the splash screen is gone. */
   showNotice(dialog: StartDialog | undefined): void;
+  /** Sends the home's requests, so the home is filled when the main screen comes. */
+  preloadHome(): void;
 }
 
 /** The start-up sequence of one splash screen, from its creation to the main screen. */
@@ -174,6 +184,8 @@ export class SplashStart {
   /** An update, maintenance or unreachable dialog holds the start: no ad event may skip it. */
   private held = false;
   private dialogCount = 0;
+  /** The current user's id is stored: requests sent from now on carry it. */
+  private userStored: Promise<void> = Promise.resolve();
 
   constructor(private readonly host: SplashHost) {}
 
@@ -247,7 +259,7 @@ export class SplashStart {
       if (this.shown) this.host.setVersion(info.version);
       const text = await RequestMgr.fetchConfiguration(info.buildNumber, platformName(), this.token);
       // Stored even when an early ad failure has already left the splash screen.
-      return applyConfigurationAnswer(text, this.host.state);
+      return applyConfigurationAnswer(text, this.host.state, (stored) => (this.userStored = stored));
     } catch (error) {
       log(`Configuration failed: ${error instanceof Error ? error.message : String(error)}`);
       return { kind: 'unreachable' };
@@ -259,6 +271,10 @@ export class SplashStart {
     switch (outcome.kind) {
       case 'start':
         this.pause = setTimeout(() => this.processStart(), START_PAUSE_MS);
+        // The pause is the home's time to load: its requests leave now, as the reader's.
+        void this.userStored.then(() => {
+          if (this.shown) this.host.preloadHome();
+        });
         break;
       case 'update':
       case 'maintenance':
@@ -347,7 +363,9 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const theme = useAppTheme();
   const model = useAppModel();
   const state = useStateContainer();
-  const [version, setVersion] = useState('');
+  // On the web the page drew the built version before the script ran: start from it, so
+  // the first render draws the same splash.
+  const [version, setVersion] = useState(() => (Platform.OS === 'web' ? config.version : ''));
   const [, setToken] = useState('');
   const [dialog, setDialog] = useState<StartDialog>();
   const [growth] = useState(() => new Animated.Value(0));
@@ -363,6 +381,11 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         hasKeptContent: () => keptContent.hasAny(),
         retryLater: (attempt) => void retryUntilDone(attempt),
         showNotice: showStartNotice,
+        preloadHome: () => {
+          preloadHome();
+          // The other two tabs' code comes behind the home's requests, before the pause ends.
+          whenIdle(preloadTabs);
+        },
       }),
   );
 

@@ -1,0 +1,33 @@
+import { lazyScreen } from './lazy_screen';
+import { whenQuiet } from './utils/when_idle';
+
+// The screens opened from the main screen: their code loads apart from the start's,
+// when first opened or ahead of it (preloadLaterScreens), never before the home.
+
+const articlePage = lazyScreen(() => import('./reading_screens').then((m) => m.DetailActus));
+const pager = lazyScreen(() => import('./reading_screens').then((m) => m.Viewpager));
+const settings = lazyScreen(() => import('./reading_screens').then((m) => m.SettingsScreen));
+const message = lazyScreen(() => import('./reading_screens').then((m) => m.MessageDetail));
+// In the tabs' chunk, which the start fetches during its pause.
+const articleList = lazyScreen(() => import('./tab_chunk').then((m) => m.ListActu));
+
+export const DetailActus = articlePage.Screen;
+export const Viewpager = pager.Screen;
+export const ListActu = articleList.Screen;
+export const SettingsScreen = settings.Screen;
+export const MessageDetail = message.Screen;
+
+const LATER_SCREENS = [pager, articlePage, articleList, settings, message];
+
+/** Fetches the screens' code once the home is built and the page quiet, so none competes with it. */
+export function preloadLaterScreens(): () => void {
+  let stopped = false;
+  const cancel = whenQuiet(() => {
+    if (stopped) return;
+    for (const screen of LATER_SCREENS) void screen.preload().catch(() => undefined);
+  });
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
