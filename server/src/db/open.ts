@@ -44,8 +44,8 @@ function explain(file: string, err: unknown): Error {
   const code = sqliteCode(err);
   const detail = err instanceof Error ? err.message : String(err);
   if (code === 'SQLITE_FULL') return diskFull(file, detail);
-  // A write the disk could not take is often reported as an I/O error.
-  if (code.startsWith('SQLITE_IOERR') && file !== ':memory:') {
+  // A file the disk has no room for is often reported as an I/O error, or one that cannot be opened.
+  if ((code.startsWith('SQLITE_IOERR') || code === 'SQLITE_CANTOPEN') && file !== ':memory:') {
     const free = freeBytes(file);
     if (free !== null && free < LOW_SPACE_BYTES) return diskFull(file, detail);
   }
@@ -106,18 +106,23 @@ function damagedIndexes(db: Db, problems: readonly string[]): string[] | null {
 }
 
 /**
- * Checks the opened database: every page, row and index sound (integrity_check), and a
- * write that reaches the file. An index that no longer matches its table, the tables
- * themselves being sound, is rebuilt and logged. Throws an Error with a readable message otherwise.
+ * Checks the opened database: every page, row and index sound (quick_check, then
+ * integrity_check, which compares each index with its table), and a write that reaches
+ * the file. Indexes that no longer match their tables, the tables themselves being sound,
+ * are rebuilt and logged. Throws an Error with a readable message otherwise.
  */
 export function checkDatabase(db: Db, file: string): void {
   try {
+    const pages = db.pragma('quick_check(5)') as { quick_check: string }[];
+    const broken = pages.map((r) => r.quick_check).filter((r) => r !== 'ok');
+    if (broken.length > 0) throw damaged(file, broken.join(' ; '));
+    // Pages and rows are sound: what is left to find is an index that does not match its table.
     let problems = integrityProblems(db, 20);
-    const indexes = problems.length > 0 && problems.length < 20 ? damagedIndexes(db, problems) : null;
-    if (indexes !== null && indexes.length > 0) {
-      for (const name of indexes) db.exec(`REINDEX "${name.replaceAll('"', '""')}"`);
+    const indexes = problems.length > 0 ? damagedIndexes(db, problems) : null;
+    if (indexes !== null) {
+      db.exec('REINDEX');
       console.error(
-        `${new Date().toISOString()} base de données ${file} : index reconstruits (${indexes.join(', ')}) : ${problems.join(' ; ')}`,
+        `${new Date().toISOString()} base de données ${file} : index reconstruits (${indexes.join(', ')}) : ${problems.slice(0, 3).join(' ; ')}`,
       );
       problems = integrityProblems(db, 20);
     }
