@@ -13,16 +13,14 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
-import { hashPassword } from '../server/src/passwords';
+import { fillThread } from './long_thread';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const COMMENTS = Number(process.env.BENCH_COMMENTS ?? 2000);
 const TARGET_MS = 1000;
-const AUTHOR = 'bavard';
 const webDirs = (process.env.BENCH_WEB_DIRS ?? join(__dirname, '..', 'dist'))
   .split(',')
   .map((d: string) => resolve(d.trim()));
@@ -37,44 +35,6 @@ interface Figures {
   scrolledPx: number;
   rowsAfterScroll: number;
   heapAfterScrollMB: number;
-}
-
-/** 2,000 comments by one account on the newest news article's topic, written straight into the file. */
-async function fillThread(dbFile: string): Promise<void> {
-  const hash = await hashPassword('bavard-123');
-  const db = new Database(dbFile);
-  try {
-    const topic = (
-      db
-        .prepare(
-          'SELECT topic_id AS id FROM articles WHERE article_type = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
-        )
-        .get() as { id: number }
-    ).id;
-    const now = Date.now();
-    db.transaction(() => {
-      const poster = Number(
-        db
-          .prepare(
-            "INSERT INTO users (user_key, username, email, password_hash, statut, exp_bonus, created_at) VALUES (1234567890123456, ?, NULL, ?, 'Membre', 0, ?)",
-          )
-          .run(AUTHOR, hash, now).lastInsertRowid,
-      );
-      const insert = db.prepare(
-        'INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      for (let i = 0; i < COMMENTS; i++) {
-        const words =
-          `Commentaire ${i} : ${'un avis très long sur ce jeu, encore et encore. '.repeat(103)}`.slice(
-            0,
-            5000,
-          );
-        insert.run(topic, poster, 'Re: fil', `<p>${words}</p>`, now - (COMMENTS - i) * 1000);
-      }
-    })();
-  } finally {
-    db.close();
-  }
 }
 
 /** The comment request the app makes for the first news article. */
@@ -102,7 +62,7 @@ async function measure(browser: Browser, webDir: string): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'joyblaze-thread-'));
   const dbFile = join(dir, 'joyblaze.db');
   await (await startServer({ port: 0, dbFile, demoPassword: 'Demo-Passw0rd', webDir })).close();
-  await fillThread(dbFile);
+  await fillThread(dbFile, COMMENTS);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',

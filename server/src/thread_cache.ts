@@ -10,6 +10,8 @@ import { serializeAnswer } from './json_bytes';
 import type { Answer } from './protocol';
 
 const BUDGET_BYTES = 64 * 1024 * 1024;
+/** "off" builds every thread afresh, as the other answers (to measure what building costs). */
+const ENABLED = process.env.JOYBLAZE_ANSWER_CACHE !== 'off';
 /** Commits made by other connections to the file. */
 const VERSION = 'SELECT data_version FROM pragma_data_version';
 
@@ -72,7 +74,7 @@ function cacheOf(db: Database): ThreadCache {
 
 /** The answer for `topic` as read at `origin` (picture addresses name it); never changed once given. */
 export function keptThread(db: Database, topic: number, origin: string, build: () => Answer): Answer {
-  return cacheOf(db).get(topic, origin, build);
+  return ENABLED ? cacheOf(db).get(topic, origin, build) : build();
 }
 
 /** A comment was stored in `topic`: its kept answers are out of date. */
