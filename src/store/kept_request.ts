@@ -39,9 +39,7 @@ export async function requestWithKept<A, T>(
     const answer = await asked;
     answered = true;
     const value = read(answer);
-    // Kept after the screen has drawn the answer: keeping a long one (a thread of thousands
-    // of comments) serializes megabytes.
-    if (value !== undefined) setTimeout(() => void Promise.resolve(key).then((resolved) => store.keep(resolved, answer)), 0);
+    if (value !== undefined) void Promise.resolve(key).then((resolved) => store.keep(resolved, answer));
     return { kind: 'fresh', value };
   } catch (error) {
     answered = true;
