@@ -85,14 +85,18 @@ export function WindowedRows<T>({
   };
   const shown = Math.min(range.mounted, slices);
   return (
-    <View onLayout={(e) => setTop(e.nativeEvent.layout.y)}>
+    <View testID="windowed-rows" onLayout={(e) => setTop(e.nativeEvent.layout.y)}>
       {Array.from({ length: shown }, (_, slice) => {
         const start = slice * SLICE_ROWS;
         const rows = items.slice(start, start + SLICE_ROWS);
         const filled = slice >= range.from && slice < range.to;
         const height = range.heights[slice];
         return (
-          <View key={`${slice}:${keyOf(rows[0], start)}`} onLayout={onSliceLayout(slice)}>
+          <View
+            key={`${slice}:${keyOf(rows[0], start)}`}
+            testID={`slice-${slice}`}
+            onLayout={onSliceLayout(slice)}
+          >
             {filled || height === undefined ? (
               <SliceRows rows={rows} start={start} renderItem={renderItem} keyOf={keyOf} />
             ) : (
