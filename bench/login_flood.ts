@@ -63,6 +63,8 @@ function login(
 
 interface Figures {
   succeeded: number;
+  /** codes of the real logins that did not succeed (-1: no answer) */
+  failures: number[];
   p50: number;
   max: number;
   flood: Record<string, number>;
@@ -135,6 +137,7 @@ async function measure(target: 'other names' | 'the readers’ accounts'): Promi
     const ms = results.map((r) => r.ms).sort((a, b) => a - b);
     return {
       succeeded: results.filter((r) => r.code === 0).length,
+      failures: results.filter((r) => r.code !== 0).map((r) => r.code),
       p50: ms[Math.floor(ms.length / 2)],
       max: ms[ms.length - 1],
       flood,
@@ -160,7 +163,7 @@ async function main(): Promise<void> {
         .map(([code, n]) => `${code}: ${n}`)
         .join(', ');
       console.log(
-        `run ${run}, flood on ${target.padEnd(22)} real logins ${f.succeeded}/${READERS}, p50 ${f.p50.toFixed(0)} ms, max ${f.max.toFixed(0)} ms; flood answers ${codes}`,
+        `run ${run}, flood on ${target.padEnd(22)} real logins ${f.succeeded}/${READERS}${f.failures.length ? ` (others: ${f.failures.join(', ')})` : ''}, p50 ${f.p50.toFixed(0)} ms, max ${f.max.toFixed(0)} ms; flood answers ${codes}`,
       );
     }
   }

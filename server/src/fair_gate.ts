@@ -1,7 +1,7 @@
 // Runs at most `concurrency` tasks at once, like Gate, but shares the waiting room
-// fairly: tasks marked urgent go first, and the others are served in turn key by key
+// fairly: tasks marked first, then those marked urgent, go first, and the others are served in turn key by key
 // (an account, say), so a flood under one key or many cannot keep the rest waiting.
-// Urgent tasks and the others each have room for `maxQueued` waiting; past that, or past
+// First, urgent and other tasks each have room for `maxQueued` waiting; past that, or past
 // `maxPerKey` waiting or running under one key (urgent ones aside), run() refuses with GateFull.
 
 import { GateFull } from './gate';
@@ -11,11 +11,14 @@ export interface Lane {
   key: string;
   /** served before every task that is not */
   urgent: boolean;
+  /** urgent, and served before the other urgent ones */
+  first?: boolean;
 }
 
 export class FairGate {
   private running = 0;
   private queued = 0;
+  private readonly first: (() => void)[] = [];
   private readonly urgent: (() => void)[] = [];
   /** Keys in turn order; a key that was served goes to the end. */
   private readonly byKey = new Map<string, (() => void)[]>();
@@ -31,9 +34,11 @@ export class FairGate {
   async run<T>(lane: Lane, task: () => Promise<T>): Promise<T> {
     const held = this.perKey.get(lane.key) ?? 0;
     if (this.running >= this.concurrency) {
-      const full = lane.urgent
-        ? this.urgent.length >= this.maxQueued
-        : this.queued - this.urgent.length >= this.maxQueued || held >= this.maxPerKey;
+      const full = lane.first
+        ? this.first.length >= this.maxQueued
+        : lane.urgent
+          ? this.urgent.length >= this.maxQueued
+          : this.queued - this.urgent.length - this.first.length >= this.maxQueued || held >= this.maxPerKey;
       if (full) throw new GateFull();
       this.perKey.set(lane.key, held + 1);
       this.queued += 1;
@@ -60,6 +65,10 @@ export class FairGate {
   }
 
   private enqueue(lane: Lane, resolve: () => void): void {
+    if (lane.first) {
+      this.first.push(resolve);
+      return;
+    }
     if (lane.urgent) {
       this.urgent.push(resolve);
       return;
@@ -70,8 +79,8 @@ export class FairGate {
   }
 
   private next(): (() => void) | undefined {
-    const first = this.urgent.shift();
-    if (first) return first;
+    const ahead = this.first.shift() ?? this.urgent.shift();
+    if (ahead) return ahead;
     for (const [key, queue] of this.byKey) {
       const resolve = queue.shift();
       this.byKey.delete(key);

@@ -94,7 +94,7 @@ describe('LoginGuard', () => {
     for (let i = 0; i < 3; i++) await tryPassword(guard, 'demo', `10.0.0.${i}`, false);
     assert.ok('refused' in (await guard.begin('demo', '10.0.9.9')), 'a new address waits');
     const owner = await attempt(guard, 'demo', '192.168.1.7');
-    assert.deepEqual(owner.lane, { key: 'demo', urgent: true });
+    assert.deepEqual(owner.lane, { key: 'demo', urgent: true, first: true });
     owner.end();
   });
 
@@ -141,7 +141,7 @@ describe('FairGate', () => {
     return { started, run, drain };
   }
 
-  it('serves urgent tasks first, then each key in turn, however many one key queued', async () => {
+  it('serves the first, then the urgent tasks, then each key in turn, however many one key queued', async () => {
     const gate = new FairGate(1, 20, 10);
     const h = harness(gate);
     const all = [
@@ -150,10 +150,14 @@ describe('FairGate', () => {
       h.run('alice', 'a1'),
       h.run('bob', 'b1'),
       h.run('carol', 'c1', true),
+      gate.run({ key: 'dave', urgent: true, first: true }, async () => {
+        h.started.push('d1');
+        return 'd1';
+      }),
     ];
     await h.drain();
     await Promise.all(all);
-    assert.deepEqual(h.started, ['f0', 'c1', 'f1', 'a1', 'b1', 'f2', 'f3', 'f4', 'f5']);
+    assert.deepEqual(h.started, ['f0', 'd1', 'c1', 'f1', 'a1', 'b1', 'f2', 'f3', 'f4', 'f5']);
   });
 
   it('refuses past the room per key and in all, keeping room for urgent tasks', async () => {

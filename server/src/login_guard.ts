@@ -96,7 +96,8 @@ export class LoginGuard {
     state.pending += 1;
     let ended = false;
     return {
-      lane: { key: account, urgent },
+      // The owner's usual address goes ahead of every first-time attempt.
+      lane: { key: account, urgent, first: urgent && known },
       checked: (right) => (right ? this.succeeded(account, address) : this.failed(account, address)),
       end: () => {
         if (ended) return;

@@ -132,7 +132,8 @@ export async function authenticate(
   if (!row) {
     dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
     const stored = await dummyHash;
-    await verifyPassword(password, stored, attempt?.lane);
+    // No one logs into an account that does not exist: never ahead of the queue.
+    await verifyPassword(password, stored, attempt && { key: attempt.lane.key, urgent: false });
     attempt?.checked(false);
     return null;
   }
