@@ -177,7 +177,7 @@ async function main(): Promise<void> {
   try {
     console.log(`a thread of ${COMMENTS} comments of 5,000 characters`);
     console.log(
-      'build                     run  open (ms)  longest task (ms)  rows  heap (MB)  rows/heap after 10 screens',
+      'build                     run  answer (ms)  open (ms)  longest task (ms)  rows  heap (MB)   after scrolling: px, rows, heap',
     );
     for (let run = 1; run <= RUNS; run++) {
       for (const dir of webDirs) {
