@@ -24,6 +24,7 @@ export const test = base.extend<{ serverOptions: ServerOptions; server: RunningS
       demoPassword: 'Demo-Passw0rd',
       // A journey logs in and posts faster than a reader would.
       rateLimit: { max: 1000 },
+      commentQuota: { burst: 1000, perDay: 100_000 },
       log: false,
       ...serverOptions,
     });

@@ -59,6 +59,18 @@ test('the web app is installable: its manifest, a service worker that keeps the 
     .toBeGreaterThan(0);
   const everything = Object.values(kept).flat();
   expect(everything.filter((path) => path.includes('index2.php'))).toEqual([]);
+
+  // A page asked for as a picture is shown (as a broken picture) but never kept.
+  const pictures = await page.evaluate(async () => {
+    await new Promise((done) => {
+      const img = new Image();
+      img.onload = img.onerror = done;
+      img.src = '/profil?comme-image';
+    });
+    return (await (await caches.open('joyblaze-pictures')).keys()).map((r) => new URL(r.url).pathname);
+  });
+  expect(pictures.length).toBeGreaterThan(0);
+  expect(pictures.filter((path) => !path.startsWith('/media/'))).toEqual([]);
 });
 
 test.describe('a newly published app', () => {

@@ -54,12 +54,28 @@ async function shellFile(request) {
   return kept ?? fetch(request);
 }
 
+/** Only a picture is kept: an answer that says it is something else (a page, a script) never is. */
+function isPicture(response) {
+  return response.ok && /^image\//i.test(response.headers.get('Content-Type') ?? '');
+}
+
+// Another host's picture is asked for with CORS, so that its type can be read; an
+// opaque answer (a host without CORS) is shown but not kept, its type being unknown.
+async function fetchPicture(request) {
+  if (new URL(request.url).origin === self.location.origin) return fetch(request);
+  try {
+    return await fetch(new Request(request.url, { mode: 'cors', credentials: 'omit' }));
+  } catch {
+    return fetch(request);
+  }
+}
+
 // A picture: the network's copy when it comes (and kept), the kept one when it does not.
 async function picture(request) {
   const cache = await caches.open(PICTURE_CACHE);
   try {
-    const response = await fetch(request);
-    if (response.ok || response.type === 'opaque') {
+    const response = await fetchPicture(request);
+    if (isPicture(response)) {
       await cache.put(request, response.clone());
       void trimPictures(cache);
     }

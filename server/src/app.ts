@@ -21,12 +21,15 @@ import { ENDPOINT, registerEndpoint } from './endpoint';
 import { parseForm } from './form';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
-import { DEFAULT_ACCOUNT_LIMIT, DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
+import { CommentQuota, type CommentQuotaOptions, DEFAULT_COMMENT_QUOTA } from './comment_quota';
+import { DEFAULT_GUARD, LoginGuard } from './login_guard';
+import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
 import { DEFAULT_FRAME_HOSTS, registerSecurityHeaders } from './security_headers';
 import { registerStaticDelivery } from './static_delivery';
 import { timeoutOptions } from './timeouts';
 
 export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
+export type { CommentQuotaOptions } from './comment_quota';
 export type { RateLimitOptions } from './rate_limit';
 
 // The repository root; the server runs as CommonJS under tsx and in the browser tests.
@@ -43,6 +46,8 @@ export interface ServerOptions {
   host?: string;
   /** SQLite file; ':memory:' for a throw-away database */
   dbFile?: string;
+  /** a cap on the database's size, in bytes: writes past it fail as on a full disk */
+  maxDatabaseBytes?: number;
   /** the exported web build of the app */
   webDir?: string;
   configStatus?: ConfigStatus;
@@ -52,10 +57,12 @@ export interface ServerOptions {
   articlesPerType?: ArticleCounts;
   /** password of the demo account, used when the database is first seeded */
   demoPassword?: string;
-  /** attempts to log in, register or comment per address */
+  /** wrong passwords per address (logins and comments), and registrations per address */
   rateLimit?: Partial<RateLimitOptions>;
-  /** wrong passwords per account, from all addresses */
+  /** wrong passwords per account, from all addresses, before each further one waits longer */
   accountRateLimit?: Partial<RateLimitOptions>;
+  /** comments per account, from all addresses */
+  commentQuota?: Partial<CommentQuotaOptions>;
   /** one line per request on the console */
   log?: boolean;
   corsOrigins?: readonly string[];
@@ -84,12 +91,15 @@ const WEB_MISSING =
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
-  const db = openDatabase(dbFile);
+  const db = openDatabase(dbFile, opts.maxDatabaseBytes);
   let created: FastifyInstance | undefined;
   try {
     checkDatabase(db, dbFile);
     migrate(db);
-    const seed = await seedIfEmpty(db, { demoPassword: opts.demoPassword, articlesPerType: opts.articlesPerType });
+    const seed = await seedIfEmpty(db, {
+      demoPassword: opts.demoPassword,
+      articlesPerType: opts.articlesPerType,
+    });
     if (seed.generatedDemoPassword) {
       console.log(`Compte de démonstration « demo », mot de passe : ${seed.generatedDemoPassword}`);
     }
@@ -100,7 +110,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ads: { ...DEFAULT_ADS, ...opts.ads },
     };
     const limiter = new RateLimiter({ ...DEFAULT_RATE_LIMIT, ...opts.rateLimit });
-    const accountLimiter = new RateLimiter({ ...DEFAULT_ACCOUNT_LIMIT, ...opts.accountRateLimit });
+    const guard = new LoginGuard({
+      ...DEFAULT_GUARD,
+      address: { ...DEFAULT_GUARD.address, ...opts.rateLimit },
+      account: { ...DEFAULT_GUARD.account, ...opts.accountRateLimit },
+    });
+    const commentQuota = new CommentQuota({ ...DEFAULT_COMMENT_QUOTA, ...opts.commentQuota });
     const corsOrigins = new Set(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
     const webDir = resolve(opts.webDir ?? DEFAULT_WEB_DIR);
     const hasWeb = existsSync(join(webDir, 'index.html'));
@@ -169,7 +184,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       frameHosts: opts.frameHosts ?? DEFAULT_FRAME_HOSTS,
       contentHosts: opts.contentHosts ?? [],
     });
-    registerEndpoint(app, { db, live, limiter, accountLimiter, fallbackOrigin: () => url });
+    registerEndpoint(app, {
+      db,
+      live,
+      limiter,
+      guard,
+      commentQuota,
+      allowedOrigins: corsOrigins,
+      fallbackOrigin: () => url,
+    });
     registerMedia(app, db);
     registerArticlePage(app, db, () => url);
 

@@ -41,12 +41,15 @@ function only(els: Element[], name: string): Element {
   return found[0];
 }
 
-async function getPage(url: string): Promise<{ status: number; type: string; csp: string; html: string }> {
+async function getPage(
+  url: string,
+): Promise<{ status: number; type: string; csp: string; frameOptions: string; html: string }> {
   const r = await fetch(url);
   return {
     status: r.status,
     type: r.headers.get('content-type') ?? '',
     csp: r.headers.get('content-security-policy') ?? '',
+    frameOptions: r.headers.get('x-frame-options') ?? '',
     html: await r.text(),
   };
 }
@@ -87,6 +90,9 @@ describe('article page', () => {
     assert.equal(page.type, 'text/html; charset=utf-8');
     assert.match(page.csp, /default-src 'none'/);
     assert.doesNotMatch(page.csp, /script-src/);
+    // No other site may show the page inside its own.
+    assert.match(page.csp, /frame-ancestors 'none'/);
+    assert.equal(page.frameOptions, 'DENY');
     const els = elements(page.html);
     assertPageFrame(page.html, els);
 

@@ -35,7 +35,7 @@ export function findArticle(db: Database, id: number): ArticlePageData | undefin
 }
 
 // Nothing but the inline stylesheet, pictures, videos and the body's frames, which the
-// sanitizer only lets through from this server.
+// sanitizer only lets through from this server; no other site may frame the page.
 const CSP = [
   "default-src 'none'",
   "style-src 'unsafe-inline'",
@@ -44,6 +44,7 @@ const CSP = [
   "frame-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
+  "frame-ancestors 'none'",
 ].join('; ');
 
 const STYLE = `
@@ -128,6 +129,7 @@ function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply
     .code(code)
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', CSP)
+    .header('X-Frame-Options', 'DENY')
     .header('Cache-Control', 'no-cache')
     .send(html);
 }

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { chmodSync, chownSync, mkdtempSync, openSync, rmSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import Database from 'better-sqlite3';
 import { REPO_ROOT, startServer } from './app';
 import { openDatabase } from './db/open';
@@ -80,5 +80,59 @@ describe('database file at start', () => {
     // A server that starts anyway is closed, so that the failure is reported.
     const started = startServer({ port: 0, dbFile: copy, demoPassword: 'pw-db-123' }).then((s) => s.close());
     await assert.rejects(started, /la base de données .*damaged\.db est endommagée/);
+  });
+
+  it('rebuilds an index that no longer matches its table, and says so', async () => {
+    const copy = join(dir, 'stale-index.db');
+    const src = new Database(file);
+    await src.backup(copy);
+    src.close();
+    // The index is hidden while its table changes, then put back: its entries are stale.
+    let db = new Database(copy);
+    const index = db
+      .prepare<[], { name: string; tbl_name: string; rootpage: number; sql: string }>(
+        "SELECT name, tbl_name, rootpage, sql FROM sqlite_schema WHERE name = 'articles_by_type'",
+      )
+      .get()!;
+    db.unsafeMode(true);
+    db.pragma('writable_schema = ON');
+    db.prepare("DELETE FROM sqlite_schema WHERE name = 'articles_by_type'").run();
+    db.close();
+    db = new Database(copy);
+    db.prepare('UPDATE articles SET created_at = created_at + 1 WHERE id % 3 = 0').run();
+    db.unsafeMode(true);
+    db.pragma('writable_schema = ON');
+    db.prepare("INSERT INTO sqlite_schema VALUES ('index', ?, ?, ?, ?)").run(
+      index.name,
+      index.tbl_name,
+      index.rootpage,
+      index.sql,
+    );
+    db.close();
+    db = new Database(copy);
+    assert.deepEqual(db.pragma('quick_check'), [{ quick_check: 'ok' }], 'quick_check does not see it');
+    assert.notDeepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+    db.close();
+
+    const logged = mock.method(console, 'error', () => undefined);
+    try {
+      const s = await startServer({
+        port: 0,
+        dbFile: copy,
+        demoPassword: 'pw-db-123',
+        webDir: '/nonexistent',
+      });
+      await s.close();
+      const lines = logged.mock.calls.map((c) => String(c.arguments[0]));
+      assert.ok(
+        lines.some((l) => /stale-index\.db : index reconstruits \(articles_by_type\)/.test(l)),
+        lines.join('\n'),
+      );
+    } finally {
+      logged.mock.restore();
+    }
+    db = new Database(copy);
+    assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+    db.close();
   });
 });

@@ -10,10 +10,14 @@ import { type LiveSettings, config } from './actions/config';
 import { like } from './actions/likes';
 import { message } from './actions/messages';
 import { decodeBase64Utf8 } from './encoding';
+import type { CommentQuota } from './comment_quota';
+import { DISK_FULL, isDiskFull } from './disk_full';
 import { GateFull } from './gate';
 import { GZIP_FROM, gzipAnswer, inSlices, serializeAnswer } from './json_bytes';
 import { type ActionContext, type Answer, Code, type Data, Refusal, parseData, status } from './protocol';
 import { normalisePseudo } from './pseudo';
+import type { LoginGuard } from './login_guard';
+import { FOREIGN_ORIGIN, isForeignOrigin } from './origin_check';
 import type { RateLimiter } from './rate_limit';
 import { acceptsEncoding } from './static_delivery';
 
@@ -21,29 +25,18 @@ export const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php
 
 type Handler = (ctx: ActionContext) => Answer | Promise<Answer>;
 
-/** Actions that check a password, counted per address. */
-const RATE_LIMITED = new Set(['login', 'register', 'sendComment', 'sendCommentBlog']);
-
-const commentAuthor = (d: Data) => (d['u'] === undefined ? null : decodeBase64Utf8(d['u']));
-
-/** The account whose password an action checks, as typed. */
+/** Actions that check a password: each names the account it tries. */
+const commentAuthor = (d: Data) => (d['u'] === undefined ? '' : decodeBase64Utf8(d['u']));
 const ACCOUNT_TRIED: Readonly<Record<string, (d: Data) => string | null | undefined>> = {
   login: (d) => d['username'],
   sendComment: commentAuthor,
   sendCommentBlog: commentAuthor,
 };
 
-/** The key an account's attempts are counted under, whatever its case and form. */
+/** The key an account's attempts are counted under, whatever its case and form; null when none is tried. */
 function accountKey(action: string, data: Data): string | null {
-  const name = Object.hasOwn(ACCOUNT_TRIED, action) ? ACCOUNT_TRIED[action](data) : null;
-  if (typeof name !== 'string') return null;
-  const key = normalisePseudo(name).toLowerCase();
-  return key === '' ? null : key;
-}
-
-function isWrongCredentials(answer: Answer): boolean {
-  const block = answer['Status'] as { code?: unknown } | undefined;
-  return block?.code === Code.wrongCredentials;
+  if (!Object.hasOwn(ACCOUNT_TRIED, action)) return null;
+  return normalisePseudo(ACCOUNT_TRIED[action](data) ?? '').toLowerCase();
 }
 
 declare module 'fastify' {
@@ -51,6 +44,10 @@ declare module 'fastify' {
     /** the protocol action, for the request log */
     actionName: string;
   }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
 
 /** Scheme and host of the request, for absolute picture addresses. */
@@ -67,10 +64,13 @@ export function registerEndpoint(
   deps: {
     db: Database;
     live: LiveSettings;
-    /** attempts per address */
+    /** registrations per address */
     limiter: RateLimiter;
-    /** wrong passwords per account */
-    accountLimiter: RateLimiter;
+    /** wrong passwords per address and per account */
+    guard: LoginGuard;
+    commentQuota: CommentQuota;
+    /** origins besides this server's own that may post (the development server) */
+    allowedOrigins: ReadonlySet<string>;
     fallbackOrigin: () => string;
   },
 ): void {
@@ -99,39 +99,52 @@ export function registerEndpoint(
 
     const data = parseData(body['data']);
     const reader = findReader(deps.db, body['id']);
-    if (RATE_LIMITED.has(action) && !deps.limiter.take(req.ip)) {
+    if (action === 'register' && !deps.limiter.take(req.ip)) {
       return status(Code.tooManyAttempts, 'Trop de tentatives : réessayez dans une minute.');
     }
-    // Guesses on one account are counted from every address together. An
-    // attempt counts while it runs, so parallel guesses cannot slip through,
-    // and is given back unless the password was wrong.
     const account = accountKey(action, data);
-    if (account !== null && !deps.accountLimiter.take(account)) {
-      return status(Code.tooManyAttempts, 'Trop de tentatives sur ce compte : réessayez plus tard.');
-    }
+    const attempt = account === null ? undefined : await deps.guard.begin(account, req.ip);
+    if (attempt !== undefined && 'refused' in attempt) return status(Code.tooManyAttempts, attempt.refused);
     const ctx: ActionContext = {
       db: deps.db,
       data,
       reader,
       origin: originOf(req, deps.fallbackOrigin()),
       ip: req.ip,
+      attempt,
+      commentQuota: deps.commentQuota,
     };
-    if (account === null) return handlers[action](ctx);
-    let result: Answer | undefined;
     try {
-      result = await handlers[action](ctx);
-      return result;
+      return await handlers[action](ctx);
     } finally {
-      if (result === undefined || !isWrongCredentials(result)) deps.accountLimiter.refund(account);
+      attempt?.end();
     }
+  }
+
+  /** The failure's answer in the operation's own block: the vote answers with "Error" as well. */
+  function failure(action: string, code: number, msg: string): Answer {
+    const block = status(code, msg);
+    return action === 'like' ? { ...block, Error: { numerror: code, msg } } : block;
   }
 
   app.post(ENDPOINT, async (req, reply) => {
     let result: Answer;
+    if (isForeignOrigin(req, deps.allowedOrigins)) {
+      return reply
+        .code(403)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(status(Code.badEnvelope, FOREIGN_ORIGIN)));
+    }
     try {
       result = await answer(req);
     } catch (err) {
-      if (err instanceof GateFull) {
+      if (isDiskFull(err)) {
+        console.error(
+          `${new Date().toISOString()} ${req.actionName || 'POST'} disque plein : ${errorText(err)}`,
+        );
+        // The app reads the block of a 200 answer only, and shows its text.
+        result = failure(req.actionName, Code.internal, DISK_FULL);
+      } else if (err instanceof GateFull) {
         result = status(Code.tooManyAttempts, 'Serveur occupé : réessayez dans un instant.');
       } else if (err instanceof Refusal) {
         reply.code(err.httpStatus);

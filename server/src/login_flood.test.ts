@@ -5,8 +5,13 @@ import { Gate, GateFull } from './gate';
 import { hashing } from './passwords';
 import { DEMO_PASSWORD, b64, startTestServer, statusOf } from './test_client';
 
-/** Posts an envelope from one of the loopback addresses (127.0.0.N). */
-function postFrom(localAddress: string, url: string, fields: Record<string, string>): Promise<number> {
+/** Posts an envelope from one of the loopback addresses (127.0.0.N); gives HTTP status and code. */
+function postFrom(
+  localAddress: string,
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<{ http: number; code: number; msg: string }> {
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve, reject) => {
     const req = request(
@@ -17,12 +22,16 @@ function postFrom(localAddress: string, url: string, fields: Record<string, stri
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded',
           'Content-Length': Buffer.byteLength(body),
+          ...headers,
         },
       },
       (res) => {
         let text = '';
         res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve((JSON.parse(text) as { Status: { code: number } }).Status.code));
+        res.on('end', () => {
+          const status = (JSON.parse(text) as { Status: { code: number; msg: string } }).Status;
+          resolve({ http: res.statusCode ?? 0, code: status.code, msg: status.msg });
+        });
       },
     );
     req.on('error', reject);
@@ -30,52 +39,151 @@ function postFrom(localAddress: string, url: string, fields: Record<string, stri
   });
 }
 
-describe('password guesses on one account', () => {
-  it('are checked at most 10 times whatever the addresses, then refused even with the right password', async () => {
-    const t = await startTestServer({ rateLimit: { max: 1000 } });
-    try {
-      await t.call('register', {
-        cas: '0',
-        username: 'voisine',
-        password: 'voisine1',
-        email: 'v@example.test',
-      });
-      const login = (from: number, username: string, password: string) =>
-        postFrom(`127.0.0.${from}`, t.server.endpoint, {
-          action: 'login',
-          data: JSON.stringify({ cas: '0', username, password }),
-        });
+const loginFields = (username: string, password: string) => ({
+  action: 'login',
+  data: JSON.stringify({ cas: '0', username, password }),
+});
 
-      const codes = await Promise.all(
+const commentFields = (password: string, text: string) => ({
+  action: 'sendComment',
+  data: JSON.stringify({
+    id: '7001',
+    articleType: '1',
+    firstPost: '1',
+    title: b64('t'),
+    contenu: b64(text),
+    u: b64('demo'),
+    p: b64(password),
+  }),
+});
+
+/** Counts the password hashes started while it is installed. */
+function countHashes(): { count: () => number; restore: () => void } {
+  const run = hashing.run.bind(hashing);
+  let n = 0;
+  hashing.run = (lane, task) => {
+    n += 1;
+    return run(lane, task);
+  };
+  return { count: () => n, restore: () => (hashing.run = run) };
+}
+
+describe('password guesses on one account', () => {
+  it('are checked a few times whatever the addresses, then wait a little, not for minutes', async () => {
+    const t = await startTestServer({ accountRateLimit: { max: 3 } });
+    try {
+      const login = (from: number, username: string, password: string) =>
+        postFrom(`127.0.0.${from}`, t.server.endpoint, loginFields(username, password));
+      // All at once: the checks under way count, so no more than the free ones are made.
+      const answers = await Promise.all(
         Array.from({ length: 40 }, (_, i) => login(1 + (i % 5), i % 2 ? 'demo' : 'DEMO', `essai-${i}`)),
       );
-      assert.equal(codes.filter((c) => c === 20).length, 10, 'wrong-password answers');
-      assert.equal(codes.filter((c) => c === 25).length, 30, 'too-many-attempts answers');
+      assert.equal(answers.filter((a) => a.code === 20).length, 3, 'wrong-password answers');
+      const refused = answers.filter((a) => a.code === 25);
+      assert.equal(refused.length, 37);
+      assert.match(refused[0].msg, /^Trop de tentatives sur ce compte : réessayez dans \d+ s\.$/);
 
-      assert.equal(await login(3, 'demo', DEMO_PASSWORD), 25);
-      const comment = await t.call('sendComment', {
-        id: '7001',
-        articleType: '1',
-        firstPost: '1',
-        title: b64('t'),
-        contenu: b64('Bonjour'),
-        u: b64('demo'),
-        p: b64(DEMO_PASSWORD),
-      });
-      assert.equal((comment.body['Status'] as { code: number }).code, 25);
-      assert.equal(await login(3, 'voisine', 'voisine1'), 0, 'other accounts are not locked');
+      const hashes = countHashes();
+      try {
+        const during = await login(6, 'demo', DEMO_PASSWORD);
+        assert.equal(during.code, 25, 'a new address waits too');
+        assert.equal(hashes.count(), 0, 'refused before hashing');
+      } finally {
+        hashes.restore();
+      }
+      await new Promise((r) => setTimeout(r, 1100));
+      assert.equal((await login(6, 'demo', DEMO_PASSWORD)).code, 0, 'one second later');
+      // The success cleared the count: the next wrong password is only that.
+      assert.equal((await login(7, 'demo', 'encore-faux')).code, 20);
     } finally {
       await t.close();
     }
   });
 
-  it('do not count when the password is right', async () => {
+  it('never lock the owner out when many of them are right at once', async () => {
+    const t = await startTestServer({ accountRateLimit: { max: 3 } });
+    try {
+      const codes: number[] = [];
+      await Promise.all(
+        Array.from({ length: 12 }, async (_, w) => {
+          for (let round = 0; round < 4; round++) {
+            const a = await postFrom(
+              `127.0.0.${1 + (w % 4)}`,
+              t.server.endpoint,
+              loginFields('demo', DEMO_PASSWORD),
+            );
+            codes.push(a.code);
+          }
+        }),
+      );
+      assert.deepEqual(codes, Array<number>(48).fill(0), 'each waits its turn, none is refused');
+      const fresh = (password: string) =>
+        postFrom('127.0.0.9', t.server.endpoint, loginFields('demo', password));
+      assert.equal((await fresh(DEMO_PASSWORD)).code, 0);
+      assert.deepEqual([(await fresh('faux')).code, (await fresh('faux')).code], [20, 20]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('from another site’s page are refused before anything is counted or hashed', async () => {
     const t = await startTestServer({ accountRateLimit: { max: 2 } });
     try {
-      const code = async (password: string) =>
-        statusOf(await t.call('login', { cas: '0', username: 'demo', password })).code;
-      for (let i = 0; i < 5; i++) assert.equal(await code(DEMO_PASSWORD), 0);
-      assert.deepEqual([await code('faux'), await code('faux'), await code('faux')], [20, 20, 25]);
+      const hashes = countHashes();
+      try {
+        for (const origin of ['https://ailleurs.example', 'null', 'http://127.0.0.1:1']) {
+          for (let i = 0; i < 5; i++) {
+            const a = await postFrom('127.0.0.1', t.server.endpoint, loginFields('demo', `faux${i}`), {
+              Origin: origin,
+            });
+            assert.equal(a.http, 403, origin);
+            assert.match(a.msg, /autre site/);
+          }
+        }
+        assert.equal(hashes.count(), 0);
+      } finally {
+        hashes.restore();
+      }
+      const origins = [t.server.url, 'http://localhost:8081', undefined];
+      for (const origin of origins) {
+        const a = await postFrom(
+          '127.0.0.1',
+          t.server.endpoint,
+          loginFields('demo', DEMO_PASSWORD),
+          origin === undefined ? {} : { Origin: origin },
+        );
+        assert.deepEqual([a.http, a.code], [200, 0], `Origin ${origin ?? 'absent'}`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('wrong passwords per address', () => {
+  it('are what is counted: logins and comments pass until an address fails too often', async () => {
+    const t = await startTestServer({ rateLimit: { max: 3 } });
+    try {
+      const from = (n: number, fields: Record<string, string>) =>
+        postFrom(`127.0.0.${n}`, t.server.endpoint, fields);
+      for (let i = 0; i < 10; i++) assert.equal((await from(1, loginFields('demo', DEMO_PASSWORD))).code, 0);
+      for (let i = 0; i < 3; i++)
+        assert.equal((await from(1, commentFields(DEMO_PASSWORD, `Salut ${i}`))).code, 0);
+      for (let i = 0; i < 3; i++)
+        assert.equal((await from(1, loginFields(`inconnu${i}`, 'faux-mot'))).code, 20);
+      const hashes = countHashes();
+      try {
+        const blocked = await from(1, loginFields('demo', DEMO_PASSWORD));
+        assert.deepEqual(
+          [blocked.code, blocked.msg],
+          [25, 'Trop de tentatives : réessayez dans une minute.'],
+        );
+        assert.equal((await from(1, commentFields(DEMO_PASSWORD, 'Encore'))).code, 25);
+        assert.equal(hashes.count(), 0, 'refused before hashing');
+      } finally {
+        hashes.restore();
+      }
+      assert.equal((await from(2, loginFields('demo', DEMO_PASSWORD))).code, 0, 'another address');
     } finally {
       await t.close();
     }

@@ -3,7 +3,9 @@
 // Answers are JSON objects; most carry the status block {"code", "msg"}.
 
 import type { Database } from 'better-sqlite3';
+import type { CommentQuota } from './comment_quota';
 import { decodeBase64Utf8 } from './encoding';
+import type { Attempt } from './login_guard';
 
 /** Status codes we answer. 0 is success; the app shows `msg` as is. */
 export const Code = {
@@ -68,6 +70,10 @@ export interface ActionContext {
   origin: string;
   /** client address, for rate limiting */
   ip: string;
+  /** the password check of this request, when it makes one */
+  attempt?: Attempt;
+  /** comments each account may still post */
+  commentQuota?: CommentQuota;
 }
 
 const MAX_MEMBERS = 16;

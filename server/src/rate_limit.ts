@@ -7,9 +7,8 @@ export interface RateLimitOptions {
   windowMs: number;
 }
 
+/** Registrations allowed per address. */
 export const DEFAULT_RATE_LIMIT: RateLimitOptions = { max: 20, windowMs: 60_000 };
-/** Wrong passwords allowed per account, from all addresses together. */
-export const DEFAULT_ACCOUNT_LIMIT: RateLimitOptions = { max: 10, windowMs: 15 * 60_000 };
 
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
@@ -32,10 +31,15 @@ export class RateLimiter {
     return w.count <= this.options.max;
   }
 
-  /** Gives back an attempt counted by take(), e.g. one that turned out not to be a guess. */
-  refund(address: string): void {
+  /** Attempts counted for `address` in its current window. */
+  count(address: string): number {
     const w = this.windows.get(address);
-    if (w !== undefined && w.count > 0) w.count -= 1;
+    return w === undefined || this.now() - w.start >= this.options.windowMs ? 0 : w.count;
+  }
+
+  /** True when the next attempt from `address` would be over the limit. */
+  isOver(address: string): boolean {
+    return this.count(address) >= this.options.max;
   }
 
   private prune(t: number): void {

@@ -148,7 +148,7 @@ describe('malformed requests', () => {
 });
 
 describe('rate limiting', () => {
-  it('refuses logins and registrations past the limit per address, even with the right password', async () => {
+  it('refuses an address that failed too often, even with the right password; registrations have their own limit', async () => {
     const limited = await startTestServer({ rateLimit: { max: 3, windowMs: 60_000 } });
     try {
       const codes: unknown[] = [];
@@ -157,18 +157,20 @@ describe('rate limiting', () => {
           statusOf(await limited.call('login', { cas: '0', username: 'demo', password: `faux${i}` })).code,
         );
       }
-      assert.ok(codes.every((c) => c !== 0));
+      assert.deepEqual(codes, [20, 20, 20]);
       const blocked = await limited.call('login', { cas: '0', username: 'demo', password: DEMO_PASSWORD });
       assert.notEqual(statusOf(blocked).code, 0);
       assert.match(String(statusOf(blocked).msg), /tentatives/);
       assert.equal(blocked.body['User'], undefined);
-      const reg = await limited.call('register', {
-        cas: '0',
-        username: 'tardif',
-        password: 'abcdef',
-        email: 't@example.test',
-      });
-      assert.match(String(statusOf(reg).msg), /tentatives/);
+      const register = (n: number) =>
+        limited.call('register', {
+          cas: '0',
+          username: `tardif${n}`,
+          password: 'abcdef',
+          email: `t${n}@example.test`,
+        });
+      for (let n = 0; n < 3; n++) assert.equal(statusOf(await register(n)).code, 0);
+      assert.match(String(statusOf(await register(3)).msg), /tentatives/);
       // Reading is not limited.
       assert.equal(statusOf(await limited.call('category', undefined, '-1')).code, 0);
     } finally {

@@ -63,6 +63,7 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
     demoPassword: DEMO_PASSWORD,
     webDir: '/nonexistent-web-dir',
     rateLimit: { max: 1000 },
+    commentQuota: { burst: 1000, perDay: 100_000 },
     ...opts,
   });
 

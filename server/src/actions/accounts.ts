@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { formatDate } from '../dates';
 import { mediaUrl } from '../media';
+import type { Attempt } from '../login_guard';
 import { hashPassword, verifyPassword } from '../passwords';
 import { isSingleScript, normalisePseudo } from '../pseudo';
 import { type ActionContext, type Answer, Code, Refusal, cas, status, text } from '../protocol';
@@ -114,10 +115,15 @@ export function findReader(db: Database, id: string | undefined): { key: number;
 let dummyHash: Promise<string> | undefined;
 
 /**
- * Checks a pseudo and a password; gives the account's internal id or null.
- * An unknown pseudo costs the same time as a wrong password.
+ * Checks a pseudo and a password; gives the account's internal id or null, and
+ * tells `attempt` what it found. An unknown pseudo costs the same time as a wrong password.
  */
-export async function authenticate(db: Database, username: string, password: string): Promise<number | null> {
+export async function authenticate(
+  db: Database,
+  username: string,
+  password: string,
+  attempt?: Attempt,
+): Promise<number | null> {
   const row = db
     .prepare<[string], { id: number; password_hash: string }>(
       'SELECT id, password_hash FROM users WHERE username = ?',
@@ -125,10 +131,15 @@ export async function authenticate(db: Database, username: string, password: str
     .get(normalisePseudo(username));
   if (!row) {
     dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-    await verifyPassword(password, await dummyHash);
+    const stored = await dummyHash;
+    // No one logs into an account that does not exist: never ahead of the queue.
+    await verifyPassword(password, stored, attempt && { key: attempt.lane.key, urgent: false });
+    attempt?.checked(false);
     return null;
   }
-  return (await verifyPassword(password, row.password_hash)) ? row.id : null;
+  const right = await verifyPassword(password, row.password_hash, attempt?.lane);
+  attempt?.checked(right);
+  return right ? row.id : null;
 }
 
 const EMPTY_FIELDS = 'Veuillez remplir tous les champs.';
@@ -138,7 +149,7 @@ export async function login(ctx: ActionContext): Promise<Answer> {
   const username = text(ctx.data, 'username', 64).trim();
   const password = text(ctx.data, 'password', 128);
   if (username === '' || password === '') return status(Code.emptyField, EMPTY_FIELDS);
-  const userId = await authenticate(ctx.db, username, password);
+  const userId = await authenticate(ctx.db, username, password, ctx.attempt);
   if (userId === null) return status(Code.wrongCredentials, 'Pseudo ou mot de passe incorrect.');
   return { ...status(Code.ok, 'Connexion réussie.'), User: userJson(ctx.db, ctx.origin, userId) };
 }
@@ -173,7 +184,7 @@ export async function register(ctx: ActionContext): Promise<Answer> {
     return status(Code.emailTaken, 'Cette adresse e-mail est déjà utilisée.');
   }
 
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, { key: `register ${ctx.ip}`, urgent: false });
   let userId: number;
   try {
     userId = createAccount(ctx.db, { username, email, hash, now: Date.now() });

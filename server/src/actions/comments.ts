@@ -19,6 +19,7 @@ import {
   text,
   withoutControlCharacters,
 } from '../protocol';
+import { keptThread, threadChanged } from '../thread_cache';
 import { authenticate } from './accounts';
 
 const MAX_ID = 2 ** 31;
@@ -100,7 +101,10 @@ export function comment(ctx: ActionContext): Answer {
   text(d, 'firstPost', 16);
   const topic = ctx.db.prepare<[number], TopicRow>(`${TOPIC_SELECT} WHERE a.id = ?`).get(articleId);
   if (!topic || topic.topic_id !== topicId || topic.article_type !== type) throw notFound();
-  return { ...status(Code.ok, 'OK'), Comment: thread(ctx.db, ctx.origin, topic) };
+  return keptThread(ctx.db, topic.topic_id, ctx.origin, () => ({
+    ...status(Code.ok, 'OK'),
+    Comment: thread(ctx.db, ctx.origin, topic),
+  }));
 }
 
 /**
@@ -122,7 +126,7 @@ async function post(ctx: ActionContext, by: 'article' | 'topic'): Promise<Answer
     .get(ref);
   if (!topic || topic.article_type !== type || (by === 'article') !== (type === 4)) throw notFound();
 
-  const posterId = await authenticate(ctx.db, username, password);
+  const posterId = await authenticate(ctx.db, username, password, ctx.attempt);
   if (posterId === null) {
     return status(Code.wrongCredentials, 'Identifiants incorrects : reconnectez-vous pour commenter.');
   }
@@ -138,9 +142,12 @@ async function post(ctx: ActionContext, by: 'article' | 'topic'): Promise<Answer
     )
     .get(topic.topic_id, posterId, html, now - REPEAT_WINDOW_MS);
   if (repeat === undefined) {
+    const refusal = ctx.commentQuota?.take(posterId) ?? null;
+    if (refusal !== null) return status(Code.tooManyAttempts, refusal);
     ctx.db
       .prepare('INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(topic.topic_id, posterId, `Re: ${topic.title}`, html, now);
+    threadChanged(ctx.db, topic.topic_id);
   }
   return {
     ...status(Code.ok, 'Votre commentaire a été publié.'),

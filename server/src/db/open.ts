@@ -2,14 +2,23 @@
 // listens: a damaged file or one that cannot be written stops the start with
 // a message saying so, instead of answering errors later.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statfsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { sqliteCode } from './errors';
 
 type Db = Database.Database;
 
-function sqliteCode(err: unknown): string {
-  return err instanceof Error && 'code' in err ? String(err.code) : '';
+/** Below this much room the disk counts as full when a write fails. */
+const LOW_SPACE_BYTES = 1024 * 1024;
+
+function freeBytes(file: string): number | null {
+  try {
+    const s = statfsSync(dirname(resolve(file)));
+    return s.bavail * s.bsize;
+  } catch {
+    return null;
+  }
 }
 
 function damaged(file: string, detail: string): Error {
@@ -24,9 +33,22 @@ function readOnly(file: string, detail: string): Error {
   );
 }
 
+function diskFull(file: string, detail: string): Error {
+  console.error(`${new Date().toISOString()} disque plein : ${file} (${detail})`);
+  return new Error(
+    `la base de données ${file} ne peut pas être écrite : le disque est plein (${detail}) : libérez de la place puis redémarrez le serveur`,
+  );
+}
+
 function explain(file: string, err: unknown): Error {
   const code = sqliteCode(err);
   const detail = err instanceof Error ? err.message : String(err);
+  if (code === 'SQLITE_FULL') return diskFull(file, detail);
+  // A file the disk has no room for is often reported as an I/O error, or one that cannot be opened.
+  if ((code.startsWith('SQLITE_IOERR') || code === 'SQLITE_CANTOPEN') && file !== ':memory:') {
+    const free = freeBytes(file);
+    if (free !== null && free < LOW_SPACE_BYTES) return diskFull(file, detail);
+  }
   if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return damaged(file, detail);
   if (code === 'SQLITE_READONLY' || code.startsWith('SQLITE_READONLY_') || code === 'SQLITE_CANTOPEN') {
     return readOnly(file, detail);
@@ -34,8 +56,11 @@ function explain(file: string, err: unknown): Error {
   return err instanceof Error ? err : new Error(detail);
 }
 
-/** Opens `file` (':memory:' for a throw-away database) with the settings the server relies on. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens `file` (':memory:' for a throw-away database) with the settings the server relies on;
+ * `maxBytes` caps its size (writes past it fail as on a full disk).
+ */
+export function openDatabase(file: string, maxBytes?: number): Db {
   const onDisk = file !== ':memory:';
   if (onDisk) mkdirSync(dirname(resolve(file)), { recursive: true });
   let db: Db | undefined;
@@ -47,6 +72,10 @@ export function openDatabase(file: string): Db {
       db.pragma('synchronous = FULL');
     }
     db.pragma('foreign_keys = ON');
+    if (maxBytes !== undefined) {
+      const pageSize = db.pragma('page_size', { simple: true }) as number;
+      db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
+    }
     return db;
   } catch (err) {
     db?.close();
@@ -54,15 +83,50 @@ export function openDatabase(file: string): Db {
   }
 }
 
+/** Problems integrity_check finds, at most `max` of them. */
+function integrityProblems(db: Db, max: number): string[] {
+  const rows = db.pragma(`integrity_check(${max})`) as { integrity_check: string }[];
+  return rows.map((r) => r.integrity_check).filter((r) => r !== 'ok');
+}
+
+/** Indexes named in integrity_check's findings, when every finding is about an index. */
+function damagedIndexes(db: Db, problems: readonly string[]): string[] | null {
+  const names = new Set(
+    (db.prepare("SELECT name FROM sqlite_schema WHERE type = 'index'").all() as { name: string }[]).map(
+      (r) => r.name,
+    ),
+  );
+  const found = new Set<string>();
+  for (const p of problems) {
+    const m = /(?:from index|in index|entries in index|UNIQUE index) (\S+)$/.exec(p);
+    if (!m || !names.has(m[1])) return null;
+    found.add(m[1]);
+  }
+  return [...found];
+}
+
 /**
- * Checks the opened database: every page readable (quick_check) and a write
- * that reaches the file. Throws an Error with a readable message otherwise.
+ * Checks the opened database: every page, row and index sound (quick_check, then
+ * integrity_check, which compares each index with its table), and a write that reaches
+ * the file. Indexes that no longer match their tables, the tables themselves being sound,
+ * are rebuilt and logged. Throws an Error with a readable message otherwise.
  */
 export function checkDatabase(db: Db, file: string): void {
   try {
-    const rows = db.pragma('quick_check(5)') as { quick_check: string }[];
-    const problems = rows.map((r) => r.quick_check).filter((r) => r !== 'ok');
-    if (problems.length > 0) throw damaged(file, problems.join(' ; '));
+    const pages = db.pragma('quick_check(5)') as { quick_check: string }[];
+    const broken = pages.map((r) => r.quick_check).filter((r) => r !== 'ok');
+    if (broken.length > 0) throw damaged(file, broken.join(' ; '));
+    // Pages and rows are sound: what is left to find is an index that does not match its table.
+    let problems = integrityProblems(db, 20);
+    const indexes = problems.length > 0 ? damagedIndexes(db, problems) : null;
+    if (indexes !== null) {
+      db.exec('REINDEX');
+      console.error(
+        `${new Date().toISOString()} base de données ${file} : index reconstruits (${indexes.join(', ')}) : ${problems.slice(0, 3).join(' ; ')}`,
+      );
+      problems = integrityProblems(db, 20);
+    }
+    if (problems.length > 0) throw damaged(file, problems.slice(0, 5).join(' ; '));
     const version = db.pragma('user_version', { simple: true }) as number;
     db.exec('BEGIN IMMEDIATE');
     try {

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { type Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import { failureMessage } from '../../helpers/errors';
@@ -11,6 +11,7 @@ import { RetryMessage } from '../../widgets/retry_message';
 import { holdsPostedComment } from './posted_comment';
 import { Spinner } from '../../widgets/spinner';
 import { Picture } from '../../widgets/picture';
+import { WindowedRows } from '../../widgets/windowed_rows';
 
 /** The comment entries of an answer; an answer with no value is no comment. */
 export function parseComments(answer: unknown): Comment[] {
@@ -143,6 +144,9 @@ export function buildRows(comment: Comment, key: string) {
   return <CommentRow key={key} comment={comment} />;
 }
 
+const rowKey = (c: Comment, i: number) => `${c.postId ?? ''}-${i}`;
+const renderRow = (c: Comment) => <CommentRow comment={c} />;
+
 function CommentRow({ comment }: { comment: Comment }) {
   const { brand } = useAppTheme();
   return (
@@ -177,11 +181,14 @@ export function CommentList({
   loading,
   failed = false,
   onRetry,
+  scrollY,
 }: {
   comments: readonly Comment[];
   loading: boolean;
   failed?: boolean;
   onRetry?: () => void;
+  /** the page's scroll offset: only the rows near the screen are mounted */
+  scrollY?: Animated.Value;
 }) {
   const { brand } = useAppTheme();
   if (loading) {
@@ -192,7 +199,7 @@ export function CommentList({
     );
   }
   if (comments.length > 0) {
-    return <View>{comments.map((c, i) => buildRows(c, `${c.postId ?? ''}-${i}`))}</View>;
+    return <WindowedRows items={comments} renderItem={renderRow} keyOf={rowKey} scrollY={scrollY} />;
   }
   if (failed && onRetry) return <RetryMessage text={COMMENTS_LOAD_FAILED} onRetry={onRetry} />;
   return (

@@ -55,7 +55,13 @@ export function DetailPageLayout({
         {afterActions}
         {buildActuTitleSection(`Commentaires (${getCountComment(page.count)})`)}
         {page.offline && <OfflineBar onRetry={page.retryLoad} />}
-        <CommentList comments={page.comments} loading={page.loading} failed={page.loadFailed} onRetry={page.retryLoad} />
+        <CommentList
+          comments={page.comments}
+          loading={page.loading}
+          failed={page.loadFailed}
+          onRetry={page.retryLoad}
+          scrollY={scrollY}
+        />
         <View style={{ height: barShown ? COMMENT_BAR_HEIGHT : 0 }} />
       </Animated.ScrollView>
       <DetailHeader thumbnail={article.thumbnail} scrollY={scrollY} onBack={onBack} />

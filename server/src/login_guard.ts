@@ -1,0 +1,174 @@
+// Who may have a password checked, and how soon. Only wrong passwords count:
+// - per address, a few wrong passwords a minute, then refused until the minute ends;
+// - per account, a few wrong passwords free, then each one more makes the account wait
+//   longer (1 s, 2 s, 4 s… up to 30 s) before the next check; a right password clears it.
+// Checks under way count against the free failures, so parallel guesses cannot slip
+// through: the next ones wait for them (a few at most, the rest are refused).
+// Refusals come before any hashing, so a flood costs no scrypt work once over its limit.
+// An address that logged into an account before is not held by that account's wait,
+// so guesses from elsewhere do not shut its owner out.
+
+import type { Lane } from './fair_gate';
+import { RateLimiter, type RateLimitOptions } from './rate_limit';
+
+export interface GuardOptions {
+  /** wrong passwords per address within one window */
+  address: RateLimitOptions;
+  /** `max` wrong passwords per account before waits begin; forgotten `windowMs` after the last */
+  account: RateLimitOptions;
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+export const DEFAULT_GUARD: GuardOptions = {
+  address: { max: 20, windowMs: 60_000 },
+  account: { max: 5, windowMs: 15 * 60_000 },
+  firstDelayMs: 1000,
+  maxDelayMs: 30_000,
+};
+
+/** Checks at once for one account before the next ones wait behind the others. */
+const URGENT_PER_ACCOUNT = 4;
+/** Attempts on one account waiting for those under way. */
+const WAITING_PER_ACCOUNT = 16;
+const KNOWN_FOR_MS = 30 * 24 * 3600_000;
+const KNOWN_PER_ACCOUNT = 8;
+const MAX_ACCOUNTS = 50_000;
+
+export const ADDRESS_REFUSAL = 'Trop de tentatives : réessayez dans une minute.';
+
+export function accountRefusal(waitMs: number): string {
+  return `Trop de tentatives sur ce compte : réessayez dans ${Math.max(1, Math.ceil(waitMs / 1000))} s.`;
+}
+
+/** One password check under way: its hashing lane, and what it found. */
+export interface Attempt {
+  lane: Lane;
+  /** the password was checked: right or wrong */
+  checked(right: boolean): void;
+  /** the request is answered (every begun attempt ends once) */
+  end(): void;
+}
+
+interface AccountState {
+  failures: number;
+  lastFailure: number;
+  lockedUntil: number;
+  pending: number;
+  waiters: (() => void)[];
+}
+
+export class LoginGuard {
+  private readonly addresses: RateLimiter;
+  private readonly accounts = new Map<string, AccountState>();
+  private readonly known = new Map<string, Map<string, number>>();
+
+  constructor(
+    private readonly options: GuardOptions,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.addresses = new RateLimiter(options.address, now);
+  }
+
+  /**
+   * An attempt on `account` from `address`, or the reason it is refused. Past the free
+   * failures, attempts on one account wait for those under way to end, a few at most.
+   */
+  async begin(account: string, address: string): Promise<Attempt | { refused: string }> {
+    for (;;) {
+      const t = this.now();
+      const known = this.isKnown(account, address, t);
+      if (this.addresses.isOver(address)) return { refused: ADDRESS_REFUSAL };
+      const state = this.state(account, t);
+      if (!known && state.lockedUntil > t) return { refused: accountRefusal(state.lockedUntil - t) };
+      // Checks under way count as failures until they are known not to be.
+      const busy = state.pending > 0 && state.failures + state.pending >= this.options.account.max;
+      if (known || !busy) return this.start(account, address, state, known);
+      if (state.waiters.length >= WAITING_PER_ACCOUNT) return { refused: accountRefusal(0) };
+      await new Promise<void>((resolve) => state.waiters.push(resolve));
+    }
+  }
+
+  private start(account: string, address: string, state: AccountState, known: boolean): Attempt {
+    const urgent =
+      (known || (state.failures === 0 && this.addresses.count(address) === 0)) &&
+      state.pending < URGENT_PER_ACCOUNT;
+    state.pending += 1;
+    let ended = false;
+    return {
+      // The owner's usual address goes ahead of every first-time attempt.
+      lane: { key: account, urgent, first: urgent && known },
+      checked: (right) => (right ? this.succeeded(account, address) : this.failed(account, address)),
+      end: () => {
+        if (ended) return;
+        ended = true;
+        state.pending = Math.max(0, state.pending - 1);
+        // Each one waiting looks again: some may go, the others wait again.
+        for (const wake of state.waiters.splice(0)) wake();
+      },
+    };
+  }
+
+  private state(account: string, t: number): AccountState {
+    let s = this.accounts.get(account);
+    if (s !== undefined && s.failures > 0 && t - s.lastFailure >= this.options.account.windowMs) {
+      s.failures = 0;
+      s.lockedUntil = 0;
+    }
+    if (s === undefined) {
+      if (this.accounts.size >= MAX_ACCOUNTS) this.prune(t);
+      s = { failures: 0, lastFailure: 0, lockedUntil: 0, pending: 0, waiters: [] };
+      this.accounts.set(account, s);
+    }
+    return s;
+  }
+
+  private failed(account: string, address: string): void {
+    const t = this.now();
+    this.addresses.take(address);
+    const s = this.state(account, t);
+    s.failures += 1;
+    s.lastFailure = t;
+    const over = s.failures - this.options.account.max;
+    if (over >= 0) {
+      s.lockedUntil =
+        t + Math.min(this.options.maxDelayMs, this.options.firstDelayMs * 2 ** Math.min(over, 30));
+    }
+  }
+
+  private succeeded(account: string, address: string): void {
+    const t = this.now();
+    const s = this.accounts.get(account);
+    if (s) {
+      s.failures = 0;
+      s.lockedUntil = 0;
+    }
+    let addresses = this.known.get(account);
+    if (!addresses) {
+      if (this.known.size >= MAX_ACCOUNTS) this.known.delete(this.known.keys().next().value ?? '');
+      addresses = new Map();
+      this.known.set(account, addresses);
+    }
+    addresses.delete(address);
+    addresses.set(address, t + KNOWN_FOR_MS);
+    if (addresses.size > KNOWN_PER_ACCOUNT) addresses.delete(addresses.keys().next().value ?? '');
+  }
+
+  private isKnown(account: string, address: string, t: number): boolean {
+    const until = this.known.get(account)?.get(address);
+    return until !== undefined && until > t;
+  }
+
+  private prune(t: number): void {
+    for (const [account, s] of this.accounts) {
+      if (s.pending === 0 && (s.failures === 0 || t - s.lastFailure >= this.options.account.windowMs)) {
+        this.accounts.delete(account);
+      }
+    }
+    // Still full of fresh failures (a flood of names): the oldest go first.
+    for (const [account, s] of this.accounts) {
+      if (this.accounts.size < MAX_ACCOUNTS) break;
+      if (s.pending === 0) this.accounts.delete(account);
+    }
+  }
+}
