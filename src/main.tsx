@@ -7,12 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildDarkTheme, buildLightTheme } from './config/my_theme';
+import { followScreenFocus, installFocusRing } from './helpers/keyboard_focus';
 import { AppModel } from './model/app';
 import { AppModelProvider, useAppModel } from './model/app_context';
 import type { RootStackParamList } from './navigation';
 import { AdOverlayHost } from './platform/ads';
 import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
 import { MainScreen } from './main_screen';
+import { ArticleAddress } from './Screens/actu_screens/article_address';
 import { DetailActus } from './Screens/actu_screens/detail_home';
 import { ListActu } from './Screens/actu_screens/list_actu';
 import { Viewpager } from './Screens/actu_screens/viewpager';
@@ -56,6 +58,7 @@ function ThemedApp() {
         <NavigationContainer
           theme={theme.navigation}
           linking={Platform.OS === 'web' ? webLinking : undefined}
+          onStateChange={followScreenFocus}
           documentTitle={{
             formatter: (_options, route) => (route === undefined ? 'Joyblaze' : titleForRoute(route)),
           }}
@@ -71,6 +74,7 @@ function ThemedApp() {
             <Stack.Screen name="ListActu" component={ListActu} />
             <Stack.Screen name="Viewpager" component={Viewpager} />
             <Stack.Screen name="DetailActus" component={DetailActus} />
+            <Stack.Screen name="ArticleAddress" component={ArticleAddress} />
             <Stack.Screen name="Settings" component={SettingsScreen} />
             <Stack.Screen name="MessageDetail" component={MessageDetail} />
           </Stack.Navigator>
@@ -110,6 +114,7 @@ export function main(): void {
   crashReporting.setCollectionEnabled(true);
   installGlobalErrorHandler();
   registerServiceWorker();
+  installFocusRing();
   registerRootComponent(Root);
 }
 

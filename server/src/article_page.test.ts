@@ -51,7 +51,7 @@ async function getPage(url: string): Promise<{ status: number; type: string; csp
   };
 }
 
-function assertPageFrame(html: string, els: Element[]): void {
+function assertPageFrame(html: string, els: Element[], appLink = '/'): void {
   assert.match(html, /^<!doctype html>\n<html lang="fr">/);
   assert.ok(els.some((e) => e.name === 'meta' && e.attribs.charset === 'utf-8'));
   assert.ok(
@@ -61,7 +61,7 @@ function assertPageFrame(html: string, els: Element[]): void {
     ),
   );
   assert.ok(
-    els.some((e) => e.name === 'a' && e.attribs.href === '/'),
+    els.some((e) => e.name === 'a' && e.attribs.href === appLink),
     'a link back to the app',
   );
   assert.equal(els.filter((e) => e.name === 'script').length, 0);
@@ -88,7 +88,8 @@ describe('article page', () => {
     assert.match(page.csp, /default-src 'none'/);
     assert.doesNotMatch(page.csp, /script-src/);
     const els = elements(page.html);
-    assertPageFrame(page.html, els);
+    // Back to the same article in the app.
+    assertPageFrame(page.html, els, `/lire/${String(article.id)}`);
 
     assert.equal(only(els, 'h1').text, article.title);
     assert.equal(only(els, 'title').text, `${String(article.title)} – Joyblaze`);
@@ -209,7 +210,7 @@ describe('articlePage with hostile content', () => {
       frames.map((f) => [f.attribs.src, f.attribs.sandbox]),
       [[`${origin}/media/video/1.html`, 'allow-scripts allow-presentation']],
     );
-    const links = els.filter((e) => e.name === 'a' && e.attribs.href !== '/');
+    const links = els.filter((e) => e.name === 'a' && !/^\/lire\/\d+$/.test(e.attribs.href));
     assert.deepEqual(
       links.map((a) => [a.attribs.href, a.attribs.target, a.attribs.rel]),
       [['https://example.org/ok', '_blank', 'noopener noreferrer nofollow']],

@@ -12,6 +12,7 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { isDrawn, useKeyActions } from '../../helpers/keyboard_keys';
 import type { Article } from '../../model/Article';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
 import { useSnackbar } from '../../utils/snackbar';
@@ -84,6 +85,11 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
     snackbar(REFRESH_FAILED);
   }, [state.refreshFailures, snackbar]);
   const [text, setText] = useState(state.searchText);
+  const searchField = useRef<TextInput>(null);
+  // Escape leaves the search, as its cancel button does.
+  useKeyActions({ close: state.searchMode ? () => engine.cancelSearch() : undefined }, () =>
+    isDrawn(searchField.current),
+  );
 
   const firstLoadRef = useRef(firstLoad);
   const openPagerRef = useRef(openPager);
@@ -199,6 +205,8 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
         {leading(state.searchMode)}
         {state.searchMode ? (
           <TextInput
+            ref={searchField}
+            autoFocus
             value={text}
             onChangeText={setText}
             onSubmitEditing={(event) => _searchActu(event.nativeEvent.text)}

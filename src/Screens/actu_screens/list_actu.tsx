@@ -7,6 +7,7 @@ import { askWithKept } from '../../store/kept_answers';
 import { AppBarBack } from '../../widgets/app_bar_back';
 import { ArticleListEngine } from './article_list_engine';
 import { appBarIcon, ArticleListView } from './article_list_view';
+import { UnknownCategory, useCategoryFromAddress } from './category_missing';
 
 /** Test reviews: every article is drawn as a test card. */
 const TEST_REVIEWS = 2;
@@ -35,6 +36,8 @@ export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
   const _listActu = () => engine.firstLoad();
   // The system back action closes the screen by itself, in search mode too.
   const _onBackPressed = () => close(undefined);
+  const unknown = useCategoryFromAddress(articleType, title, (named) => navigation.setParams({ title: named }));
+  if (unknown) return <UnknownCategory onBack={_onBackPressed} />;
 
   return (
     <ArticleListView
