@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildDarkTheme, buildLightTheme } from './config/my_theme';
 import { followScreenFocus, installFocusRing } from './helpers/keyboard_focus';
+import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { AppModel } from './model/app';
 import { AppModelProvider, useAppModel } from './model/app_context';
 import type { RootStackParamList } from './navigation';
@@ -66,7 +67,11 @@ function ThemedApp() {
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false }}
-            screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
+            screenLayout={({ children }) => (
+              <InertWhenBlurred>
+                <SnackbarScope>{children}</SnackbarScope>
+              </InertWhenBlurred>
+            )}
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             {/* The tabs are the main screen's page frames. */}

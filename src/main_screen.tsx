@@ -7,6 +7,7 @@ import { Home } from './home';
 import { ListBonPlan } from './Screens/bonplan_screens/list_bon_plan';
 import { Login } from './Screens/profil_screens/login';
 import { Deferred } from './utils/deferred';
+import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
 import { Tappable } from './widgets/tappable';
@@ -66,7 +67,11 @@ const tabOptions = (label: string, icon: IconName) => ({
 });
 
 function tabFrame({ children }: { children: ReactNode }) {
-  return <SnackbarScope>{children}</SnackbarScope>;
+  return (
+    <InertWhenBlurred>
+      <SnackbarScope>{children}</SnackbarScope>
+    </InertWhenBlurred>
+  );
 }
 
 // The profile tab loads behind the home page from the start, built just after it.

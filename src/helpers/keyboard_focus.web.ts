@@ -12,7 +12,7 @@ const openers = new Map<string, HTMLElement>();
 let shownKeys: readonly string[] = [];
 
 function drawn(element: Element): element is HTMLElement {
-  return element instanceof HTMLElement && element.isConnected && element.offsetParent !== null;
+  return element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
 }
 
 function focusHeading(): void {

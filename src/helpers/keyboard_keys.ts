@@ -46,14 +46,16 @@ export function useKeyActions(handlers: KeyHandlers, active: () => boolean): voi
       event.preventDefault();
       run();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Capture: text fields stop their keys from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
 }
 
 /** Whether a view is drawn (on the web: not inside a hidden screen); true elsewhere. */
 export function isDrawn(view: unknown): boolean {
   if (Platform.OS !== 'web') return true;
-  const element = view as { offsetParent?: unknown; isConnected?: boolean } | null;
-  return element !== null && element.isConnected === true && element.offsetParent !== null;
+  const element = view as { getClientRects?: () => { length: number }; isConnected?: boolean } | null;
+  // No boxes: inside a hidden screen (a fixed parent would fool offsetParent).
+  return element?.isConnected === true && (element.getClientRects?.().length ?? 0) > 0;
 }

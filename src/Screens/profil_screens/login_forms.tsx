@@ -43,7 +43,7 @@ function FormField({ label, value, onChangeText, icon, keyboardType, secure, err
           if (start !== end || last !== end) setNudge((n) => n + 1);
         }}
         // The field's icon only decorates it: no button for screen readers or the keyboard.
-        left={<TextInput.Icon icon={icon} color={theme.brand.button} focusable={false} aria-hidden />}
+        left={<TextInput.Icon icon={icon} color={theme.brand.button} focusable={false} tabIndex={-1} aria-hidden />}
         keyboardType={keyboardType ?? 'default'}
         secureTextEntry={secure}
         autoCapitalize="none"
