@@ -13,7 +13,9 @@ const config: ExpoConfig = {
   name: 'Joyblaze',
   slug: 'joyblaze',
   version,
-  orientation: 'portrait',
+  // Tablets turn; iPhones keep to portrait through their own key below. Android has no
+  // manifest setting by screen size, so Android phones turn too.
+  orientation: 'default',
   icon: './src/images/logo.png',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios', 'web'],
@@ -24,7 +26,16 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.qintal.joyblaze',
     buildNumber,
-    infoPlist: { LSApplicationQueriesSchemes: iosLinkSchemes },
+    infoPlist: {
+      LSApplicationQueriesSchemes: iosLinkSchemes,
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      'UISupportedInterfaceOrientations~ipad': [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
+    },
   },
   android: {
     package: 'com.qintal.joyblaze',

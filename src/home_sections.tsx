@@ -161,7 +161,11 @@ export function ArticleGrid({ articles, onOpen }: { articles: Article[]; onOpen:
       />
     </View>
   );
-  return <View style={styles.grid}>{articles.map(_buildLastFunItem)}</View>;
+  return (
+    <View style={styles.grid} testID="article-grid">
+      {articles.map(_buildLastFunItem)}
+    </View>
+  );
 }
 
 type BrandIcon = ComponentProps<typeof FontAwesome>['name'];

@@ -5,6 +5,7 @@ import { RequestMgr } from '../../manager/RequestMgr';
 import { pushForResult, useScreenResult, type ScreenProps } from '../../navigation';
 import { askWithKept } from '../../store/kept_answers';
 import { AppBarBack } from '../../widgets/app_bar_back';
+import { appBarTarget } from '../../widgets/app_bar_target';
 import { ArticleListEngine } from './article_list_engine';
 import { appBarIcon, ArticleListView } from './article_list_view';
 import { UnknownCategory, useCategoryFromAddress } from './category_missing';
@@ -47,7 +48,12 @@ export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
       firstLoad={_listActu}
       leading={(searchMode) =>
         searchMode ? (
-          <Appbar.Action icon={appBarIcon('search')} onPress={_onBackPressed} accessibilityLabel="Retour" />
+          <Appbar.Action
+            icon={appBarIcon('search')}
+            onPress={_onBackPressed}
+            accessibilityLabel="Retour"
+            style={appBarTarget}
+          />
         ) : (
           <AppBarBack onPress={_onBackPressed} />
         )
