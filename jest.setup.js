@@ -19,3 +19,6 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-sqlite', () => ({
   openDatabaseAsync: jest.fn(() => Promise.reject(new Error('No SQLite in tests'))),
 }));
+
+// The phone's network state: no change ever comes in the tests but the ones they make.
+jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })) }));
