@@ -40,7 +40,9 @@ const config: ExpoConfig = {
   name: 'Joyblaze',
   slug: 'joyblaze',
   version,
-  orientation: 'portrait',
+  // Tablets turn; iPhones keep to portrait through their own key below. Android has no
+  // manifest setting by screen size, so Android phones turn too.
+  orientation: 'default',
   icon: './src/images/logo.png',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios', 'web'],
@@ -57,6 +59,13 @@ const config: ExpoConfig = {
     infoPlist: {
       LSApplicationQueriesSchemes: iosLinkSchemes,
       ...(firebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      'UISupportedInterfaceOrientations~ipad': [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ],
     },
     // Push messages need the APNs entitlement; Xcode switches it to production when the app is exported for the store.
     ...(googleServiceInfoPlist && firebase

@@ -24,3 +24,6 @@ jest.mock('expo-sqlite', () => ({
 jest.mock('./src/platform/ads', () => jest.requireActual('./src/platform/ads.web'));
 jest.mock('./src/platform/crash_reporting', () => jest.requireActual('./src/platform/crash_reporting.web'));
 jest.mock('./src/platform/push_messaging', () => jest.requireActual('./src/platform/push_messaging.web'));
+
+// The phone's network state: no change ever comes in the tests but the ones they make.
+jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })) }));

@@ -7,6 +7,8 @@ import { expect, test } from './fixtures';
 // but for the contrast of the colours the app's design fixes, listed here once.
 
 test.use({ serverOptions: { ads: { active: false, activeSlide: false } } });
+// A sweep of a dozen screens, at three widths side by side.
+test.setTimeout(180_000);
 
 /** The design's own colours whose contrast on the page is below the guideline's. */
 const DESIGN_COLOURS = [
@@ -46,68 +48,81 @@ const more = (page: Page) => page.getByRole('button', { name: /^VOIR PLUS\.\. / 
 const shownList = (page: Page) => page.getByTestId('article-list').filter({ visible: true });
 const loaded = (page: Page) => expect(page.getByLabel('Chargement des commentaires')).toHaveCount(0);
 
-test('every screen of the journeys passes the sweep, with a main landmark', async ({ page }) => {
-  const found: Finding[] = [];
-  const sweep = async (screen: string) => {
-    await expect(page.getByRole('main')).toHaveCount(1);
-    found.push(...(await findings(page, screen)));
-  };
+// Phones, tablets and desktops: the wide layouts add columns and buttons of their own.
+const VIEWPORTS = [
+  { width: 412, height: 915 },
+  { width: 820, height: 1180 },
+  { width: 1280, height: 800 },
+];
 
-  await page.goto('/');
-  await expect(more(page)).toBeVisible({ timeout: 20_000 });
-  await expect(
-    page
-      .getByText('Commenté', { exact: false })
-      .first()
-      .or(page.getByRole('heading', { name: 'Les derniers Commentaires' })),
-  ).toBeAttached();
-  await sweep('home');
+for (const viewport of VIEWPORTS) {
+  test.describe(`at ${viewport.width} px`, () => {
+    test.use({ viewport });
 
-  await more(page).click();
-  await expect(shownList(page)).toBeVisible();
-  await sweep('news list');
-  await shownList(page).locator('[role="button"][aria-label]').first().click();
-  await loaded(page);
-  await sweep('pager');
-  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
+    test('every screen of the journeys passes the sweep, with a main landmark', async ({ page }) => {
+      const found: Finding[] = [];
+      const sweep = async (screen: string) => {
+        await expect(page.getByRole('main')).toHaveCount(1);
+        found.push(...(await findings(page, screen)));
+      };
 
-  const funs = page.getByRole('heading', { name: 'Les derniers FUNS' });
-  await funs.scrollIntoViewIfNeeded();
-  await funs.locator('xpath=following::*[@role="button"][1]').click();
-  await expect(page.getByRole('heading', { name: 'Voir aussi' })).toBeAttached();
-  await loaded(page);
-  await sweep('article page');
-  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+      await page.goto('/');
+      await expect(more(page)).toBeVisible({ timeout: 20_000 });
+      await expect(
+        page
+          .getByText('Commenté', { exact: false })
+          .first()
+          .or(page.getByRole('heading', { name: 'Les derniers Commentaires' })),
+      ).toBeAttached();
+      await sweep('home');
 
-  await page.getByRole('tab', { name: 'Bon plan' }).click();
-  await expect(shownList(page)).toBeVisible();
-  await sweep('deals');
+      await more(page).click();
+      await expect(shownList(page)).toBeVisible();
+      await sweep('news list');
+      await shownList(page).locator('[role="button"][aria-label]').first().click();
+      await loaded(page);
+      await sweep('pager');
+      await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
 
-  await page.getByRole('tab', { name: 'Profil' }).click();
-  await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
-  await sweep('login');
-  await page.getByRole('button', { name: 'Cliquez ici pour vous inscrire' }).click();
-  await sweep('registration');
-  await page.getByRole('button', { name: 'Cliquez ici pour vous connecter' }).click();
-  await page.getByLabel('Pseudo', { exact: true }).fill('demo');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('Demo-Passw0rd');
-  await page.getByRole('button', { name: 'CONNEXION' }).click();
-  await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
-  await sweep('profile');
+      const funs = page.getByRole('heading', { name: 'Les derniers FUNS' });
+      await funs.scrollIntoViewIfNeeded();
+      await funs.locator('xpath=following::*[@role="button"][1]').click();
+      await expect(page.getByRole('heading', { name: 'Voir aussi' })).toBeAttached();
+      await loaded(page);
+      await sweep('article page');
+      await page.getByRole('button', { name: 'Retour', exact: true }).click();
 
-  await page.getByRole('button', { name: 'Mes messages' }).click();
-  const message = page.getByRole('button', { name: /^LeChevalierNoir : / }).first();
-  await expect(message).toBeVisible();
-  await sweep('messages');
-  await message.click();
-  await expect(page.getByRole('button', { name: 'Retour' }).filter({ visible: true })).toBeVisible();
-  await sweep('message');
-  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
+      await page.getByRole('tab', { name: 'Bon plan' }).click();
+      await expect(shownList(page)).toBeVisible();
+      await sweep('deals');
 
-  await page.getByRole('button', { name: 'PARAMETRES' }).click();
-  await expect(page.getByRole('switch', { name: 'Dark Theme' })).toBeVisible();
-  await sweep('settings');
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
+      await sweep('login');
+      await page.getByRole('button', { name: 'Cliquez ici pour vous inscrire' }).click();
+      await sweep('registration');
+      await page.getByRole('button', { name: 'Cliquez ici pour vous connecter' }).click();
+      await page.getByLabel('Pseudo', { exact: true }).fill('demo');
+      await page.getByLabel('Mot de passe', { exact: true }).fill('Demo-Passw0rd');
+      await page.getByRole('button', { name: 'CONNEXION' }).click();
+      await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
+      await sweep('profile');
 
-  expect(found).toEqual([]);
-});
+      await page.getByRole('button', { name: 'Mes messages' }).click();
+      const message = page.getByRole('button', { name: /^LeChevalierNoir : / }).first();
+      await expect(message).toBeVisible();
+      await sweep('messages');
+      await message.click();
+      await expect(page.getByRole('button', { name: 'Retour' }).filter({ visible: true })).toBeVisible();
+      await sweep('message');
+      await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
+
+      await page.getByRole('button', { name: 'PARAMETRES' }).click();
+      await expect(page.getByRole('switch', { name: 'Dark Theme' })).toBeVisible();
+      await sweep('settings');
+
+      expect(found).toEqual([]);
+    });
+  });
+}

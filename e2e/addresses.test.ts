@@ -69,7 +69,7 @@ test('a reload on a list address starts the app and lands on that list', async (
   await expect(moreButton(page)).toBeVisible();
 });
 
-test('tabs have their addresses, and an article address without its record falls back to the home page', async ({
+test('tabs have their addresses, and an article address nobody knows says so', async ({
   page,
 }) => {
   await page.goto('/bon-plan');
@@ -80,6 +80,6 @@ test('tabs have their addresses, and an article address without its record falls
   await expect(page).toHaveURL(/\/$/);
 
   await page.goto('/lire/123456');
-  await passStartAd(page, moreButton(page));
-  await expect(page).toHaveURL(/\/$/);
+  await passStartAd(page, page.getByText('Cet article n’est pas disponible.'));
+  await expect(page).toHaveURL(/\/lire\/123456$/);
 });

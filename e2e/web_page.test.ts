@@ -38,9 +38,10 @@ test('an article’s shared link opens its own page, which leads back to the app
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 
+  // Back to the same article, in the app.
   await page.getByRole('link', { name: '← Joyblaze' }).click();
-  await expect(page).toHaveURL(server.url + '/');
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect(page).toHaveURL(`${server.url}/lire/${new URL(link).pathname.split('/').pop() ?? ''}`);
+  await expect(page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first()).toBeVisible();
 });
 
 test('a video article’s page shows its embedded player', async ({ page, server }) => {

@@ -75,4 +75,18 @@ describe('native projects from the app config', () => {
     };
     assert.deepEqual([...(info.LSApplicationQueriesSchemes ?? [])].sort(), ['http', 'https', 'mailto']);
   });
+
+  it('lets tablets turn and keeps iPhones upright', () => {
+    const activity = manifest.manifest.application?.[0].activity?.find(
+      (a) => a.$['android:name'] === '.MainActivity',
+    );
+    assert.equal(activity?.$['android:screenOrientation'] ?? 'unspecified', 'unspecified');
+    const appDir = readdirSync(join(project, 'ios')).find((name) => name.toLowerCase() === 'joyblaze') ?? '';
+    const info = plist.parse(readFileSync(join(project, 'ios', appDir, 'Info.plist'), 'utf8')) as Record<
+      string,
+      string[] | undefined
+    >;
+    assert.deepEqual(info['UISupportedInterfaceOrientations'], ['UIInterfaceOrientationPortrait']);
+    assert.equal(info['UISupportedInterfaceOrientations~ipad']?.length, 4);
+  });
 });

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderI
 
 import { config } from './config/config';
 import { useAppTheme } from './config/my_theme';
+import { gridColumns } from './helpers/layout_width';
 import { subStringText } from './helpers/tools';
 import type { Article } from './model/Article';
 import { FavoriteActuWidget } from './widgets/FavoriteActuWidget';
@@ -143,10 +144,10 @@ export function GridPlaceholder() {
   );
 }
 
-/** A two-column grid of every article of the list; the page scrolls it. */
+/** A grid of every article of the list, two columns on phones; the page scrolls it. */
 export function ArticleGrid({ articles, onOpen }: { articles: Article[]; onOpen: (index: number) => void }) {
   const { width } = useWindowDimensions();
-  const cell = Math.floor((width - 10) / 2);
+  const cell = Math.floor((width - 10) / gridColumns(width));
   const _buildLastFunItem = (article: Article, index: number) => (
     <View key={`${article.id ?? 'x'}-${index}`} style={{ width: cell, height: cell }}>
       <ArticleCard
@@ -160,7 +161,11 @@ export function ArticleGrid({ articles, onOpen }: { articles: Article[]; onOpen:
       />
     </View>
   );
-  return <View style={styles.grid}>{articles.map(_buildLastFunItem)}</View>;
+  return (
+    <View style={styles.grid} testID="article-grid">
+      {articles.map(_buildLastFunItem)}
+    </View>
+  );
 }
 
 type BrandIcon = ComponentProps<typeof FontAwesome>['name'];

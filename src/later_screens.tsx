@@ -8,6 +8,7 @@ const articlePage = lazyScreen(() => import('./reading_screens').then((m) => m.D
 const pager = lazyScreen(() => import('./reading_screens').then((m) => m.Viewpager));
 const settings = lazyScreen(() => import('./reading_screens').then((m) => m.SettingsScreen));
 const message = lazyScreen(() => import('./reading_screens').then((m) => m.MessageDetail));
+const address = lazyScreen(() => import('./reading_screens').then((m) => m.ArticleAddress));
 // In the tabs' chunk, which the start fetches during its pause.
 const articleList = lazyScreen(() => import('./tab_chunk').then((m) => m.ListActu));
 
@@ -16,6 +17,7 @@ export const Viewpager = pager.Screen;
 export const ListActu = articleList.Screen;
 export const SettingsScreen = settings.Screen;
 export const MessageDetail = message.Screen;
+export const ArticleAddress = address.Screen;
 
 const LATER_SCREENS = [pager, articlePage, articleList, settings, message];
 

@@ -7,13 +7,15 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildDarkTheme, buildLightTheme } from './config/my_theme';
+import { followScreenFocus, installFocusRing } from './helpers/keyboard_focus';
+import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { AppModel } from './model/app';
 import { AppModelProvider, useAppModel } from './model/app_context';
 import type { RootStackParamList } from './navigation';
 import { AdOverlayHost } from './platform/ads';
 import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
 import { MainScreen } from './main_screen';
-import { DetailActus, ListActu, MessageDetail, SettingsScreen, Viewpager } from './later_screens';
+import { ArticleAddress, DetailActus, ListActu, MessageDetail, SettingsScreen, Viewpager } from './later_screens';
 import { registerServiceWorker } from './platform/service_worker';
 import { prepareSdks } from './sdk_setup';
 import { SplashScreen } from './splashscreen';
@@ -52,6 +54,7 @@ function ThemedApp() {
         <NavigationContainer
           theme={theme.navigation}
           linking={Platform.OS === 'web' ? webLinking : undefined}
+          onStateChange={followScreenFocus}
           documentTitle={{
             formatter: (_options, route) => (route === undefined ? 'Joyblaze' : titleForRoute(route)),
           }}
@@ -59,7 +62,11 @@ function ThemedApp() {
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false }}
-            screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
+            screenLayout={({ children }) => (
+              <InertWhenBlurred>
+                <SnackbarScope>{children}</SnackbarScope>
+              </InertWhenBlurred>
+            )}
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             {/* The tabs are the main screen's page frames. */}
@@ -67,6 +74,7 @@ function ThemedApp() {
             <Stack.Screen name="ListActu" component={ListActu} />
             <Stack.Screen name="Viewpager" component={Viewpager} />
             <Stack.Screen name="DetailActus" component={DetailActus} />
+            <Stack.Screen name="ArticleAddress" component={ArticleAddress} />
             <Stack.Screen name="Settings" component={SettingsScreen} />
             <Stack.Screen name="MessageDetail" component={MessageDetail} />
           </Stack.Navigator>
@@ -106,6 +114,7 @@ export function main(): void {
   crashReporting.setCollectionEnabled(true);
   installGlobalErrorHandler();
   registerServiceWorker();
+  installFocusRing();
   registerRootComponent(Root);
 }
 

@@ -9,6 +9,7 @@ import { preloadLaterScreens } from './later_screens';
 import { ListBonPlan, Login } from './tab_screens';
 import { Deferred } from './utils/deferred';
 import { whenQuiet } from './utils/when_idle';
+import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
 import { Tappable } from './widgets/tappable';
@@ -68,7 +69,11 @@ const tabOptions = (label: string, icon: IconName) => ({
 });
 
 function tabFrame({ children }: { children: ReactNode }) {
-  return <SnackbarScope>{children}</SnackbarScope>;
+  return (
+    <InertWhenBlurred>
+      <SnackbarScope>{children}</SnackbarScope>
+    </InertWhenBlurred>
+  );
 }
 
 // The profile tab is built behind the home page once the home is built and the page

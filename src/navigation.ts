@@ -12,6 +12,8 @@ export type RootStackParamList = {
   ListActu: { articleType: number; title: string; resultKey?: string };
   Viewpager: { articles: Article[]; article: Article; index: number; page: number; resultKey?: string };
   DetailActus: { article: Article; resultKey?: string };
+  // An article's address opened from outside: the page of the article it finds, or a message.
+  ArticleAddress: { id: string };
   Settings: { resultKey?: string } | undefined;
   MessageDetail: { message: Message; resultKey?: string };
 };
@@ -23,6 +25,7 @@ export type RouteResults = {
   ListActu: void;
   Viewpager: Article;
   DetailActus: Article;
+  ArticleAddress: never;
   Settings: number;
   MessageDetail: Message;
 };

@@ -65,8 +65,10 @@ describe('web addresses', () => {
     ],
     ['/categorie/abc', [{ name: 'Main', params: { screen: 'Home' } }]],
     ['/categorie/1e3', [{ name: 'Main', params: { screen: 'Home' } }]],
-    // An article needs its record: the home page instead of an empty page.
-    ['/lire/42', [{ name: 'Main', params: { screen: 'Home' } }]],
+    // An article's address is resolved by its own screen.
+    ['/lire/42', [{ name: 'Main', params: { screen: 'Home' } }, { name: 'ArticleAddress', params: { id: '42' } }]],
+    ['/lire/', [{ name: 'Main', params: { screen: 'Home' } }]],
+    ['/lire/4%2F2', [{ name: 'Main', params: { screen: 'Home' } }]],
     ['/nowhere/%E0%A4%A', [{ name: 'Main', params: { screen: 'Home' } }]],
   ])('%s opens its screens', (path, routes) => {
     expect(routesForPath(path)).toEqual(routes);

@@ -62,8 +62,10 @@ export function routesForPath(path: string): StartRoute[] {
       const list = { articleType: Number(second), title: query.get('titre') ?? '' };
       return [mainOn('Home'), { name: 'ListActu', params: list }];
     }
+    case 'lire':
+      if (second === undefined || !/^[\w-]{1,64}$/.test(second)) return [mainOn('Home')];
+      return [mainOn('Home'), { name: 'ArticleAddress', params: { id: second } }];
     default:
-      // `lire` needs the article's record, which only the session that opened it holds.
       return [mainOn('Home')];
   }
 }
@@ -99,6 +101,8 @@ export function pathForState(state: AnyState): string {
     case 'DetailActus':
     case 'Viewpager':
       return `/lire/${encodeURIComponent(route.params?.article.id ?? '')}`;
+    case 'ArticleAddress':
+      return `/lire/${encodeURIComponent(route.params?.id ?? '')}`;
     case 'Settings':
       return '/reglages';
     case 'MessageDetail':

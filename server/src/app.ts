@@ -13,6 +13,7 @@ import {
   type LiveSettings,
   type UpdateInfo,
 } from './actions/config';
+import { registerArticleAddress } from './article_address';
 import { registerArticlePage } from './article_page';
 import { migrate } from './db/migrations';
 import { checkDatabase, openDatabase } from './db/open';
@@ -196,7 +197,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     registerMedia(app, db);
     registerArticlePage(app, db, () => url);
 
-    if (hasWeb) await registerStaticDelivery(app, webDir);
+    if (hasWeb) {
+      registerArticleAddress(app, db, webDir, () => url);
+      await registerStaticDelivery(app, webDir);
+    }
 
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];

@@ -54,7 +54,7 @@ async function getPage(
   };
 }
 
-function assertPageFrame(html: string, els: Element[]): void {
+function assertPageFrame(html: string, els: Element[], appLink = '/'): void {
   assert.match(html, /^<!doctype html>\n<html lang="fr">/);
   assert.ok(els.some((e) => e.name === 'meta' && e.attribs.charset === 'utf-8'));
   assert.ok(
@@ -64,7 +64,7 @@ function assertPageFrame(html: string, els: Element[]): void {
     ),
   );
   assert.ok(
-    els.some((e) => e.name === 'a' && e.attribs.href === '/'),
+    els.some((e) => e.name === 'a' && e.attribs.href === appLink),
     'a link back to the app',
   );
   assert.equal(els.filter((e) => e.name === 'script').length, 0);
@@ -94,7 +94,8 @@ describe('article page', () => {
     assert.match(page.csp, /frame-ancestors 'none'/);
     assert.equal(page.frameOptions, 'DENY');
     const els = elements(page.html);
-    assertPageFrame(page.html, els);
+    // Back to the same article in the app.
+    assertPageFrame(page.html, els, `/lire/${String(article.id)}`);
 
     assert.equal(only(els, 'h1').text, article.title);
     assert.equal(only(els, 'title').text, `${String(article.title)} – Joyblaze`);
@@ -215,7 +216,7 @@ describe('articlePage with hostile content', () => {
       frames.map((f) => [f.attribs.src, f.attribs.sandbox]),
       [[`${origin}/media/video/1.html`, 'allow-scripts allow-presentation']],
     );
-    const links = els.filter((e) => e.name === 'a' && e.attribs.href !== '/');
+    const links = els.filter((e) => e.name === 'a' && !/^\/lire\/\d+$/.test(e.attribs.href));
     assert.deepEqual(
       links.map((a) => [a.attribs.href, a.attribs.target, a.attribs.rel]),
       [['https://example.org/ok', '_blank', 'noopener noreferrer nofollow']],

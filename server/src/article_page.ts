@@ -69,7 +69,7 @@ table{border-collapse:collapse;width:100%}td,th{border:1px solid var(--line);pad
 pre{overflow:auto}
 `;
 
-function page(title: string, body: string, head = ''): string {
+function page(title: string, body: string, head = '', appLink = '/'): string {
   return `<!doctype html>
 <html lang="fr">
 <head>
@@ -79,7 +79,7 @@ function page(title: string, body: string, head = ''): string {
 ${head}<style>${STYLE}</style>
 </head>
 <body>
-<header class="top"><a href="/">← Joyblaze</a></header>
+<header class="top"><a href="${escapeHtml(appLink)}">← Joyblaze</a></header>
 <main>
 ${body}
 </main>
@@ -110,6 +110,8 @@ export function articlePage(article: ArticlePageData, origin: string): string {
 <div class="content">${safeHtml(body, origin)}</div>
 </article>`,
     head,
+    // The same article in the app.
+    `/lire/${article.id}`,
   );
 }
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../config/my_theme';
+import { useReadingColumn } from '../helpers/layout_width';
 import { forgetPassword } from '../manager/credentials';
 import { useAppModel } from '../model/app_context';
 import { User } from '../model/User';
@@ -33,6 +34,7 @@ export function versionText(info: { version: string; buildNumber: string } | und
 /** The settings: switches, links to the site and the support, logout, version. */
 export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const theme = useAppTheme();
+  const column = useReadingColumn();
   const appModel = useAppModel();
   const state = useStateContainer();
   // The tab shows the profile again when closed without a logout, the login form after one.
@@ -150,7 +152,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         <AppBarBack onPress={() => _onBackPressed()} />
         <Appbar.Content title="Réglages" color="#FFFFFF" />
       </Appbar.Header>
-      <ScrollView>
+      <ScrollView contentContainerStyle={column}>
         <View style={{ height: 10 }} />
         {buildSwitchNotifRow()}
         {buildSwitchDarkThemeRow()}

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '../config/my_theme';
@@ -28,8 +28,11 @@ export function CustomDialog({ visible, title, description, buttonText, action, 
       visible={visible}
       transparent
       animationType="fade"
-      // The system back action must not close it either: only its button acts.
-      onRequestClose={() => undefined}
+      // The system back action must not close it either: only its buttons act. On the web
+      // Escape takes the way out of a dialog that offers a choice.
+      onRequestClose={() => {
+        if (Platform.OS === 'web') secondButton?.action();
+      }}
       supportedOrientations={['portrait', 'landscape']}
     >
       <View style={styles.backdrop}>

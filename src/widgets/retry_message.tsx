@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '../config/my_theme';
+import { useRetryWhenOnline } from '../utils/use_back_online';
 
 // What a paged list shows when a load fails, the same in every list.
 
@@ -13,6 +14,8 @@ export const loadFailedText = (items: string): string => `Impossible de charger 
 /** A message with "Réessayer": a failed next page (a row at the list's end) or a failed first load (large). */
 export function RetryMessage({ text, onRetry, large }: { text: string; onRetry: () => void; large?: boolean }) {
   const theme = useAppTheme();
+  // A load that failed while offline is asked again when the network comes back.
+  useRetryWhenOnline(onRetry);
   return (
     <View style={large ? styles.failedPage : styles.failedRow} accessibilityLiveRegion="polite">
       <Text style={[large ? styles.failedPageText : styles.failedRowText, { color: theme.colors.onSurface }]}>

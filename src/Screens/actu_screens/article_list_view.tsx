@@ -12,10 +12,13 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { isDrawn, useKeyActions } from '../../helpers/keyboard_keys';
+import { useReadingColumn } from '../../helpers/layout_width';
 import type { Article } from '../../model/Article';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
 import { useSnackbar } from '../../utils/snackbar';
 import { OfflineBar } from '../../widgets/offline_bar';
+import { appBarTarget } from '../../widgets/app_bar_target';
 import { PulseProvider } from '../../widgets/pulse';
 import { LoadMoreFailedRow, RetryMessage } from '../../widgets/retry_message';
 import type { ArticleListEngine } from './article_list_engine';
@@ -84,6 +87,12 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
     snackbar(REFRESH_FAILED);
   }, [state.refreshFailures, snackbar]);
   const [text, setText] = useState(state.searchText);
+  const searchField = useRef<TextInput>(null);
+  const column = useReadingColumn();
+  // Escape leaves the search, as its cancel button does.
+  useKeyActions({ close: state.searchMode ? () => engine.cancelSearch() : undefined }, () =>
+    isDrawn(searchField.current),
+  );
 
   const firstLoadRef = useRef(firstLoad);
   const openPagerRef = useRef(openPager);
@@ -182,6 +191,7 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
             maxToRenderPerBatch={6}
             windowSize={7}
             style={{ backgroundColor: theme.brand.pageBackground }}
+            contentContainerStyle={column}
           />
         );
       case 'noResult':
@@ -199,6 +209,8 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
         {leading(state.searchMode)}
         {state.searchMode ? (
           <TextInput
+            ref={searchField}
+            autoFocus
             value={text}
             onChangeText={setText}
             onSubmitEditing={(event) => _searchActu(event.nativeEvent.text)}
@@ -214,11 +226,17 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
           <Appbar.Content title={title} color="#FFFFFF" titleStyle={styles.title} />
         )}
         {REFRESH_BUTTON ? (
-          <Appbar.Action icon={appBarIcon('refresh')} onPress={_onRefresh} accessibilityLabel="Actualiser" />
+          <Appbar.Action
+            icon={appBarIcon('refresh')}
+            onPress={_onRefresh}
+            accessibilityLabel="Actualiser"
+            style={appBarTarget}
+          />
         ) : null}
         {state.searchMode ? (
           <Appbar.Action
             key="cancel"
+            style={appBarTarget}
             icon={appBarIcon('cancel')}
             onPress={() => engine.cancelSearch()}
             accessibilityLabel="Annuler la recherche"
@@ -226,6 +244,7 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
         ) : (
           <Appbar.Action
             key="search"
+            style={appBarTarget}
             icon={appBarIcon('search')}
             onPress={() => engine.openSearch()} accessibilityLabel="Rechercher" />
         )}

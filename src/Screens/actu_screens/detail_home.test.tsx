@@ -109,10 +109,12 @@ describe('DetailActus', () => {
 
   test('a thread seen before shows again when its load fails, marked "Hors connexion"; "Réessayer" brings the fresh one', async () => {
     const article = newsArticle();
-    // A first visit keeps the thread.
+    // A first visit keeps the thread (beside the article's own record, kept for its address).
     await openDetail(article);
     expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
-    await waitFor(() => expect(keptEntries().size).toBe(1));
+    await waitFor(() =>
+      expect([...keptEntries().keys()].filter((key) => !key.startsWith('["article"'))).toHaveLength(1),
+    );
     screen.unmount();
 
     mgr.fetchComment.mockRejectedValueOnce(new ConnectionFailure('Failed to fetch', false));

@@ -5,6 +5,7 @@ import { Article } from '../../model/Article';
 import { useScreenResult, type ScreenProps } from '../../navigation';
 import { showOnlyBottomOverlay } from '../../platform/system';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
+import { useKeyActions } from '../../helpers/keyboard_keys';
 import { buildActuTitleSection } from '../../helpers/title';
 import { useSnackbar } from '../../utils/snackbar';
 import { DetailPageLayout } from './detail_page';
@@ -47,6 +48,7 @@ export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
   });
 
   const _onBackPressed = () => close(article);
+  useKeyActions({ close: _onBackPressed }, () => navigation.isFocused());
 
   return (
     <DetailPageLayout

@@ -1,9 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
+import { useReadingColumn } from '../../helpers/layout_width';
 import { buildActuTitleSection } from '../../helpers/title';
 import type { Article } from '../../model/Article';
+import { keepShownArticle } from '../../store/shown_articles';
 import type { SnackbarHandle } from '../../utils/snackbar';
 import { OfflineBar } from '../../widgets/offline_bar';
 import { _buildDetail } from './detail_actu';
@@ -34,9 +36,12 @@ export function DetailPageLayout({
   raisedBar: boolean;
 }) {
   const theme = useAppTheme();
+  const column = useReadingColumn();
   const [scrollY] = useState(() => new Animated.Value(0));
   // A guest has no comment bar; while the reader is not yet known the bar is shown.
   const barShown = page.userId !== -1;
+  // Its address opens it again later, on this device.
+  useEffect(() => keepShownArticle(article), [article]);
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver });
   return (
     <KeyboardAvoidingView
@@ -47,7 +52,7 @@ export function DetailPageLayout({
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, column]}
         keyboardShouldPersistTaps="handled"
       >
         {_buildDetail(article)}

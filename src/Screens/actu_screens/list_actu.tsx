@@ -5,8 +5,10 @@ import { RequestMgr } from '../../manager/RequestMgr';
 import { pushForResult, useScreenResult, type ScreenProps } from '../../navigation';
 import { askWithKept } from '../../store/kept_answers';
 import { AppBarBack } from '../../widgets/app_bar_back';
+import { appBarTarget } from '../../widgets/app_bar_target';
 import { ArticleListEngine } from './article_list_engine';
 import { appBarIcon, ArticleListView } from './article_list_view';
+import { UnknownCategory, useCategoryFromAddress } from './category_missing';
 
 /** Test reviews: every article is drawn as a test card. */
 const TEST_REVIEWS = 2;
@@ -35,6 +37,8 @@ export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
   const _listActu = () => engine.firstLoad();
   // The system back action closes the screen by itself, in search mode too.
   const _onBackPressed = () => close(undefined);
+  const unknown = useCategoryFromAddress(articleType, title, (named) => navigation.setParams({ title: named }));
+  if (unknown) return <UnknownCategory onBack={_onBackPressed} />;
 
   return (
     <ArticleListView
@@ -44,7 +48,12 @@ export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
       firstLoad={_listActu}
       leading={(searchMode) =>
         searchMode ? (
-          <Appbar.Action icon={appBarIcon('search')} onPress={_onBackPressed} accessibilityLabel="Retour" />
+          <Appbar.Action
+            icon={appBarIcon('search')}
+            onPress={_onBackPressed}
+            accessibilityLabel="Retour"
+            style={appBarTarget}
+          />
         ) : (
           <AppBarBack onPress={_onBackPressed} />
         )

@@ -23,7 +23,7 @@ const WIDTH = 750; // the test renderer's window
 const list = (n: number) => Array.from({ length: n }, (_, i) => newsArticle({ id: String(i), title: `Article ${i}` }));
 
 async function openPager(articles: Article[], index: number) {
-  const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true, setParams: jest.fn() };
   const typed = navigation as unknown as AppNavigation;
   const result = pushForResult(typed, 'Viewpager', { articles, article: articles[index], index, page: 0 });
   const params = navigation.push.mock.calls[0][1] as ScreenProps<'Viewpager'>['route']['params'];
@@ -91,6 +91,8 @@ describe('Viewpager', () => {
     fireEvent.press(within(shown).getByRole('button', { name: 'Retour' }));
     await expect(result).resolves.toBe(articles[1]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    // The address and the title named the page shown, the same record.
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ article: articles[1], index: 1 });
   });
 
   test('a guest’s FUN shows its message in the pager’s frame', async () => {

@@ -9,6 +9,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { IconButton } from 'react-native-paper';
+
+import { isWide } from '../../helpers/layout_width';
+import { useKeyActions } from '../../helpers/keyboard_keys';
 import type { Article } from '../../model/Article';
 import { useScreenResult, type ScreenProps } from '../../navigation';
 import { showOnlyBottomOverlay } from '../../platform/system';
@@ -17,6 +21,22 @@ import { useSnackbar } from '../../utils/snackbar';
 import { DetailActusTest } from './detail_actu_test';
 import { PagerModel } from './pager_list';
 import { useMountedRef } from '../../utils/use_mounted';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
+
+/** The arrow of a page-turn button, drawn only: the button carries the name. */
+function turnIcon(forward: boolean) {
+  return function TurnIcon({ size, color }: { size: number; color: string }) {
+    return (
+      <MaterialIcons
+        name="arrow-back"
+        size={size}
+        color={color}
+        aria-hidden
+        style={forward ? styles.forward : undefined}
+      />
+    );
+  };
+}
 
 /** Swipes through the opener's own list of articles, extending it near its end. */
 export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
@@ -33,6 +53,7 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   const [height, setHeight] = useState<number>();
   const shown = useRef(index);
   const mounted = useMountedRef();
+  const list = useRef<FlatList<Article>>(null);
 
   useEffect(() => {
     showOnlyBottomOverlay();
@@ -40,6 +61,9 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
 
   const onPageChange = (i: number) => {
     const { showInterstitial, extension } = model.changePage(i);
+    // The address and the title name the shown article; the history entry stays the pager's.
+    const shownArticle = model.list[i];
+    if (shownArticle !== undefined) navigation.setParams({ article: shownArticle, index: i });
     rebuild();
     if (showInterstitial) void interstitial.showIfLoaded();
     void extension?.then((appended) => {
@@ -56,6 +80,19 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
     onPageChange(i);
   };
 
+  // The keys and the wide screens' buttons turn the page as a swipe does.
+  const goTo = (i: number) => {
+    if (i >= 0 && i < model.list.length) list.current?.scrollToIndex({ index: i, animated: true });
+  };
+  const closeShown = () => {
+    const current = model.list[shown.current];
+    if (current !== undefined) close(current);
+  };
+  useKeyActions(
+    { previous: () => goTo(shown.current - 1), next: () => goTo(shown.current + 1), close: closeShown },
+    () => navigation.isFocused(),
+  );
+
   const renderItem: ListRenderItem<Article> = ({ item }) => (
     <View style={{ width, height }} accessibilityLabel={`Article : ${item.title ?? ''}`}>
       <DetailActusTest article={item} snackbar={snackbar} onBack={close} />
@@ -65,6 +102,7 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   return (
     <View style={styles.frame} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
       <FlatList
+        ref={list}
         horizontal
         pagingEnabled
         data={model.list}
@@ -81,8 +119,36 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
         showsHorizontalScrollIndicator={false}
         accessibilityLabel="Articles"
       />
+      {isWide(width) && (
+        <>
+          <IconButton
+            icon={turnIcon(false)}
+            mode="contained-tonal"
+            size={28}
+            style={[styles.turn, styles.previous]}
+            disabled={index <= 0}
+            onPress={() => goTo(shown.current - 1)}
+            accessibilityLabel="Article précédent"
+          />
+          <IconButton
+            icon={turnIcon(true)}
+            mode="contained-tonal"
+            size={28}
+            style={[styles.turn, styles.next]}
+            disabled={index >= model.list.length - 1}
+            onPress={() => goTo(shown.current + 1)}
+            accessibilityLabel="Article suivant"
+          />
+        </>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ frame: { flex: 1 } });
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  turn: { position: 'absolute', top: '50%', marginTop: -28 },
+  previous: { left: 8 },
+  next: { right: 8 },
+  forward: { transform: [{ scaleX: -1 }] },
+});

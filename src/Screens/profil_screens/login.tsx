@@ -14,6 +14,7 @@ import { log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import { useSnackbar } from '../../utils/snackbar';
+import { appBarTarget } from '../../widgets/app_bar_target';
 import { Spinner } from '../../widgets/spinner';
 import {
   EMPTY_LOGIN,
@@ -289,6 +290,7 @@ export function Login() {
           color="#FFFFFF"
           onPress={() => void _performParams()}
           accessibilityLabel="Réglages"
+          style={appBarTarget}
         />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

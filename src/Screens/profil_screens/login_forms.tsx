@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { useReadingColumn } from '../../helpers/layout_width';
 import type { FieldErrors, LoginFields, RegisterFields } from './account_forms';
 
 const logo = require('../../images/logo.png');
@@ -16,10 +17,12 @@ interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
   error?: string;
+  /** Enter in the field sends the form. */
+  onSubmit: () => void;
 }
 
 /** An outlined field whose cursor always goes back to the end of its text. */
-function FormField({ label, value, onChangeText, icon, keyboardType, secure, error }: FieldProps) {
+function FormField({ label, value, onChangeText, icon, keyboardType, secure, error, onSubmit }: FieldProps) {
   const theme = useAppTheme();
   const end = value.length;
   // A new object makes the input apply it again after the reader moved the cursor.
@@ -33,13 +36,14 @@ function FormField({ label, value, onChangeText, icon, keyboardType, secure, err
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
         selection={selection}
         onSelectionChange={(event) => {
           const { start, end: last } = event.nativeEvent.selection;
           if (start !== end || last !== end) setNudge((n) => n + 1);
         }}
         // The field's icon only decorates it: no button for screen readers or the keyboard.
-        left={<TextInput.Icon icon={icon} color={theme.brand.button} focusable={false} aria-hidden />}
+        left={<TextInput.Icon icon={icon} color={theme.brand.button} focusable={false} tabIndex={-1} aria-hidden />}
         keyboardType={keyboardType ?? 'default'}
         secureTextEntry={secure}
         autoCapitalize="none"
@@ -67,8 +71,9 @@ interface LoginPageProps {
 /** Page 1: the login form. */
 export function LoginPage({ fields, errors, busy, onChange, onSubmit, onRegister }: LoginPageProps) {
   const theme = useAppTheme();
+  const column = useReadingColumn();
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[styles.page, column]} keyboardShouldPersistTaps="handled">
       <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
       <Text style={[styles.heading, { color: theme.brand.button }]} accessibilityRole="header">
         CONNEXION
@@ -80,6 +85,7 @@ export function LoginPage({ fields, errors, busy, onChange, onSubmit, onRegister
         value={fields.pseudo}
         error={errors.pseudo}
         onChangeText={(text) => onChange('pseudo', text)}
+        onSubmit={onSubmit}
       />
       <FormField
         label="Mot de passe"
@@ -88,6 +94,7 @@ export function LoginPage({ fields, errors, busy, onChange, onSubmit, onRegister
         value={fields.password}
         error={errors.password}
         onChangeText={(text) => onChange('password', text)}
+        onSubmit={onSubmit}
       />
       <FormActions
         label="CONNEXION"
@@ -112,8 +119,9 @@ interface RegisterPageProps {
 /** Page 2: the registration form. */
 export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin }: RegisterPageProps) {
   const theme = useAppTheme();
+  const column = useReadingColumn();
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[styles.page, column]} keyboardShouldPersistTaps="handled">
       <Text style={[styles.heading, { color: theme.brand.button }]} accessibilityRole="header">
         INSCRIPTION
       </Text>
@@ -123,6 +131,7 @@ export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin
         value={fields.pseudo}
         error={errors.pseudo}
         onChangeText={(text) => onChange('pseudo', text)}
+        onSubmit={onSubmit}
       />
       <FormField
         label="Email"
@@ -131,6 +140,7 @@ export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin
         value={fields.email}
         error={errors.email}
         onChangeText={(text) => onChange('email', text)}
+        onSubmit={onSubmit}
       />
       <FormField
         label="Mot de passe"
@@ -139,6 +149,7 @@ export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin
         value={fields.password}
         error={errors.password}
         onChangeText={(text) => onChange('password', text)}
+        onSubmit={onSubmit}
       />
       <FormField
         label="Confirmation du mot de passe"
@@ -147,6 +158,7 @@ export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin
         value={fields.confirmation}
         error={errors.confirmation}
         onChangeText={(text) => onChange('confirmation', text)}
+        onSubmit={onSubmit}
       />
       <FormActions
         label="INSCRIPTION"

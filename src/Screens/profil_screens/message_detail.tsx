@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { useReadingColumn } from '../../helpers/layout_width';
 import { RequestMgr } from '../../manager/RequestMgr';
 import type { ScreenProps } from '../../navigation';
 import { HtmlView } from '../../platform/html_view';
@@ -41,11 +42,12 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
   const subject = decodeMessageSubject(message.subject);
   const body = decodeMessageText(message.messageText);
   const avatar = message.avatar ? { uri: message.avatar } : PLACEHOLDER;
+  const column = useReadingColumn();
 
   return (
     <ScrollView
       style={{ backgroundColor: theme.brand.pageBackground }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, column]}
     >
       <View>
         <Picture

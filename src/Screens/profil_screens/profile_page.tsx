@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { useReadingColumn } from '../../helpers/layout_width';
 import { capitalize, subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
 import type { Message } from '../../model/Message';
@@ -75,6 +76,7 @@ function Counter({
 export function ProfilePage(props: ProfilePageProps) {
   const { user, lists, category, revision } = props;
   const theme = useAppTheme();
+  const column = useReadingColumn();
 
   const _buildLastFunItem = (article: Article) => (
     <Tappable
@@ -193,7 +195,7 @@ export function ProfilePage(props: ProfilePageProps) {
     which === 'lastFuns' ? lastFunCategory() : lastMessageCategory();
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, column]}>
       <View style={styles.header}>
         <Picture
           source={user.avatar ? { uri: user.avatar } : PLACEHOLDER}

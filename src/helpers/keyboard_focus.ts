@@ -1,0 +1,7 @@
+import type { NavigationState } from '@react-navigation/native';
+
+// Phones move the screen reader's focus themselves; the web build follows screens by hand.
+
+export function followScreenFocus(_state: NavigationState | undefined): void {}
+
+export function installFocusRing(): void {}

@@ -1,0 +1,31 @@
+import { addNetworkStateListener, type NetworkState } from 'expo-network';
+
+import { onBackOnline } from './network_state';
+
+jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn() }));
+
+describe('the phone’s network coming back', () => {
+  it('calls only on a return after a loss, until unsubscribed', () => {
+    let report: (state: NetworkState) => void = () => undefined;
+    const remove = jest.fn();
+    jest.mocked(addNetworkStateListener).mockImplementation((listener) => {
+      report = listener;
+      return { remove } as unknown as ReturnType<typeof addNetworkStateListener>;
+    });
+    const back = jest.fn();
+    const stop = onBackOnline(back);
+    const online = { isConnected: true, isInternetReachable: true };
+    report(online); // the state it starts in
+    report({ isConnected: false, isInternetReachable: false });
+    report({ isConnected: true, isInternetReachable: false }); // a network without the internet
+    expect(back).not.toHaveBeenCalled();
+    report(online);
+    report(online);
+    expect(back).toHaveBeenCalledTimes(1);
+    report({ isConnected: false });
+    report({ isConnected: true });
+    expect(back).toHaveBeenCalledTimes(2);
+    stop();
+    expect(remove).toHaveBeenCalled();
+  });
+});
