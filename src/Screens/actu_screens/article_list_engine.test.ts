@@ -182,16 +182,30 @@ describe('loads', () => {
 
 describe('search', () => {
   test.each([
-    ['answered with no article', (d: Deferred<unknown>) => d.resolve([])],
-    ['failed', (d: Deferred<unknown>) => d.reject(new Error('refused'))],
-  ])('a search %s shows the no-result view, not the placeholder', async (_name, answer) => {
+    ['answered with no article', (d: Deferred<unknown>) => d.resolve([]), 'noResult'],
+    ['refused', (d: Deferred<unknown>) => d.reject(new Error('refused')), 'loadFailed'],
+    ['answered without an article array', (d: Deferred<unknown>) => d.resolve(undefined), 'loadFailed'],
+  ])('a search %s shows %s, not the placeholder', async (_name, answer, body) => {
     const { engine, last } = await loaded();
     engine.openSearch();
     engine.search('introuvable');
     expect(engine.state.body).toBe('placeholder');
     answer(last().answer);
     await settle();
-    expect(engine.state.body).toBe('noResult');
+    expect(engine.state.body).toBe(body);
+  });
+
+  test('"Réessayer" after a failed search asks the same search again', async () => {
+    const { engine, calls, last } = await loaded();
+    engine.openSearch();
+    engine.search('zelda');
+    last().answer.reject(new TypeError('Failed to fetch'));
+    await settle();
+    engine.retry();
+    expect(asked(calls)).toEqual(['p0', 's:zelda:0', 's:zelda:0']);
+    last().answer.resolve(pageJson(0));
+    await settle();
+    expect(engine.state.body).toBe('list');
   });
 
   test('next pages and refresh follow the search the list shows', async () => {

@@ -322,7 +322,9 @@ export class ArticleListEngine {
   private body(): ListBody {
     if (this.articles.length > 0) return 'list';
     if (this.status === 'loading') return 'placeholder';
-    if (this.status === 'failed') return this.query === undefined ? 'loadFailed' : 'noResult';
+    // A search that failed is a failure, as a list that failed: only an answer with no
+    // article is "no result".
+    if (this.status === 'failed') return 'loadFailed';
     return 'noResult';
   }
 
