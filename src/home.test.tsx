@@ -270,19 +270,36 @@ describe('Home, the sections', () => {
     expect(mgr.fetchCategory).toHaveBeenCalledTimes(2);
   });
 
-  it('a reload that fails under a filled page changes nothing and says nothing', async () => {
-    serve();
-    const state = mount();
-    await loaded();
-    mgr.fetchArticle.mockRejectedValue(new TypeError('Failed to fetch'));
-    mgr.fetchHome.mockRejectedValue(new TypeError('Failed to fetch'));
-    await act(() => state.updateUser(new User({ userId: '42', username: 'alice' })));
-    await waitFor(() => expect(mgr.fetchArticle.mock.calls.length).toBeGreaterThan(4));
-    await act(async () => undefined);
-    expect(screen.getByText('Nouvelle 0')).toBeTruthy();
-    expect(screen.getByText('Commenté 0')).toBeTruthy();
-    expect(screen.queryByText('Impossible de charger l’accueil.')).toBeNull();
-  });
+  it.each([['fails'], ['is slow']])(
+    'a reload that %s leaves the shown page as it was, though the device kept another one',
+    async (how) => {
+      serve();
+      mount();
+      await loaded();
+      await waitFor(() => expect(keptEntries().size).toBe(7));
+      // What the device kept is no longer what the reader sees (a FUN given since, say).
+      for (const [key, entry] of keptEntries()) {
+        keptEntries().set(key, { ...entry, value: entry.value.replace(/Nouvelle|Commenté|Vidéo/g, 'Ancien') });
+      }
+      let fail: (error: unknown) => void = () => undefined;
+      const held = new Promise<never>((_resolve, reject) => {
+        fail = reject;
+      });
+      mgr.fetchArticle.mockImplementation(() => held);
+      mgr.fetchHome.mockImplementation(() => held);
+      // Coming back from a list reloads the page.
+      fireEvent.press(screen.getByRole('button', { name: 'VOIR PLUS.. Vidéos' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Fermer ListActu' }));
+      await waitFor(() => expect(mgr.fetchArticle).toHaveBeenCalledTimes(8));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      if (how === 'fails') await act(async () => fail(new TypeError('Failed to fetch')));
+      await act(async () => undefined);
+      expect(screen.getByText('Nouvelle 0')).toBeTruthy();
+      expect(screen.getByText('Commenté 0')).toBeTruthy();
+      expect(screen.queryAllByText('Ancien 0')).toHaveLength(0);
+      expect(screen.queryByText(HOME_LOAD_FAILED)).toBeNull();
+    },
+  );
 
   it('shows only the first six articles of a strip of eight', async () => {
     serve();

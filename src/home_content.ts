@@ -77,7 +77,8 @@ export interface HomeContent {
 
 /**
  * The home page's data. Each list is replaced by its own answer; an answer that
- * fails, or that belongs to an older request of the same list, changes nothing.
+ * fails, or that belongs to an older request of the same list, changes nothing, and
+ * what the device kept fills only a list that shows nothing yet.
  */
 export function useHomeContent(): HomeContent {
   const [categories, setCategories] = useState<Category[]>([]);
@@ -86,6 +87,8 @@ export function useHomeContent(): HomeContent {
   const [offline, setOffline] = useState<ReadonlySet<HomeKey>>(new Set());
   const latest = useRef(new Map<HomeKey, number>());
   const mounted = useRef(true);
+  // The parts that show something: what the device kept is only for a part still empty.
+  const filled = useRef(new Set<HomeKey>());
 
   /**
    * Loads one part: what the device kept of it shows while the answer is awaited, the
@@ -103,22 +106,27 @@ export function useHomeContent(): HomeContent {
         else next.delete(key);
         return next;
       });
+    const fill = (value: T) => {
+      filled.current.add(key);
+      apply(value);
+    };
     let keptShown = false;
     askWithKept(part.asked, part.request, part.read, (kept) => {
-      if (!current()) return;
+      if (!current() || filled.current.has(key)) return;
       keptShown = true;
-      apply(kept.value);
+      fill(kept.value);
     })
       .then((outcome) => {
         if (!current()) return;
         if (outcome.kind === 'fresh') {
           toggle(setFailed, false);
           toggle(setOffline, false);
-          if (outcome.value !== undefined) apply(outcome.value);
+          if (outcome.value !== undefined) fill(outcome.value);
           return;
         }
         log(`Home - load ${String(key)} failed: ${String(outcome.error)}`);
-        if (!keptShown) apply(outcome.value);
+        // A failed reload leaves what is shown as it was.
+        if (!keptShown && !filled.current.has(key)) fill(outcome.value);
         toggle(setFailed, true);
         toggle(setOffline, true);
       })
