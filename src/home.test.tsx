@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from './config/config';
 import { buildLightTheme } from './config/my_theme';
 import { Home, HOME_LOAD_FAILED } from './home';
-import { RequestMgr } from './manager/RequestMgr';
+import { RequestMgr, type HttpAnswer } from './manager/RequestMgr';
 import { Article } from './model/Article';
 import { AppModel } from './model/app';
 import { AppModelProvider } from './model/app_context';
@@ -21,6 +21,7 @@ import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
 import { StateContainer, StateContainerState } from './state_container';
 import { SnackbarScope } from './utils/snackbar';
+import { applyVote } from './widgets/vote';
 
 jest.mock('./manager/RequestMgr', () => ({
   RequestMgr: {
@@ -203,6 +204,40 @@ describe('Home, with what the device kept', () => {
     await waitFor(() => expect(screen.queryByText('Hors connexion')).toBeNull());
     expect(mgr.fetchArticle.mock.calls.length).toBe(asked + 4);
   });
+});
+
+describe('Home, a pager opened on a kept card', () => {
+  it.each([['the fresh answer first'], ['the pager first']])(
+    'a FUN given in the pager shows on the card on return (%s)',
+    async (order) => {
+      serve();
+      mount();
+      await loaded();
+      await waitFor(() => expect(keptEntries().size).toBe(7));
+      screen.unmount();
+
+      // The fresh strip is held: the kept one shows and its card is tapped.
+      let answer: (records: object[]) => void = () => undefined;
+      const held = new Promise<object[]>((resolve) => {
+        answer = resolve;
+      });
+      mgr.fetchArticle.mockImplementation(async (type: number) => (type === 3 ? held : STRIPS[type]));
+      mount();
+      fireEvent.press(await screen.findByRole('button', { name: 'Vidéo 0' }));
+      await screen.findByText('Viewpager');
+      const params = opened[0].params as RootStackParamList['Viewpager'];
+      // What the pager's heart does to the record it shows.
+      const giveFun = () =>
+        applyVote(params.article, { json: () => ({ Error: { numerror: 0, count: 4 } }) } as unknown as HttpAnswer);
+      if (order === 'the pager first') giveFun();
+      await act(async () => answer(STRIPS[3]));
+      if (order === 'the fresh answer first') giveFun();
+      handBack = params.article;
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer Viewpager' }));
+      const card = within(await screen.findByLabelText('Les articles : Vidéos'));
+      expect(await card.findByRole('button', { name: 'Retirer le FUN' })).toBeTruthy();
+    },
+  );
 });
 
 describe('Home, the sections', () => {

@@ -4,6 +4,7 @@ import { RequestMgr } from './manager/RequestMgr';
 import { Article } from './model/Article';
 import { Category } from './model/Category';
 import { log } from './platform/log';
+import { withShownRecords } from './model/shared_records';
 import { askWithKept, type Asked } from './store/kept_answers';
 
 /** The article type of each home strip, by position: news, videos, tests, blogs. */
@@ -89,6 +90,8 @@ export function useHomeContent(): HomeContent {
   const mounted = useRef(true);
   // The parts that show something: what the device kept is only for a part still empty.
   const filled = useRef(new Set<HomeKey>());
+  // The lists as last set, read when an answer comes.
+  const shown = useRef<HomeLists>(EMPTY);
 
   /**
    * Loads one part: what the device kept of it shows while the answer is awaited, the
@@ -137,7 +140,11 @@ export function useHomeContent(): HomeContent {
   }, []);
 
   const replaceList = useCallback(
-    (key: ListKey) => (articles: Article[]) => setLists((previous) => ({ ...previous, [key]: articles })),
+    // The records on screen stay the same objects: a page opened from a card holds them.
+    (key: ListKey) => (articles: Article[]) => {
+      shown.current = { ...shown.current, [key]: withShownRecords(shown.current[key], articles) };
+      setLists(shown.current);
+    },
     [],
   );
 
