@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import type { Article } from './model/Article';
 import type { Message } from './model/Message';
+import { tapGuard } from './widgets/tap_guard';
 
 /** Every route of the app with its parameters. */
 export type RootStackParamList = {
@@ -44,6 +45,7 @@ function open<R extends ResultRoute>(
   name: R,
   params: Omit<ParamsOf<R>, 'resultKey'>,
 ): Promise<RouteResults[R] | undefined> {
+  tapGuard.opened();
   const resultKey = `result-${++nextKey}`;
   return new Promise((resolve) => {
     pending.set(resultKey, resolve as Settle);

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { emailFieldProps } from '../../platform/email_field';
 import type { FieldErrors, LoginFields, RegisterFields } from './account_forms';
 
 const logo = require('../../images/logo.png');
@@ -13,13 +14,14 @@ interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   icon: 'account' | 'pencil';
-  keyboardType?: KeyboardTypeOptions;
+  /** Takes e-mail addresses: an e-mail keyboard, with the cursor rule kept on the web too. */
+  email?: boolean;
   secure?: boolean;
   error?: string;
 }
 
 /** An outlined field whose cursor always goes back to the end of its text. */
-function FormField({ label, value, onChangeText, icon, keyboardType, secure, error }: FieldProps) {
+function FormField({ label, value, onChangeText, icon, email, secure, error }: FieldProps) {
   const theme = useAppTheme();
   const end = value.length;
   // A new object makes the input apply it again after the reader moved the cursor.
@@ -40,7 +42,7 @@ function FormField({ label, value, onChangeText, icon, keyboardType, secure, err
         }}
         // The field's icon only decorates it: no button for screen readers or the keyboard.
         left={<TextInput.Icon icon={icon} color={theme.brand.button} focusable={false} aria-hidden />}
-        keyboardType={keyboardType ?? 'default'}
+        {...(email === true ? emailFieldProps() : {})}
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
@@ -76,7 +78,7 @@ export function LoginPage({ fields, errors, busy, onChange, onSubmit, onRegister
       <FormField
         label="Pseudo"
         icon="account"
-        keyboardType="email-address"
+        email
         value={fields.pseudo}
         error={errors.pseudo}
         onChangeText={(text) => onChange('pseudo', text)}
@@ -127,7 +129,7 @@ export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin
       <FormField
         label="Email"
         icon="account"
-        keyboardType="email-address"
+        email
         value={fields.email}
         error={errors.email}
         onChangeText={(text) => onChange('email', text)}
