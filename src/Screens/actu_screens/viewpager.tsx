@@ -56,11 +56,16 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
     onPageChange(i);
   };
 
-  const renderItem: ListRenderItem<Article> = ({ item }) => (
-    <View style={{ width, height }} accessibilityLabel={`Article : ${item.title ?? ''}`}>
-      <DetailActusTest article={item} snackbar={snackbar} onBack={close} />
-    </View>
-  );
+  // Only the page in view is built, and built again when it comes back: each page shown
+  // loads its comments and its banner once (every banner mounted is an ad request).
+  const renderItem: ListRenderItem<Article> = ({ item, index: at }) =>
+    at === shown.current ? (
+      <View style={{ width, height }} accessibilityLabel={`Article : ${item.title ?? ''}`}>
+        <DetailActusTest article={item} snackbar={snackbar} onBack={close} />
+      </View>
+    ) : (
+      <View style={{ width, height }} />
+    );
 
   return (
     <View style={styles.frame} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
