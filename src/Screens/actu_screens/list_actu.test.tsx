@@ -30,7 +30,18 @@ const fetchSearchArticle = jest.mocked(RequestMgr.fetchSearchArticle);
 
 const list = () => screen.getByTestId('article-list');
 const rowsOf = () => (list().props as { data: ListRow[] }).data;
-const reachEnd = () => act(() => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
+/** The reader scrolls the list to its end. */
+const reachEnd = () =>
+  act(() => {
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 120 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+  });
 
 async function open(articleType = 1, dark = false) {
   render(<ListHarness screen="actu" articleType={articleType} dark={dark} />);
@@ -78,6 +89,19 @@ describe('ListActu', () => {
     await open();
     expect(screen.getByRole('button', { name: 'Seul article' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Chargement de la suite')).toBeOnTheScreen();
+  });
+
+  test('a first page shorter than the screen asks for no more until the reader scrolls', async () => {
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 3)).mockResolvedValueOnce(pageJson(1, 3));
+    await open();
+    // The list reports its end at once, the page being short: no scroll, no request.
+    await act(() => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
+    expect(fetchArticle.mock.calls).toEqual([[1, 0]]);
+    await reachEnd();
+    expect(fetchArticle.mock.calls).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
   });
 
   test('an empty page ends the list: the loading row goes and no page is asked again', async () => {
@@ -149,10 +173,14 @@ describe('ListActu', () => {
   ])('a search that fails on %s says so with "Réessayer", which asks it again', async (_name, error) => {
     fetchArticle.mockResolvedValueOnce(pageJson(0, 3));
     await open();
-    fetchSearchArticle.mockRejectedValueOnce(error).mockResolvedValueOnce([articleJson(50, { title: 'Trouvé' })]);
+    fetchSearchArticle
+      .mockRejectedValueOnce(error)
+      .mockResolvedValueOnce([articleJson(50, { title: 'Trouvé' })]);
     fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
     await act(async () =>
-      fireEvent(screen.getByLabelText('Texte à rechercher'), 'submitEditing', { nativeEvent: { text: 'zelda' } }),
+      fireEvent(screen.getByLabelText('Texte à rechercher'), 'submitEditing', {
+        nativeEvent: { text: 'zelda' },
+      }),
     );
     expect(screen.getByText('Impossible de charger les articles.')).toBeOnTheScreen();
     expect(screen.queryByText('Oups !!! Aucun résultats.')).toBeNull();

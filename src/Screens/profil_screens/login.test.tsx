@@ -239,6 +239,16 @@ describe('profile lists', () => {
     expect(screen.getAllByRole('button', { name: /^Auteur \d : Sujet \d déjà vu$/ })).toHaveLength(5);
     expect(within(list).getByLabelText('Chargement des messages')).toBeTruthy();
     mgr.fetchGetAllMessage.mockClear();
+    // A short first page reports its end at once: nothing is asked before the reader scrolls.
+    fireEvent(list, 'onEndReached');
+    expect(mgr.fetchGetAllMessage).not.toHaveBeenCalled();
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 120 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
     // The end of the list asks for page 1, once, however often the end is reached.
     fireEvent(list, 'onEndReached');
     fireEvent(list, 'onEndReached');
@@ -274,6 +284,13 @@ describe('profile lists', () => {
     await screen.findAllByRole('button', { name: /^Auteur \d/ });
     mgr.fetchGetAllMessage.mockClear();
     mgr.fetchGetAllMessage.mockRejectedValueOnce(new RequestFailure('offline'));
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 120 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
     await act(async () => fireEvent(list, 'onEndReached'));
     expect(within(list).getByText('Impossible de charger la suite.')).toBeTruthy();
     expect(within(list).queryByLabelText('Chargement des messages')).toBeNull();

@@ -11,6 +11,7 @@ import { decodeMessageSubject } from './message_text';
 import { messagesTail, moreMessagesMayCome, type LoadStatus, type ProfileLists } from './profile_lists';
 import { Spinner } from '../../widgets/spinner';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
+import { useEndAfterScroll } from '../../utils/use_end_after_scroll';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
 
@@ -75,6 +76,7 @@ function Counter({
 export function ProfilePage(props: ProfilePageProps) {
   const { user, lists, category, revision } = props;
   const theme = useAppTheme();
+  const messagesOnScroll = useEndAfterScroll(props.onMoreMessages);
 
   const _buildLastFunItem = (article: Article) => (
     <Tappable
@@ -175,7 +177,8 @@ export function ProfilePage(props: ProfilePageProps) {
         extraData={revision}
         keyExtractor={(message, index) => `${message.msgId ?? 'm'}-${index}`}
         renderItem={({ item }) => buildMessageRow(item)}
-        onEndReached={props.onMoreMessages}
+        onScroll={messagesOnScroll.onScroll}
+        onEndReached={messagesOnScroll.onEndReached}
         onEndReachedThreshold={0.2}
         ListFooterComponent={
           messagesTail(lists) === 'failed' ? (
