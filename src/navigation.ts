@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { Article } from './model/Article';
 import type { Message } from './model/Message';
@@ -82,14 +82,20 @@ function settle(resultKey: string | undefined, value: unknown): void {
 
 /**
  * For a screen opened with pushForResult: returns `close(result)`, which hands the
- * result to the opener and pops the screen. A screen that goes away otherwise
- * (system back, replaced) resolves its opener with nothing.
+ * result to the opener and pops the screen. A screen that goes away otherwise (system
+ * back, browser back, replaced) hands back `onLeave()`, nothing when it is not given, so
+ * every way back brings the opener the same result.
  */
 export function useScreenResult<R extends ResultRoute>(
   navigation: AppNavigation,
   resultKey: string | undefined,
+  onLeave?: () => RouteResults[R] | undefined,
 ): (result: RouteResults[R]) => void {
-  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
+  const leave = useRef(onLeave);
+  useLayoutEffect(() => {
+    leave.current = onLeave;
+  });
+  useEffect(() => () => settle(resultKey, leave.current?.()), [resultKey]);
   return (result) => {
     settle(resultKey, result);
     if (navigation.canGoBack()) navigation.goBack();

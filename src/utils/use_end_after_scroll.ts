@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
@@ -8,13 +8,18 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 export function useEndAfterScroll(onEnd: () => void): {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onEndReached: () => void;
+  /** The reader scrolled the list (a list too short to scroll never is). */
+  scrolled: boolean;
 } {
-  const scrolled = useRef(false);
+  const scrolledRef = useRef(false);
+  const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (event.nativeEvent.contentOffset.y > 0) scrolled.current = true;
+    if (event.nativeEvent.contentOffset.y <= 0 || scrolledRef.current) return;
+    scrolledRef.current = true;
+    setScrolled(true);
   }, []);
   const onEndReached = useCallback(() => {
-    if (scrolled.current) onEnd();
+    if (scrolledRef.current) onEnd();
   }, [onEnd]);
-  return { onScroll, onEndReached };
+  return { onScroll, onEndReached, scrolled };
 }

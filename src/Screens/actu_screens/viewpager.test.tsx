@@ -112,6 +112,16 @@ describe('Viewpager', () => {
     ]);
   });
 
+  test('left by the system back after a swipe, the pager hands back the article on screen, as its arrow does', async () => {
+    const articles = list(3);
+    const { result } = await openPager(articles, 0);
+    fireEvent(screen.getByLabelText('Articles'), 'contentSizeChange', WIDTH * articles.length, 1000);
+    await swipeTo(1);
+    // The system back (or the browser's) pops the screen: it simply goes away.
+    screen.unmount();
+    await expect(result).resolves.toBe(articles[1]);
+  });
+
   test('a guest’s FUN shows its message in the pager’s frame', async () => {
     await Preferences.setInt('userId', -1);
     await openPager(list(2), 0);

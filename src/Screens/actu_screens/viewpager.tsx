@@ -21,7 +21,8 @@ import { useMountedRef } from '../../utils/use_mounted';
 /** Swipes through the opener's own list of articles, extending it near its end. */
 export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   const { articles, article, index, page, resultKey } = route.params;
-  const close = useScreenResult<'Viewpager'>(navigation, resultKey);
+  // Whichever way the pager is left, the opener gets the article on screen.
+  const close = useScreenResult<'Viewpager'>(navigation, resultKey, () => model.list[shown.current]);
   // The pager's own frame: FUN messages of every page show at its bottom.
   const snackbar = useSnackbar();
   const interstitial = useInterstitial('activeSlide');

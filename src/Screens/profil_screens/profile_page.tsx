@@ -183,7 +183,8 @@ export function ProfilePage(props: ProfilePageProps) {
         ListFooterComponent={
           messagesTail(lists) === 'failed' ? (
             <LoadMoreFailedRow onRetry={props.onRetry} />
-          ) : moreMessagesMayCome(lists) ? (
+          ) : moreMessagesMayCome(lists) && messagesOnScroll.scrolled ? (
+            // Asked for only once the reader scrolls: a list too short to scroll shows its end.
             <View style={styles.footer}>
               <Spinner accessibilityLabel="Chargement des messages" />
             </View>
