@@ -21,8 +21,6 @@ import { useMountedRef } from '../../utils/use_mounted';
 /** Swipes through the opener's own list of articles, extending it near its end. */
 export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   const { articles, article, index, page, resultKey } = route.params;
-  // Whichever way the pager is left, the opener gets the article on screen.
-  const close = useScreenResult<'Viewpager'>(navigation, resultKey, () => model.list[shown.current]);
   // The pager's own frame: FUN messages of every page show at its bottom.
   const snackbar = useSnackbar();
   const interstitial = useInterstitial('activeSlide');
@@ -33,6 +31,8 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   // header and comment bar stay on screen (a horizontal list does not bound it on the web).
   const [height, setHeight] = useState<number>();
   const shown = useRef(index);
+  // Whichever way the pager is left, the opener gets the article on screen.
+  const close = useScreenResult<'Viewpager'>(navigation, resultKey, () => model.list[shown.current]);
   const mounted = useMountedRef();
 
   useEffect(() => {
