@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ENDPOINT } from './page_helpers';
+import { ENDPOINT, logInDemo } from './page_helpers';
 
 // On a phone every banner mounted is an ad request: the pager builds the page in view only.
 
@@ -45,3 +45,30 @@ test('opened at the third card: one comment load and one banner per page shown, 
   expect(loads.count).toBe(3);
   await expect(banners).toHaveCount(1);
 });
+
+for (const way of ['the app arrow', "the browser's back"] as const) {
+  test(`a FUN given in the pager shows on the home card after ${way}`, async ({ page }) => {
+    await page.goto('/');
+    await logInDemo(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const strip = page.getByLabel('Les articles : Vidéos');
+    const cards = strip.getByRole('button', { name: /.+/ }).filter({ has: page.getByRole('img') });
+    await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+    // The first card the reader has not given a FUN yet.
+    const heartOf = (n: number) => cards.nth(n).locator('xpath=following::*[@role="button"][1]');
+    let n = 0;
+    while ((await heartOf(n).getAttribute('aria-label')) !== 'Donner un FUN') n += 1;
+    const card = cards.nth(n);
+    const title = (await card.getAttribute('aria-label')) ?? '';
+    const heart = heartOf(n);
+
+    await card.click();
+    const shown = page.getByLabel(`Article : ${title}`, { exact: true });
+    await shown.getByRole('button', { name: 'Donner un FUN' }).click();
+    await expect(shown.getByRole('button', { name: 'Retirer le FUN' })).toBeVisible();
+    if (way === 'the app arrow') await shown.getByRole('button', { name: 'Retour' }).click();
+    else await page.goBack();
+    await expect(strip).toBeVisible();
+    await expect(heart).toHaveAccessibleName('Retirer le FUN');
+  });
+}
