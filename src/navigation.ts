@@ -75,6 +75,7 @@ export function replaceForResult<R extends ResultRoute>(
 
 function settle(resultKey: string | undefined, value: unknown): void {
   if (!resultKey) return;
+  if (pending.has(resultKey)) tapGuard.closed();
   const resolve = pending.get(resultKey);
   pending.delete(resultKey);
   resolve?.(value);

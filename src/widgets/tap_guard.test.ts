@@ -32,6 +32,16 @@ describe('tap guard', () => {
     expect(guard.deliver(10, 10)).toBe(true);
   });
 
+  test('once the opened screen closed, a tap at the same place is delivered', () => {
+    const { now, advance } = clock();
+    const guard = createTapGuard(now);
+    guard.deliver(10, 10);
+    guard.opened();
+    advance(100);
+    guard.closed();
+    expect(guard.deliver(10, 10)).toBe(true);
+  });
+
   test('a tap without a place is delivered', () => {
     const { now, advance } = clock();
     const guard = createTapGuard(now);

@@ -1,8 +1,8 @@
 // A double tap on a control that opens a screen must not tap the new screen as well: the
 // second tap lands, under the same finger, on whatever the new screen drew there.
 
-/** Longest time from the first tap of a double tap to the second, in ms. */
-export const DOUBLE_TAP_MS = 500;
+/** Longest time from the first tap of a double tap to the second, in ms, with room for a slow page. */
+export const DOUBLE_TAP_MS = 700;
 /** Farthest the second tap of a double tap lands from the first, in dp. */
 export const DOUBLE_TAP_SLOP = 48;
 
@@ -17,6 +17,8 @@ export interface TapGuard {
   deliver(x: number, y: number): boolean;
   /** A screen is being opened. */
   opened(): void;
+  /** An opened screen closed: a tap now is on the screen it was opened from. */
+  closed(): void;
 }
 
 export function createTapGuard(now: () => number = () => Date.now()): TapGuard {
@@ -40,6 +42,9 @@ export function createTapGuard(now: () => number = () => Date.now()): TapGuard {
       // The tap being delivered opened it, as the opening runs inside the tap's handler.
       if (last !== undefined && now() - last.at < DOUBLE_TAP_MS) opener = last;
       last = undefined;
+    },
+    closed() {
+      opener = undefined;
     },
   };
 }
