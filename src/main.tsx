@@ -12,6 +12,7 @@ import { AppModelProvider, useAppModel } from './model/app_context';
 import type { RootStackParamList } from './navigation';
 import { AdOverlayHost } from './platform/ads';
 import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
+import { screenFrame } from './screen_frame';
 import { MainScreen } from './main_screen';
 import { DetailActus } from './Screens/actu_screens/detail_home';
 import { ListActu } from './Screens/actu_screens/list_actu';
@@ -24,7 +25,6 @@ import { SplashScreen } from './splashscreen';
 import { StartNoticeHost } from './start_notice';
 import { StateContainer } from './state_container';
 import { titleForRoute, webLinking } from './web_linking';
-import { SnackbarScope } from './utils/snackbar';
 import MaterialCommunityIcons from './widgets/icons/MaterialCommunityIcons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -63,7 +63,7 @@ function ThemedApp() {
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false }}
-            screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}
+            screenLayout={screenFrame}
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             {/* The tabs are the main screen's page frames. */}

@@ -10,6 +10,7 @@ import { Deferred } from './utils/deferred';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
 import { Tappable } from './widgets/tappable';
+import { SectionBoundary } from './widgets/section_boundary';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -66,7 +67,11 @@ const tabOptions = (label: string, icon: IconName) => ({
 });
 
 function tabFrame({ children }: { children: ReactNode }) {
-  return <SnackbarScope>{children}</SnackbarScope>;
+  return (
+    <SnackbarScope>
+      <SectionBoundary>{children}</SectionBoundary>
+    </SnackbarScope>
+  );
 }
 
 // The profile tab loads behind the home page from the start, built just after it.
