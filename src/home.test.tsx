@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from './config/config';
 import { buildLightTheme } from './config/my_theme';
 import { Home, HOME_LOAD_FAILED } from './home';
-import { RequestMgr } from './manager/RequestMgr';
+import { RequestMgr, type HttpAnswer } from './manager/RequestMgr';
 import { Article } from './model/Article';
 import { AppModel } from './model/app';
 import { AppModelProvider } from './model/app_context';
@@ -21,6 +21,7 @@ import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
 import { StateContainer, StateContainerState } from './state_container';
 import { SnackbarScope } from './utils/snackbar';
+import { applyVote } from './widgets/vote';
 
 jest.mock('./manager/RequestMgr', () => ({
   RequestMgr: {
@@ -205,6 +206,40 @@ describe('Home, with what the device kept', () => {
   });
 });
 
+describe('Home, a pager opened on a kept card', () => {
+  it.each([['the fresh answer first'], ['the pager first']])(
+    'a FUN given in the pager shows on the card on return (%s)',
+    async (order) => {
+      serve();
+      mount();
+      await loaded();
+      await waitFor(() => expect(keptEntries().size).toBe(7));
+      screen.unmount();
+
+      // The fresh strip is held: the kept one shows and its card is tapped.
+      let answer: (records: object[]) => void = () => undefined;
+      const held = new Promise<object[]>((resolve) => {
+        answer = resolve;
+      });
+      mgr.fetchArticle.mockImplementation(async (type: number) => (type === 3 ? held : STRIPS[type]));
+      mount();
+      fireEvent.press(await screen.findByRole('button', { name: 'Vidéo 0' }));
+      await screen.findByText('Viewpager');
+      const params = opened[0].params as RootStackParamList['Viewpager'];
+      // What the pager's heart does to the record it shows.
+      const giveFun = () =>
+        applyVote(params.article, { json: () => ({ Error: { numerror: 0, count: 4 } }) } as unknown as HttpAnswer);
+      if (order === 'the pager first') giveFun();
+      await act(async () => answer(STRIPS[3]));
+      if (order === 'the fresh answer first') giveFun();
+      handBack = params.article;
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer Viewpager' }));
+      const card = within(await screen.findByLabelText('Les articles : Vidéos'));
+      expect(await card.findByRole('button', { name: 'Retirer le FUN' })).toBeTruthy();
+    },
+  );
+});
+
 describe('Home, the sections', () => {
   it('fills the chooser, the four strips and both grids', async () => {
     serve();
@@ -270,19 +305,36 @@ describe('Home, the sections', () => {
     expect(mgr.fetchCategory).toHaveBeenCalledTimes(2);
   });
 
-  it('a reload that fails under a filled page changes nothing and says nothing', async () => {
-    serve();
-    const state = mount();
-    await loaded();
-    mgr.fetchArticle.mockRejectedValue(new TypeError('Failed to fetch'));
-    mgr.fetchHome.mockRejectedValue(new TypeError('Failed to fetch'));
-    await act(() => state.updateUser(new User({ userId: '42', username: 'alice' })));
-    await waitFor(() => expect(mgr.fetchArticle.mock.calls.length).toBeGreaterThan(4));
-    await act(async () => undefined);
-    expect(screen.getByText('Nouvelle 0')).toBeTruthy();
-    expect(screen.getByText('Commenté 0')).toBeTruthy();
-    expect(screen.queryByText('Impossible de charger l’accueil.')).toBeNull();
-  });
+  it.each([['fails'], ['is slow']])(
+    'a reload that %s leaves the shown page as it was, though the device kept another one',
+    async (how) => {
+      serve();
+      mount();
+      await loaded();
+      await waitFor(() => expect(keptEntries().size).toBe(7));
+      // What the device kept is no longer what the reader sees (a FUN given since, say).
+      for (const [key, entry] of keptEntries()) {
+        keptEntries().set(key, { ...entry, value: entry.value.replace(/Nouvelle|Commenté|Vidéo/g, 'Ancien') });
+      }
+      let fail: (error: unknown) => void = () => undefined;
+      const held = new Promise<never>((_resolve, reject) => {
+        fail = reject;
+      });
+      mgr.fetchArticle.mockImplementation(() => held);
+      mgr.fetchHome.mockImplementation(() => held);
+      // Coming back from a list reloads the page.
+      fireEvent.press(screen.getByRole('button', { name: 'VOIR PLUS.. Vidéos' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Fermer ListActu' }));
+      await waitFor(() => expect(mgr.fetchArticle).toHaveBeenCalledTimes(8));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      if (how === 'fails') await act(async () => fail(new TypeError('Failed to fetch')));
+      await act(async () => undefined);
+      expect(screen.getByText('Nouvelle 0')).toBeTruthy();
+      expect(screen.getByText('Commenté 0')).toBeTruthy();
+      expect(screen.queryAllByText('Ancien 0')).toHaveLength(0);
+      expect(screen.queryByText(HOME_LOAD_FAILED)).toBeNull();
+    },
+  );
 
   it('shows only the first six articles of a strip of eight', async () => {
     serve();

@@ -7,6 +7,7 @@ import { log } from './platform/log';
 import { startEarly, takeEarly } from './home_early';
 import type { Kept } from './store/content_store';
 import type { KeptOutcome } from './store/kept_request';
+import { withShownRecords } from './model/shared_records';
 import { askWithKept, type Asked } from './store/kept_answers';
 
 /** The article type of each home strip, by position: news, videos, tests, blogs. */
@@ -112,7 +113,8 @@ export interface HomeContent {
 
 /**
  * The home page's data. Each list is replaced by its own answer; an answer that
- * fails, or that belongs to an older request of the same list, changes nothing.
+ * fails, or that belongs to an older request of the same list, changes nothing, and
+ * what the device kept fills only a list that shows nothing yet.
  */
 export function useHomeContent(): HomeContent {
   const [categories, setCategories] = useState<Category[]>([]);
@@ -121,6 +123,10 @@ export function useHomeContent(): HomeContent {
   const [offline, setOffline] = useState<ReadonlySet<HomeKey>>(new Set());
   const latest = useRef(new Map<HomeKey, number>());
   const mounted = useRef(true);
+  // The parts that show something: what the device kept is only for a part still empty.
+  const filled = useRef(new Set<HomeKey>());
+  // The lists as last set, read when an answer comes.
+  const shown = useRef<HomeLists>(EMPTY);
 
   /**
    * Loads one part: what the device kept of it shows while the answer is awaited, the
@@ -138,11 +144,15 @@ export function useHomeContent(): HomeContent {
         else next.delete(key);
         return next;
       });
+    const fill = (value: T) => {
+      filled.current.add(key);
+      apply(value);
+    };
     let keptShown = false;
     const showKept = (kept: Kept<T>) => {
-      if (!current()) return;
+      if (!current() || filled.current.has(key)) return;
       keptShown = true;
-      startTransition(() => apply(kept.value));
+      startTransition(() => fill(kept.value));
     };
     (takeEarly<T>(String(key), showKept) ?? askPart(part)(showKept))
       .then(
@@ -151,11 +161,12 @@ export function useHomeContent(): HomeContent {
           if (outcome.kind === 'fresh') {
             toggle(setFailed, false);
             toggle(setOffline, false);
-            if (outcome.value !== undefined) apply(outcome.value);
+            if (outcome.value !== undefined) fill(outcome.value);
             return;
           }
           log(`Home - load ${String(key)} failed: ${String(outcome.error)}`);
-          if (!keptShown) apply(outcome.value);
+          // A failed reload leaves what is shown as it was.
+          if (!keptShown && !filled.current.has(key)) fill(outcome.value);
           toggle(setFailed, true);
           toggle(setOffline, true);
         }),
@@ -167,7 +178,11 @@ export function useHomeContent(): HomeContent {
   }, []);
 
   const replaceList = useCallback(
-    (key: ListKey) => (articles: Article[]) => setLists((previous) => ({ ...previous, [key]: articles })),
+    // The records on screen stay the same objects: a page opened from a card holds them.
+    (key: ListKey) => (articles: Article[]) => {
+      shown.current = { ...shown.current, [key]: withShownRecords(shown.current[key], articles) };
+      setLists(shown.current);
+    },
     [],
   );
 

@@ -8,12 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildDarkTheme, buildLightTheme } from './config/my_theme';
 import { followScreenFocus, installFocusRing } from './helpers/keyboard_focus';
-import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { AppModel } from './model/app';
 import { AppModelProvider, useAppModel } from './model/app_context';
 import type { RootStackParamList } from './navigation';
 import { AdOverlayHost } from './platform/ads';
 import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
+import { screenFrame } from './screen_frame';
 import { MainScreen } from './main_screen';
 import { ArticleAddress, DetailActus, ListActu, MessageDetail, SettingsScreen, Viewpager } from './later_screens';
 import { registerServiceWorker } from './platform/service_worker';
@@ -22,7 +22,6 @@ import { SplashScreen } from './splashscreen';
 import { StartNoticeHost } from './start_notice';
 import { StateContainer } from './state_container';
 import { titleForRoute, webLinking } from './web_linking';
-import { SnackbarScope } from './utils/snackbar';
 import MaterialCommunityIcons from './widgets/icons/MaterialCommunityIcons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -62,11 +61,7 @@ function ThemedApp() {
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false }}
-            screenLayout={({ children }) => (
-              <InertWhenBlurred>
-                <SnackbarScope>{children}</SnackbarScope>
-              </InertWhenBlurred>
-            )}
+            screenLayout={screenFrame}
           >
             <Stack.Screen name="Splash" component={SplashScreen} />
             {/* The tabs are the main screen's page frames. */}

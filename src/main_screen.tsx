@@ -13,6 +13,7 @@ import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
 import { Tappable } from './widgets/tappable';
+import { SectionBoundary } from './widgets/section_boundary';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -71,7 +72,9 @@ const tabOptions = (label: string, icon: IconName) => ({
 function tabFrame({ children }: { children: ReactNode }) {
   return (
     <InertWhenBlurred>
-      <SnackbarScope>{children}</SnackbarScope>
+      <SnackbarScope>
+        <SectionBoundary>{children}</SectionBoundary>
+      </SnackbarScope>
     </InertWhenBlurred>
   );
 }

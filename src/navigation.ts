@@ -1,8 +1,9 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { Article } from './model/Article';
 import type { Message } from './model/Message';
+import { tapGuard } from './widgets/tap_guard';
 
 /** Every route of the app with its parameters. */
 export type RootStackParamList = {
@@ -47,6 +48,7 @@ function open<R extends ResultRoute>(
   name: R,
   params: Omit<ParamsOf<R>, 'resultKey'>,
 ): Promise<RouteResults[R] | undefined> {
+  tapGuard.opened();
   const resultKey = `result-${++nextKey}`;
   return new Promise((resolve) => {
     pending.set(resultKey, resolve as Settle);
@@ -76,6 +78,7 @@ export function replaceForResult<R extends ResultRoute>(
 
 function settle(resultKey: string | undefined, value: unknown): void {
   if (!resultKey) return;
+  if (pending.has(resultKey)) tapGuard.closed();
   const resolve = pending.get(resultKey);
   pending.delete(resultKey);
   resolve?.(value);
@@ -83,14 +86,20 @@ function settle(resultKey: string | undefined, value: unknown): void {
 
 /**
  * For a screen opened with pushForResult: returns `close(result)`, which hands the
- * result to the opener and pops the screen. A screen that goes away otherwise
- * (system back, replaced) resolves its opener with nothing.
+ * result to the opener and pops the screen. A screen that goes away otherwise (system
+ * back, browser back, replaced) hands back `onLeave()`, nothing when it is not given, so
+ * every way back brings the opener the same result.
  */
 export function useScreenResult<R extends ResultRoute>(
   navigation: AppNavigation,
   resultKey: string | undefined,
+  onLeave?: () => RouteResults[R] | undefined,
 ): (result: RouteResults[R]) => void {
-  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
+  const leave = useRef(onLeave);
+  useLayoutEffect(() => {
+    leave.current = onLeave;
+  });
+  useEffect(() => () => settle(resultKey, leave.current?.()), [resultKey]);
   return (result) => {
     settle(resultKey, result);
     if (navigation.canGoBack()) navigation.goBack();

@@ -73,6 +73,7 @@ function startSplash(): { start: SplashStart; host: SplashHost } {
     hasKeptContent: async () => false,
     retryLater: jest.fn(),
     showNotice: jest.fn(),
+    preloadHome: jest.fn(),
   };
   const start = new SplashStart(host);
   start.begin();

@@ -67,6 +67,17 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText("Noter l'application")).toBeNull();
   });
 
+  test.each([
+    [0, 1],
+    [1, 0],
+  ])('the switches show the stored values: notifications %i, dark theme %i', async (notif, dark) => {
+    await Preferences.setInt('notifEnable', notif);
+    await Preferences.setInt('darkTheme', dark);
+    await openSettings();
+    await waitFor(() => expect(switchOf('Notifications').props.value).toBe(notif === 1));
+    expect(switchOf('Dark Theme').props.value).toBe(dark === 1);
+  });
+
   test('on Android the store row opens the store page', async () => {
     jest.mocked(isAndroid).mockReturnValue(true);
     await openSettings();

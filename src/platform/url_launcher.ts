@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 
+import { openOutside } from './open_outside';
 import { isAllowedUrl } from './url_schemes';
 
 export { isAllowedUrl };
@@ -15,7 +16,7 @@ export const urlLauncher = {
   },
   async open(url: string): Promise<void> {
     if (!isAllowedUrl(url)) return;
-    await Linking.openURL(url);
+    await openOutside(url);
   },
 };
 

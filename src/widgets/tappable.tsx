@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { tapGuard } from './tap_guard';
+
 /** The smallest hit area a finger can count on, in dp. */
 export const MIN_TARGET = 48;
 
@@ -97,6 +99,7 @@ export function Tappable({
   veilRadius,
   onPressIn,
   onPressOut,
+  onPress,
   ...rest
 }: TappableProps) {
   // Held here rather than read from Pressable's own state, so that every platform sees the same press.
@@ -120,6 +123,15 @@ export function Tappable({
         setPressed(false);
         onPressOut?.(event);
       }}
+      onPress={
+        onPress === undefined || onPress === null
+          ? undefined
+          : (event) => {
+              // A tap without a place (a screen reader's) is never taken for a ghost.
+              const { pageX = NaN, pageY = NaN } = event?.nativeEvent ?? {};
+              if (tapGuard.deliver(pageX, pageY)) onPress(event);
+            }
+      }
     >
       {children}
       {pressed && Platform.OS !== 'android' && (

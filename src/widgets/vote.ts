@@ -1,5 +1,6 @@
 import type { HttpAnswer } from '../manager/RequestMgr';
 import type { Article } from '../model/Article';
+import { markVoted } from '../model/shared_records';
 
 export const isLiked = (article: Article): boolean => article.iLike !== undefined && article.iLike !== 0;
 
@@ -22,6 +23,7 @@ export function countAfterVote(answer: HttpAnswer): number | undefined {
  */
 export function applyVote(article: Article, answer: HttpAnswer): boolean {
   const count = countAfterVote(answer);
+  markVoted(article);
   if (count !== undefined) article.countLike = count;
   if (isLiked(article)) {
     article.iLike = 0;

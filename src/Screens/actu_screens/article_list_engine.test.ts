@@ -1,4 +1,7 @@
+import type { HttpAnswer } from '../../manager/RequestMgr';
 import { Article } from '../../model/Article';
+import { applyVote } from '../../widgets/vote';
+import { appendNew } from './pager_list';
 import { ArticleListEngine, MAX_SKIPPED_PAGES, type ArticleSource } from './article_list_engine';
 import { deferred, pageJson, type Deferred } from './__fixtures__/article_list_fixtures';
 
@@ -182,16 +185,30 @@ describe('loads', () => {
 
 describe('search', () => {
   test.each([
-    ['answered with no article', (d: Deferred<unknown>) => d.resolve([])],
-    ['failed', (d: Deferred<unknown>) => d.reject(new Error('refused'))],
-  ])('a search %s shows the no-result view, not the placeholder', async (_name, answer) => {
+    ['answered with no article', (d: Deferred<unknown>) => d.resolve([]), 'noResult'],
+    ['refused', (d: Deferred<unknown>) => d.reject(new Error('refused')), 'loadFailed'],
+    ['answered without an article array', (d: Deferred<unknown>) => d.resolve(undefined), 'loadFailed'],
+  ])('a search %s shows %s, not the placeholder', async (_name, answer, body) => {
     const { engine, last } = await loaded();
     engine.openSearch();
     engine.search('introuvable');
     expect(engine.state.body).toBe('placeholder');
     answer(last().answer);
     await settle();
-    expect(engine.state.body).toBe('noResult');
+    expect(engine.state.body).toBe(body);
+  });
+
+  test('"Réessayer" after a failed search asks the same search again', async () => {
+    const { engine, calls, last } = await loaded();
+    engine.openSearch();
+    engine.search('zelda');
+    last().answer.reject(new TypeError('Failed to fetch'));
+    await settle();
+    engine.retry();
+    expect(asked(calls)).toEqual(['p0', 's:zelda:0', 's:zelda:0']);
+    last().answer.resolve(pageJson(0));
+    await settle();
+    expect(engine.state.body).toBe('list');
   });
 
   test('next pages and refresh follow the search the list shows', async () => {
@@ -301,6 +318,37 @@ describe('the first page kept on the device', () => {
     expect(ids(engine)).toEqual(pageJson(0).map((a) => a.id));
     expect(engine.state).toMatchObject({ busy: false, offline: false });
   });
+
+  test.each([['the fresh answer first'], ['the pager first']])(
+    'a pager opened on the kept page keeps sharing the list: its FUN and its appended page are there on return (%s)',
+    async (order) => {
+      const { engine, answers } = keptSource(pageJson(0));
+      engine.firstLoad();
+      await settle();
+      // The pager gets the shown list itself.
+      const lent = engine.state.articles;
+      const tapped = lent[1];
+      const pagerVisit = () => {
+        applyVote(tapped, { json: () => ({ Error: { numerror: 0, count: 4 } }) } as unknown as HttpAnswer);
+        appendNew(lent, Article.parseActus(pageJson(1)));
+      };
+      const fresh = async () => {
+        answers[0].resolve(pageJson(0));
+        await settle();
+      };
+      if (order === 'the pager first') {
+        pagerVisit();
+        await fresh();
+      } else {
+        await fresh();
+        pagerVisit();
+      }
+      engine.touch();
+      expect(engine.state.articles).toBe(lent);
+      expect(ids(engine)).toEqual([...pageJson(0), ...pageJson(1)].map((a) => a.id));
+      expect(engine.state.articles[1]).toMatchObject({ id: '2', iLike: 1, countLike: 4 });
+    },
+  );
 
   test('stays when the request fails, marked offline; a good retry clears the mark', async () => {
     const { engine, answers } = keptSource(pageJson(0, 10, 900));

@@ -1,5 +1,6 @@
 import { pageOnEnd, pageOnRetry, tailAfterPage, type ListTail } from '../../helpers/list_tail';
 import { Article } from '../../model/Article';
+import { mergeIntoShown } from '../../model/shared_records';
 import { log } from '../../platform/log';
 import type { KeptOutcome } from '../../store/kept_request';
 
@@ -201,9 +202,16 @@ export class ArticleListEngine {
     this.tail = 'more';
     this.busy = true;
     this.emit();
+    // The records of the kept page shown while the answer is awaited.
+    const keptShown = new Set<Article>();
     const loaded = (records: Article[], offline: boolean) => {
-      this.articles = [];
-      this.append(records);
+      if (this.articles.length > 0) {
+        // The kept page is on screen and may be lent to the pager: the answer goes into it.
+        mergeIntoShown(this.articles, records, keptShown);
+        this.version += 1;
+      } else {
+        this.append(records);
+      }
       if (query === undefined && !offline) this.firstPage = [...this.articles];
       this.offline = offline;
       this.status = 'loaded';
@@ -233,6 +241,7 @@ export class ArticleListEngine {
       if (id !== this.loadId || this.articles.length > 0 || records.length === 0) return;
       // Shown while the answer is awaited: the answer replaces it.
       this.append(records);
+      this.articles.forEach((article) => keptShown.add(article));
       this.emit();
     };
     withKept(this.parse, showKept).then((outcome) => {
@@ -322,7 +331,9 @@ export class ArticleListEngine {
   private body(): ListBody {
     if (this.articles.length > 0) return 'list';
     if (this.status === 'loading') return 'placeholder';
-    if (this.status === 'failed') return this.query === undefined ? 'loadFailed' : 'noResult';
+    // A search that failed is a failure, as a list that failed: only an answer with no
+    // article is "no result".
+    if (this.status === 'failed') return 'loadFailed';
     return 'noResult';
   }
 

@@ -17,6 +17,7 @@ import { useReadingColumn } from '../../helpers/layout_width';
 import type { Article } from '../../model/Article';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
 import { useSnackbar } from '../../utils/snackbar';
+import { useEndAfterScroll } from '../../utils/use_end_after_scroll';
 import { OfflineBar } from '../../widgets/offline_bar';
 import { appBarTarget } from '../../widgets/app_bar_target';
 import { PulseProvider } from '../../widgets/pulse';
@@ -109,6 +110,7 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
   const _searchActu = (value: string) => engine.search(value);
   const retry = useCallback(() => engine.retry(), [engine]);
   const nextPage = useCallback(() => engine.nextPage(), [engine]);
+  const pageOnScroll = useEndAfterScroll(nextPage);
 
   const open = useCallback(
     (article: Article, index: number) => {
@@ -184,7 +186,8 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
             extraData={revision}
             keyExtractor={(row) => row.key}
             renderItem={renderItem}
-            onEndReached={nextPage}
+            onScroll={pageOnScroll.onScroll}
+            onEndReached={pageOnScroll.onEndReached}
             onEndReachedThreshold={0.5}
             refreshControl={refreshControl}
             initialNumToRender={6}

@@ -6,7 +6,8 @@ import { ConnectionFailure, RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
 import { Comment } from '../../model/Comment';
 import { HtmlView } from '../../platform/html_view';
-import { askWithKept } from '../../store/kept_answers';
+import { askWithKept, keyOf } from '../../store/kept_answers';
+import { keptContent } from '../../store/kept_content';
 import { RetryMessage } from '../../widgets/retry_message';
 import { holdsPostedComment } from './posted_comment';
 import { Spinner } from '../../widgets/spinner';
@@ -22,13 +23,16 @@ export function parseComments(answer: unknown): Comment[] {
 
 /** The comments of an article as they are when its page opens. */
 export async function loadComments(article: Article): Promise<Comment[]> {
-  const answer = await RequestMgr.fetchComment(
+  return parseComments(await fetchThread(article));
+}
+
+function fetchThread(article: Article): Promise<unknown> {
+  return RequestMgr.fetchComment(
     article.topic ?? '',
     article.firstPostId ?? '',
     article.articleType ?? 0,
     article.id ?? '',
   );
-  return parseComments(answer);
 }
 
 const commentsAsked = (article: Article) => ({
@@ -52,13 +56,7 @@ export async function loadCommentsWithKept(
 ): Promise<{ comments: Comment[]; kept: boolean }> {
   const outcome = await askWithKept(
     commentsAsked(article),
-    () =>
-      RequestMgr.fetchComment(
-        article.topic ?? '',
-        article.firstPostId ?? '',
-        article.articleType ?? 0,
-        article.id ?? '',
-      ),
+    () => fetchThread(article),
     parseComments,
     (kept) => {
       if (kept.value.length > 0) onKept(kept.value);
@@ -67,6 +65,11 @@ export async function loadCommentsWithKept(
   return outcome.kind === 'fresh'
     ? { comments: outcome.value ?? [], kept: false }
     : { comments: outcome.value, kept: true };
+}
+
+/** A thread that came with a posting's answer is kept as the opening load's answer is. */
+async function keepThread(article: Article, answer: unknown): Promise<void> {
+  await keptContent.keep(await keyOf(commentsAsked(article)), answer);
 }
 
 /** What a page lends to a posting; every setter is a no-op once the page is gone. */
@@ -99,10 +102,11 @@ async function _findPosted(
   page: CommentPage,
   before: readonly Comment[],
   text: string,
-): Promise<Comment[] | undefined> {
+): Promise<{ thread: Comment[]; answer: unknown } | undefined> {
   try {
-    const thread = await loadComments(page.article);
-    return holdsPostedComment(thread, before, page.author, text) ? thread : undefined;
+    const answer = await fetchThread(page.article);
+    const thread = parseComments(answer);
+    return holdsPostedComment(thread, before, page.author, text) ? { thread, answer } : undefined;
   } catch {
     return undefined;
   }
@@ -123,8 +127,10 @@ export async function _performComment(page: CommentPage, typed: string): Promise
   const sending = RequestMgr.fetchSendComment(page.article, text);
   page.setText('');
   let comments: Comment[];
+  let answer: unknown;
   try {
-    comments = parseComments(await sending);
+    answer = await sending;
+    comments = parseComments(answer);
   } catch (error) {
     const stored = error instanceof ConnectionFailure ? await _findPosted(page, before, text) : undefined;
     if (stored === undefined) {
@@ -133,8 +139,10 @@ export async function _performComment(page: CommentPage, typed: string): Promise
       page.showMessage(failureText(error));
       return;
     }
-    comments = stored;
+    comments = stored.thread;
+    answer = stored.answer;
   }
+  void keepThread(page.article, answer).catch(() => undefined);
   if (page.reloadHome === 'afterSuccess') void page.reloadHomeComment(true).catch(() => undefined);
   page.setComments(comments);
   page.setLoading(false);

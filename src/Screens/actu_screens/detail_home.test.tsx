@@ -190,13 +190,18 @@ describe('DetailActus', () => {
     expect(mgr.fetchComment).toHaveBeenCalledTimes(3);
   });
 
-  test('the back arrow hands the shown article back to the opener', async () => {
+  test.each([['the back arrow'], ['the system back']])('%s hands the shown article back to the opener', async (way) => {
     const article = newsArticle();
     const { navigation, result } = await openDetail(article);
     await screen.findByText('Commentaires (2)');
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    if (way === 'the back arrow') {
+      fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+      expect(navigation.goBack).toHaveBeenCalled();
+    } else {
+      // The system back (or the browser's) pops the screen: it simply goes away.
+      screen.unmount();
+    }
     await expect(result).resolves.toBe(article);
-    expect(navigation.goBack).toHaveBeenCalled();
   });
 
   test('a related article replaces this page rather than pushing one more', async () => {

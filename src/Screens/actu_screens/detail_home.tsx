@@ -21,7 +21,8 @@ export async function loadRelated(articleType: number): Promise<Article[]> {
 /** The stand-alone page of one article; its back arrow hands the article back. */
 export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
   const { article, resultKey } = route.params;
-  const close = useScreenResult<'DetailActus'>(navigation, resultKey);
+  // Whichever way the page is left, the opener gets the article back.
+  const close = useScreenResult<'DetailActus'>(navigation, resultKey, () => article);
   const snackbar = useSnackbar();
   // Opening order: the banner, then the related articles, then the comments.
   const banner = useRectangleBanner();

@@ -31,7 +31,7 @@ export interface DetailPageState {
 /**
  * The state every article page holds: it loads the comments once, reads the reader
  * whenever the app state changes, and posts comments. Answers that come after the
- * page is gone, or after a newer posting started, are dropped.
+ * page is gone are dropped; the others fill the list in the order they arrive.
  */
 export function useDetailPage(
   article: Article,
@@ -48,12 +48,12 @@ export function useDetailPage(
   const [attempt, setAttempt] = useState(0);
   const [text, setText] = useState('');
   const mounted = useMountedRef();
-  // Bumped by each posting: the opening load must not overwrite a posting's answer.
-  const generation = useRef(0);
+  // Postings under way: the spinner turns while one of them or the opening load is unanswered.
+  const [posting, setPosting] = useState(0);
+  // An answer carrying the thread came: what the device kept must not cover it any more.
+  const answered = useRef(false);
 
   useEffect(() => {
-    const mine = generation.current;
-    const current = () => mounted.current && generation.current === mine;
     const show = (loaded: Comment[]) => {
       setComments(loaded);
       setCount(loaded.length);
@@ -62,18 +62,25 @@ export function useDetailPage(
     };
     loadCommentsWithKept(article, (kept) => {
       // What was kept shows while the answer is awaited.
-      if (current()) show(kept);
+      if (mounted.current && !answered.current) show(kept);
     })
       .then((outcome) => {
-        if (!current()) return;
+        if (!mounted.current) return;
+        if (outcome.kept && answered.current) {
+          // The opening load failed, but a posting brought the thread since.
+          setLoading(false);
+          return;
+        }
+        // Answers fill the list in the order they arrive, postings' answers included.
+        if (!outcome.kept) answered.current = true;
         show(outcome.comments);
         setOffline(outcome.kept);
       })
       .catch(() => {
         // The list offers "Réessayer" instead of spinning for ever.
-        if (!current()) return;
-        setLoadFailed(true);
+        if (!mounted.current) return;
         setLoading(false);
+        if (!answered.current) setLoadFailed(true);
       });
   }, [article, mounted, attempt]);
 
@@ -97,14 +104,8 @@ export function useDetailPage(
     const typed = text;
     // A blank field sends nothing, so it must not outdate the opening load either.
     if (typed.trim() === '') return;
-    generation.current += 1;
-    const mine = generation.current;
     const live = (apply: () => void) => {
       if (mounted.current) apply();
-    };
-    // Only the latest posting decides the list and the spinner.
-    const latest = (apply: () => void) => {
-      if (mounted.current && generation.current === mine) apply();
     };
     void _performComment(
       {
@@ -113,11 +114,12 @@ export function useDetailPage(
         author: state.user?.username,
         reloadHome,
         reloadHomeComment: (value) => state.reloadHomeComment(value),
-        setLoading: (value) => latest(() => setLoading(value)),
+        setLoading: (value) => live(() => setPosting((n) => n + (value ? 1 : -1))),
         setText: (value) => live(() => setText(value)),
         restoreText: (value) => live(() => setText((current) => (current === '' ? value : current))),
         setComments: (list) =>
-          latest(() => {
+          live(() => {
+            answered.current = true;
             setComments(list);
             setCount(list.length);
             setLoadFailed(false);
@@ -129,5 +131,5 @@ export function useDetailPage(
     );
   }, [article, comments, mounted, reloadHome, showMessage, state, text]);
 
-  return { comments, count, userId, loading, loadFailed, offline, retryLoad, text, setText, publish };
+  return { comments, count, userId, loading: loading || posting > 0, loadFailed, offline, retryLoad, text, setText, publish };
 }

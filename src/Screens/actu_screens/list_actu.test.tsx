@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { buildLightTheme } from '../../config/my_theme';
 import { RequestMgr } from '../../manager/RequestMgr';
 import { AdsManager } from '../../utils/ads_manager';
-import { NO_RESULT } from './article_list_items';
 import type { ListRow } from './article_list_rows';
 import { articleJson, deferred, pageJson } from './__fixtures__/article_list_fixtures';
 import { ListHarness, pagerCalls } from './__fixtures__/article_list_screen';
@@ -31,7 +30,18 @@ const fetchSearchArticle = jest.mocked(RequestMgr.fetchSearchArticle);
 
 const list = () => screen.getByTestId('article-list');
 const rowsOf = () => (list().props as { data: ListRow[] }).data;
-const reachEnd = () => act(() => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
+/** The reader scrolls the list to its end. */
+const reachEnd = () =>
+  act(() => {
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 120 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+  });
 
 async function open(articleType = 1, dark = false) {
   render(<ListHarness screen="actu" articleType={articleType} dark={dark} />);
@@ -79,6 +89,19 @@ describe('ListActu', () => {
     await open();
     expect(screen.getByRole('button', { name: 'Seul article' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Chargement de la suite')).toBeOnTheScreen();
+  });
+
+  test('a first page shorter than the screen asks for no more until the reader scrolls', async () => {
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 3)).mockResolvedValueOnce(pageJson(1, 3));
+    await open();
+    // The list reports its end at once, the page being short: no scroll, no request.
+    await act(() => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
+    expect(fetchArticle.mock.calls).toEqual([[1, 0]]);
+    await reachEnd();
+    expect(fetchArticle.mock.calls).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
   });
 
   test('an empty page ends the list: the loading row goes and no page is asked again', async () => {
@@ -137,11 +160,36 @@ describe('ListActu', () => {
     expect(fetchSearchArticle).toHaveBeenCalledWith(1, 'xqzw', 0);
     expect(screen.getByLabelText('Chargement des articles')).toBeOnTheScreen();
     await act(async () => search.resolve([]));
-    expect(screen.getByText(NO_RESULT)).toBeOnTheScreen();
+    expect(screen.getByText('Oups !!! Aucun résultats.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Annuler la recherche' }));
     expect(rowsOf().flatMap((r) => (r.kind === 'article' ? [r.article.id] : []))).toEqual(['1', '2', '3']);
     expect(screen.queryByLabelText('Texte à rechercher')).toBeNull();
+  });
+
+  test.each([
+    ['a cut connection', new TypeError('Failed to fetch')],
+    ['an answer that is no search answer', new Error('Réponse du serveur sans "Status"')],
+  ])('a search that fails on %s says so with "Réessayer", which asks it again', async (_name, error) => {
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 3));
+    await open();
+    fetchSearchArticle
+      .mockRejectedValueOnce(error)
+      .mockResolvedValueOnce([articleJson(50, { title: 'Trouvé' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Texte à rechercher'), 'submitEditing', {
+        nativeEvent: { text: 'zelda' },
+      }),
+    );
+    expect(screen.getByText('Impossible de charger les articles.')).toBeOnTheScreen();
+    expect(screen.queryByText('Oups !!! Aucun résultats.')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Réessayer' })));
+    expect(fetchSearchArticle.mock.calls).toEqual([
+      [1, 'zelda', 0],
+      [1, 'zelda', 0],
+    ]);
+    expect(screen.getByRole('button', { name: 'Trouvé' })).toBeOnTheScreen();
   });
 
   test('test reviews use the test card with its grade for every article, readable on white in the dark theme', async () => {

@@ -1,11 +1,21 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 
-import type { AppNavigation } from '../../navigation';
+import { Article } from '../../model/Article';
+import { useScreenResult, type AppNavigation, type RootStackParamList } from '../../navigation';
 import { newsArticle, renderInApp } from './__fixtures__/detail_pages';
 import { MoreActusList } from './more_actu_list';
 
 const SPINNER = 'Chargement des articles liés';
-const navigation = { replace: jest.fn() } as unknown as AppNavigation;
+const replace = jest.fn();
+const navigation = { replace, canGoBack: () => false } as unknown as AppNavigation;
+
+/** The replacing detail page, closed by its back arrow with `result`. */
+function ClosingPage({ resultKey, result }: { resultKey: string | undefined; result: Article }) {
+  const close = useScreenResult<'DetailActus'>(navigation, resultKey);
+  return <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => close(result)} />;
+}
+
 async function show(articles: ReturnType<typeof newsArticle>[] | undefined) {
   renderInApp(<MoreActusList articles={articles} id="12" navigation={navigation} />);
   // Lets the heart icons finish loading their font.
@@ -42,5 +52,18 @@ describe('MoreActusList', () => {
     expect(screen.getByLabelText('Note : 16/20')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Note : 9/20')).toBeNull();
     expect(screen.queryByLabelText(SPINNER)).toBeNull();
+  });
+
+  test('a tapped row replaces the page; the FUN the page hands back is copied onto the row’s record', async () => {
+    const related = newsArticle({ id: '13', title: 'Un autre', iLike: 0 });
+    await show([related]);
+    fireEvent.press(screen.getByRole('button', { name: 'Un autre' }));
+    expect(replace).toHaveBeenCalledTimes(1);
+    const [name, params] = replace.mock.calls[0] as [string, RootStackParamList['DetailActus']];
+    expect(name).toBe('DetailActus');
+    expect(params.article).toBe(related);
+    render(<ClosingPage resultKey={params.resultKey} result={new Article({ ...related, iLike: 1 })} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' })));
+    expect(related.iLike).toBe(1);
   });
 });

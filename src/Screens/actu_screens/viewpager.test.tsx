@@ -95,6 +95,35 @@ describe('Viewpager', () => {
     expect(navigation.setParams).toHaveBeenLastCalledWith({ article: articles[1], index: 1 });
   });
 
+  test('opened at the third article only that page loads its comments; a page is loaded again when it comes back', async () => {
+    const articles = list(6);
+    await openPager(articles, 2);
+    fireEvent(screen.getByLabelText('Articles'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 1000 } },
+    });
+    fireEvent(screen.getByLabelText('Articles'), 'contentSizeChange', WIDTH * articles.length, 1000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const loadedIds = () => mgr.fetchComment.mock.calls.map((call) => call[3]);
+    expect(loadedIds()).toEqual(['2']);
+    await swipeTo(3);
+    await waitFor(() => expect(loadedIds()).toEqual(['2', '3']));
+    await swipeTo(2);
+    await waitFor(() => expect(loadedIds()).toEqual(['2', '3', '2']));
+    expect(screen.getAllByLabelText(/^Article : /).map((page) => page.props.accessibilityLabel)).toEqual([
+      'Article : Article 2',
+    ]);
+  });
+
+  test('left by the system back after a swipe, the pager hands back the article on screen, as its arrow does', async () => {
+    const articles = list(3);
+    const { result } = await openPager(articles, 0);
+    fireEvent(screen.getByLabelText('Articles'), 'contentSizeChange', WIDTH * articles.length, 1000);
+    await swipeTo(1);
+    // The system back (or the browser's) pops the screen: it simply goes away.
+    screen.unmount();
+    await expect(result).resolves.toBe(articles[1]);
+  });
+
   test('a guest’s FUN shows its message in the pager’s frame', async () => {
     await Preferences.setInt('userId', -1);
     await openPager(list(2), 0);

@@ -41,7 +41,6 @@ function turnIcon(forward: boolean) {
 /** Swipes through the opener's own list of articles, extending it near its end. */
 export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   const { articles, article, index, page, resultKey } = route.params;
-  const close = useScreenResult<'Viewpager'>(navigation, resultKey);
   // The pager's own frame: FUN messages of every page show at its bottom.
   const snackbar = useSnackbar();
   const interstitial = useInterstitial('activeSlide');
@@ -52,6 +51,8 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   // header and comment bar stay on screen (a horizontal list does not bound it on the web).
   const [height, setHeight] = useState<number>();
   const shown = useRef(index);
+  // Whichever way the pager is left, the opener gets the article on screen.
+  const close = useScreenResult<'Viewpager'>(navigation, resultKey, () => model.list[shown.current]);
   const mounted = useMountedRef();
   const list = useRef<FlatList<Article>>(null);
 
@@ -93,11 +94,16 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
     () => navigation.isFocused(),
   );
 
-  const renderItem: ListRenderItem<Article> = ({ item }) => (
-    <View style={{ width, height }} accessibilityLabel={`Article : ${item.title ?? ''}`}>
-      <DetailActusTest article={item} snackbar={snackbar} onBack={close} />
-    </View>
-  );
+  // Only the page in view is built, and built again when it comes back: each page shown
+  // loads its comments and its banner once (every banner mounted is an ad request).
+  const renderItem: ListRenderItem<Article> = ({ item, index: at }) =>
+    at === shown.current ? (
+      <View style={{ width, height }} accessibilityLabel={`Article : ${item.title ?? ''}`}>
+        <DetailActusTest article={item} snackbar={snackbar} onBack={close} />
+      </View>
+    ) : (
+      <View style={{ width, height }} />
+    );
 
   return (
     <View style={styles.frame} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>

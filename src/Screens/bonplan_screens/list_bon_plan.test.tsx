@@ -53,7 +53,16 @@ describe('ListBonPlan', () => {
       fireEvent(screen.getByLabelText('Texte à rechercher'), 'submitEditing', { nativeEvent: { text: 'steam' } }),
     );
     expect(screen.getByRole('button', { name: 'Article 40' })).toBeOnTheScreen();
-    await act(async () => fireEvent(screen.getByTestId('article-list'), 'endReached', { distanceFromEnd: 0 }));
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('article-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 120 },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+      fireEvent(screen.getByTestId('article-list'), 'endReached', { distanceFromEnd: 0 });
+    });
     expect(fetchSearchArticle.mock.calls).toEqual([
       [5, 'steam', 0],
       [5, 'steam', 1],

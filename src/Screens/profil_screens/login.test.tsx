@@ -228,7 +228,7 @@ describe('profile lists', () => {
     expect(screen.queryByRole('button', { name: 'Ancien' })).toBeNull();
   });
 
-  test('five messages show five rows and a progress row; an empty next page removes it', async () => {
+  test('five messages show five rows, and a progress row once scrolled; an empty next page removes it', async () => {
     const messages = [1, 2, 3, 4, 5].map((n) => messageJson(n));
     await showProfile([], messages);
     const next = deferred<unknown>();
@@ -237,8 +237,19 @@ describe('profile lists', () => {
     const list = await screen.findByTestId('messages');
     await screen.findAllByRole('button', { name: /^Auteur \d/ });
     expect(screen.getAllByRole('button', { name: /^Auteur \d : Sujet \d déjà vu$/ })).toHaveLength(5);
-    expect(within(list).getByLabelText('Chargement des messages')).toBeTruthy();
     mgr.fetchGetAllMessage.mockClear();
+    // A short first page reports its end at once: nothing is asked before the reader scrolls.
+    fireEvent(list, 'onEndReached');
+    expect(mgr.fetchGetAllMessage).not.toHaveBeenCalled();
+    expect(within(list).queryByLabelText('Chargement des messages')).toBeNull();
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 120 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    expect(within(list).getByLabelText('Chargement des messages')).toBeTruthy();
     // The end of the list asks for page 1, once, however often the end is reached.
     fireEvent(list, 'onEndReached');
     fireEvent(list, 'onEndReached');
@@ -274,6 +285,13 @@ describe('profile lists', () => {
     await screen.findAllByRole('button', { name: /^Auteur \d/ });
     mgr.fetchGetAllMessage.mockClear();
     mgr.fetchGetAllMessage.mockRejectedValueOnce(new RequestFailure('offline'));
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 120 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
     await act(async () => fireEvent(list, 'onEndReached'));
     expect(within(list).getByText('Impossible de charger la suite.')).toBeTruthy();
     expect(within(list).queryByLabelText('Chargement des messages')).toBeNull();

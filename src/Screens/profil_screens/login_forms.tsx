@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { useReadingColumn } from '../../helpers/layout_width';
+import { emailFieldProps } from '../../platform/email_field';
 import type { FieldErrors, LoginFields, RegisterFields } from './account_forms';
 
 const logo = require('../../images/logo.png');
@@ -14,7 +15,8 @@ interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   icon: 'account' | 'pencil';
-  keyboardType?: KeyboardTypeOptions;
+  /** Takes e-mail addresses: an e-mail keyboard, with the cursor rule kept on the web too. */
+  email?: boolean;
   secure?: boolean;
   error?: string;
   /** Enter in the field sends the form. */
@@ -22,7 +24,7 @@ interface FieldProps {
 }
 
 /** An outlined field whose cursor always goes back to the end of its text. */
-function FormField({ label, value, onChangeText, icon, keyboardType, secure, error, onSubmit }: FieldProps) {
+function FormField({ label, value, onChangeText, icon, email, secure, error, onSubmit }: FieldProps) {
   const theme = useAppTheme();
   const end = value.length;
   // A new object makes the input apply it again after the reader moved the cursor.
@@ -44,7 +46,7 @@ function FormField({ label, value, onChangeText, icon, keyboardType, secure, err
         }}
         // The field's icon only decorates it: no button for screen readers or the keyboard.
         left={<TextInput.Icon icon={icon} color={theme.brand.button} focusable={false} tabIndex={-1} aria-hidden />}
-        keyboardType={keyboardType ?? 'default'}
+        {...(email === true ? emailFieldProps() : {})}
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
@@ -81,7 +83,7 @@ export function LoginPage({ fields, errors, busy, onChange, onSubmit, onRegister
       <FormField
         label="Pseudo"
         icon="account"
-        keyboardType="email-address"
+        email
         value={fields.pseudo}
         error={errors.pseudo}
         onChangeText={(text) => onChange('pseudo', text)}
@@ -136,7 +138,7 @@ export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin
       <FormField
         label="Email"
         icon="account"
-        keyboardType="email-address"
+        email
         value={fields.email}
         error={errors.email}
         onChangeText={(text) => onChange('email', text)}

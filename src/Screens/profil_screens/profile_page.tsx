@@ -12,6 +12,7 @@ import { decodeMessageSubject } from './message_text';
 import { messagesTail, moreMessagesMayCome, type LoadStatus, type ProfileLists } from './profile_lists';
 import { Spinner } from '../../widgets/spinner';
 import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
+import { useEndAfterScroll } from '../../utils/use_end_after_scroll';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
 
@@ -77,6 +78,7 @@ export function ProfilePage(props: ProfilePageProps) {
   const { user, lists, category, revision } = props;
   const theme = useAppTheme();
   const column = useReadingColumn();
+  const messagesOnScroll = useEndAfterScroll(props.onMoreMessages);
 
   const _buildLastFunItem = (article: Article) => (
     <Tappable
@@ -177,12 +179,14 @@ export function ProfilePage(props: ProfilePageProps) {
         extraData={revision}
         keyExtractor={(message, index) => `${message.msgId ?? 'm'}-${index}`}
         renderItem={({ item }) => buildMessageRow(item)}
-        onEndReached={props.onMoreMessages}
+        onScroll={messagesOnScroll.onScroll}
+        onEndReached={messagesOnScroll.onEndReached}
         onEndReachedThreshold={0.2}
         ListFooterComponent={
           messagesTail(lists) === 'failed' ? (
             <LoadMoreFailedRow onRetry={props.onRetry} />
-          ) : moreMessagesMayCome(lists) ? (
+          ) : moreMessagesMayCome(lists) && messagesOnScroll.scrolled ? (
+            // Asked for only once the reader scrolls: a list too short to scroll shows its end.
             <View style={styles.footer}>
               <Spinner accessibilityLabel="Chargement des messages" />
             </View>

@@ -1,0 +1,141 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import type { AppNavigation, ScreenProps } from '../../navigation';
+import { Preferences } from '../../platform/preferences';
+import { deferred } from './__fixtures__/article_list_fixtures';
+import { commentJson, newsArticle, renderInApp } from './__fixtures__/detail_pages';
+import { DetailActus } from './detail_home';
+
+// Answers of the opening load and of postings, held and released in every order.
+
+jest.mock('../../manager/RequestMgr', () => ({
+  ...jest.requireActual<typeof import('../../manager/RequestMgr')>('../../manager/RequestMgr'),
+  RequestMgr: {
+    fetchComment: jest.fn(),
+    fetchMoreArticle: jest.fn(),
+    fetchSendComment: jest.fn(),
+    fetchVoteActu: jest.fn(),
+  },
+}));
+jest.mock('../../store/kept_content', () =>
+  jest.requireActual('../../store/__fixtures__/memory_kept_content'),
+);
+jest.mock('../../platform/html_frame');
+jest.mock('../../platform/html_video');
+
+const mgr = jest.mocked(RequestMgr);
+const HINT = 'Saisissez votre commentaire...';
+const THREAD = [commentJson(1), commentJson(2)];
+
+const keptEntries = () =>
+  jest.requireMock<{ backend: { entries: Map<string, unknown> } }>('../../store/kept_content').backend
+    .entries;
+
+function openDetail() {
+  const navigation = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  const props = {
+    navigation: navigation as unknown as AppNavigation,
+    route: { key: 'DetailActus-1', name: 'DetailActus', params: { article: newsArticle() } },
+  } as ScreenProps<'DetailActus'>;
+  renderInApp(<DetailActus {...props} />);
+}
+
+async function post(text: string) {
+  fireEvent.changeText(await screen.findByLabelText(HINT), text);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Publier' })));
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  keptEntries().clear();
+  await AsyncStorage.clear();
+  await Preferences.setInt('userId', 42);
+  mgr.fetchMoreArticle.mockResolvedValue([]);
+});
+
+describe('comments while answers are under way', () => {
+  test.each([['the refusal first'], ['the opening answer first']])(
+    'a posting refused during the opening load: the opening answer fills the list (%s)',
+    async (order) => {
+      const opening = deferred<unknown>();
+      const refusal = deferred<unknown>();
+      mgr.fetchComment.mockReturnValueOnce(opening.promise);
+      mgr.fetchSendComment.mockReturnValueOnce(refusal.promise);
+      openDetail();
+      await post('Trop tôt');
+      const steps = [
+        () => refusal.reject(new RequestFailure('Vous devez être connecté pour commenter.')),
+        () => opening.resolve(THREAD),
+      ];
+      for (const step of order === 'the refusal first' ? steps : [...steps].reverse()) {
+        await act(async () => step());
+      }
+      expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
+      expect(screen.getByText('Lecteur2')).toBeOnTheScreen();
+      expect(screen.queryByText('Aucun commentaire.')).toBeNull();
+      expect(screen.getByText('Vous devez être connecté pour commenter.')).toBeOnTheScreen();
+      expect(screen.getByLabelText(HINT)).toHaveDisplayValue('Trop tôt');
+    },
+  );
+
+  test.each([['the accepted one first'], ['the refused one first']])(
+    'two postings, the first accepted and the second refused: the stored comment shows, the refused text comes back (%s)',
+    async (order) => {
+      mgr.fetchComment.mockResolvedValueOnce(THREAD);
+      const accepted = deferred<unknown>();
+      const refused = deferred<unknown>();
+      mgr.fetchSendComment.mockReturnValueOnce(accepted.promise).mockReturnValueOnce(refused.promise);
+      openDetail();
+      await screen.findByText('Commentaires (2)');
+      await post('Premier');
+      await post('Second');
+      const steps = [
+        () => accepted.resolve([...THREAD, commentJson(3, 'Premier')]),
+        () => refused.reject(new RequestFailure('Commentaire refusé.')),
+      ];
+      for (const step of order === 'the accepted one first' ? steps : [...steps].reverse()) {
+        await act(async () => step());
+      }
+      expect(await screen.findByText('Commentaires (3)')).toBeOnTheScreen();
+      expect(screen.getByText('Premier')).toBeOnTheScreen();
+      expect(screen.getByText('Commentaire refusé.')).toBeOnTheScreen();
+      expect(screen.getByLabelText(HINT)).toHaveDisplayValue('Second');
+    },
+  );
+
+  test('two accepted postings: each thread replaces the list as it arrives, the last to arrive stays', async () => {
+    mgr.fetchComment.mockResolvedValueOnce(THREAD);
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    mgr.fetchSendComment.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    openDetail();
+    await screen.findByText('Commentaires (2)');
+    await post('Un');
+    await post('Deux');
+    await act(async () => second.resolve([...THREAD, commentJson(3, 'Un'), commentJson(4, 'Deux')]));
+    expect(screen.getByText('Commentaires (4)')).toBeOnTheScreen();
+    // The older thread arrives last: it is the newest answer the page has.
+    await act(async () => first.resolve([...THREAD, commentJson(3, 'Un')]));
+    expect(screen.getByText('Commentaires (3)')).toBeOnTheScreen();
+    expect(screen.queryByText('Deux')).toBeNull();
+  });
+
+  test('a posting’s accepted thread is the one kept: reopened offline, the article shows the reader’s comment', async () => {
+    mgr.fetchComment.mockResolvedValueOnce(THREAD);
+    mgr.fetchSendComment.mockResolvedValueOnce([...THREAD, commentJson(3, 'Mon Avis')]);
+    openDetail();
+    await screen.findByText('Commentaires (2)');
+    await post('Mon Avis');
+    expect(await screen.findByText('Commentaires (3)')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    screen.unmount();
+
+    mgr.fetchComment.mockRejectedValueOnce(new ConnectionFailure('Failed to fetch', false));
+    openDetail();
+    expect(await screen.findByText('Hors connexion')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Commentaires (3)')).toBeOnTheScreen());
+    expect(screen.getByText('Mon Avis')).toBeOnTheScreen();
+  });
+});
