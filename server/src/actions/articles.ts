@@ -154,6 +154,40 @@ export function searchWords(text: string): string[] {
 }
 
 const NEWEST_FIRST = 'ORDER BY a.created_at DESC, a.id DESC';
+
+/** Shorter words have no trigram: they are looked for in the text itself. */
+const MIN_INDEXED_WORD = 3;
+
+/** A word as a full-text phrase: the piece of text it is, quotes doubled. */
+const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
+
+function searchParams(words: readonly string[]): Params {
+  const params: Params = {};
+  const indexed = words.filter((w) => [...w].length >= MIN_INDEXED_WORD);
+  if (indexed.length > 0) params['match'] = indexed.map(phrase).join(' AND ');
+  words.forEach((word, i) => {
+    if ([...word].length < MIN_INDEXED_WORD) params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  });
+  return params;
+}
+
+/**
+ * Every word, anywhere in the title or the text, in any order: the full-text index
+ * names the articles holding the longer words, the short ones are checked in their text.
+ */
+function searchTail(words: readonly string[]): string {
+  const conditions: string[] = [];
+  if (words.some((w) => [...w].length >= MIN_INDEXED_WORD)) {
+    conditions.push('a.id IN (SELECT rowid FROM article_search WHERE article_search MATCH @match)');
+  }
+  const short = words.flatMap((word, i) =>
+    [...word].length < MIN_INDEXED_WORD ? [`b.search_text LIKE @w${i} ESCAPE '\\'`] : [],
+  );
+  return `${short.length > 0 ? 'JOIN article_bodies b ON b.article_id = a.id' : ''}
+    WHERE a.article_type = @type ${[...conditions, ...short].map((c) => `AND ${c}`).join(' ')}
+    ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`;
+}
+
 /** Related articles shown under an article. */
 const RELATED_COUNT = 6;
 /** Size of each home block. */
@@ -172,9 +206,12 @@ export function actu(ctx: ActionContext): Answer {
       const p = page(d);
       return kept(ctx, `actu1|${type}|${p}`, () => ({
         ...status(Code.ok, 'OK'),
+        // The page's ids first, skipping through the type's index alone.
         Article: queryArticles(
           ctx,
-          `WHERE a.article_type = @type ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+          `WHERE a.id IN (SELECT id FROM articles WHERE article_type = @type
+             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+           ${NEWEST_FIRST}`,
           {
             type,
             limit: PAGE_SIZE,
@@ -190,19 +227,12 @@ export function actu(ctx: ActionContext): Answer {
       if (words.length === 0)
         return { ...status(Code.badMember, 'Saisissez un mot à rechercher.'), Article: [] };
       return kept(ctx, `actu2|${type}|${p}|${JSON.stringify(words)}`, () => {
-        // Every word, anywhere in the title or the text, in any order.
-        const params: Params = { type, limit: PAGE_SIZE, offset: p * PAGE_SIZE };
-        const conditions = words.map((word, i) => {
-          params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-          return `b.search_text LIKE @w${i} ESCAPE '\\'`;
+        const found = queryArticles(ctx, searchTail(words), {
+          ...searchParams(words),
+          type,
+          limit: PAGE_SIZE,
+          offset: p * PAGE_SIZE,
         });
-        const found = queryArticles(
-          ctx,
-          `JOIN article_bodies b ON b.article_id = a.id
-           WHERE a.article_type = @type AND ${conditions.join(' AND ')}
-           ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
-          params,
-        );
         return { ...status(Code.ok, found.length ? 'OK' : 'Aucun résultat.'), Article: found };
       });
     }
@@ -213,7 +243,7 @@ export function actu(ctx: ActionContext): Answer {
         ...status(Code.ok, 'OK'),
         Article: queryArticles(
           ctx,
-          `WHERE a.article_type = @type ORDER BY a.like_count DESC, a.created_at DESC LIMIT @limit`,
+          `WHERE a.article_type = @type ORDER BY a.like_count DESC, a.created_at DESC, a.id DESC LIMIT @limit`,
           { type, limit: RELATED_COUNT },
         ),
       }));
@@ -221,23 +251,20 @@ export function actu(ctx: ActionContext): Answer {
   }
 }
 
-/** Articles ordered by their latest FUN from any reader. */
+/** Articles ordered by their latest FUN from any reader (kept per article, indexed). */
 function latestFuns(ctx: ActionContext): Answer[] {
   return queryArticles(
     ctx,
-    `JOIN (SELECT article_id, MAX(created_at) AS at FROM likes GROUP BY article_id) f ON f.article_id = a.id
-     ORDER BY f.at DESC, a.id DESC LIMIT @limit`,
+    `WHERE a.last_like_at IS NOT NULL ORDER BY a.last_like_at DESC, a.id DESC LIMIT @limit`,
     { limit: HOME_BLOCK_SIZE },
   );
 }
 
-/** Articles ordered by their latest comment. */
+/** Articles ordered by their latest comment (kept per article, indexed). */
 function latestCommented(ctx: ActionContext): Answer[] {
   return queryArticles(
     ctx,
-    `JOIN (SELECT p.topic_id, MAX(p.created_at) AS at FROM posts p JOIN topics tt ON tt.id = p.topic_id
-           WHERE p.id <> tt.first_post_id GROUP BY p.topic_id) lc ON lc.topic_id = a.topic_id
-     ORDER BY lc.at DESC, a.id DESC LIMIT @limit`,
+    `WHERE a.last_comment_at IS NOT NULL ORDER BY a.last_comment_at DESC, a.id DESC LIMIT @limit`,
     { limit: HOME_BLOCK_SIZE },
   );
 }
