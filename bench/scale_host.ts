@@ -28,7 +28,11 @@ async function main(): Promise<void> {
     rateLimit: { max: 1_000_000 },
     log: false,
   });
-  const ready: ScaleHostReady = { kind: 'ready', endpoint: server.endpoint, seedMs: performance.now() - started };
+  const ready: ScaleHostReady = {
+    kind: 'ready',
+    endpoint: server.endpoint,
+    seedMs: performance.now() - started,
+  };
   process.send?.(ready);
   process.on('message', async () => {
     await server.close();

@@ -126,7 +126,9 @@ class Host {
       },
     });
     return new Promise((resolve, reject) => {
-      child.once('message', (ready: ScaleHostReady) => resolve(new Host(child, ready.endpoint, ready.seedMs)));
+      child.once('message', (ready: ScaleHostReady) =>
+        resolve(new Host(child, ready.endpoint, ready.seedMs)),
+      );
       child.once('exit', (code) => reject(new Error(`scale host exited with ${code}`)));
     });
   }
@@ -143,8 +145,12 @@ class Host {
 function facts(dbFile: string) {
   const db = new Database(dbFile, { readonly: true });
   try {
-    const demo = db.prepare<[], { user_key: number }>("SELECT user_key FROM users WHERE username = 'demo'").get();
-    const news = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM articles WHERE article_type = 1').get();
+    const demo = db
+      .prepare<[], { user_key: number }>("SELECT user_key FROM users WHERE username = 'demo'")
+      .get();
+    const news = db
+      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM articles WHERE article_type = 1')
+      .get();
     // The news article with the most comments.
     const article = db
       .prepare<[], { id: number; topic: number }>(
@@ -215,9 +221,9 @@ async function main(): Promise<void> {
     const first = results.get(SCALES[0]) ?? [];
     const header =
       'operation'.padEnd(34) +
-      SCALES.map((s) => `x${s} p50 ms  req/s`.padStart(20)).join('') +
+      SCALES.map((s: number) => `x${s} p50 ms  req/s`.padStart(20)).join('') +
       SCALES.slice(1)
-        .map((s) => `p50 x${s}/x${SCALES[0]}`.padStart(14) + `req/s x${SCALES[0]}/x${s}`.padStart(16))
+        .map((s: number) => `p50 x${s}/x${SCALES[0]}`.padStart(14) + `req/s x${SCALES[0]}/x${s}`.padStart(16))
         .join('');
     console.log(`\n${header}`);
     OPERATIONS.forEach((op, i) => {
@@ -248,7 +254,9 @@ async function main(): Promise<void> {
       await host.stop();
       const quietMean = (quiet.reqPerSec + quietAgain.reqPerSec) / 2;
       console.log(`\nx${cachedHost.scale}, answer cache on: home block 7`);
-      console.log(`  quiet                : ${fmt(quiet.reqPerSec).padStart(7)} req/s  p50 ${fmt(quiet.p50, 1)} ms`);
+      console.log(
+        `  quiet                : ${fmt(quiet.reqPerSec).padStart(7)} req/s  p50 ${fmt(quiet.p50, 1)} ms`,
+      );
       console.log(
         `  phone starts (${starts} config calls, one per ${PHONE_START_EVERY_MS} ms): ${fmt(busy.reqPerSec).padStart(7)} req/s  p50 ${fmt(busy.p50, 1)} ms`,
       );

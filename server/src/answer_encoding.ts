@@ -43,7 +43,10 @@ export interface EncodedAnswer {
  * The answer's bytes as the client accepts them. Answers of a megabyte or more are
  * gzipped (Brotli would take too long on them), smaller ones get Brotli when accepted.
  */
-export async function encodeAnswer(body: Serialized, acceptEncoding: string | undefined): Promise<EncodedAnswer> {
+export async function encodeAnswer(
+  body: Serialized,
+  acceptEncoding: string | undefined,
+): Promise<EncodedAnswer> {
   const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
   if (length < COMPRESS_FROM) return { body, negotiated: false };
   const encoding = negotiateEncoding(acceptEncoding);

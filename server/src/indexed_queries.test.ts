@@ -34,7 +34,13 @@ const REFERENCE = {
 
 /** The search as it was: every folded word a piece of the folded text. */
 function referenceSearch(db: Database.Database, type: number, text: string, page: number): number[] {
-  const words = [...new Set(foldForSearch(text).split(/\s+/).filter((w) => w !== ''))];
+  const words = [
+    ...new Set(
+      foldForSearch(text)
+        .split(/\s+/)
+        .filter((w) => w !== ''),
+    ),
+  ];
   const like = words.map(() => "b.search_text LIKE ? ESCAPE '\\'").join(' AND ');
   const params = words.map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   return db
@@ -83,19 +89,39 @@ describe('answers from kept columns and indexes', () => {
     assert.deepEqual(await home('7'), refIds(REFERENCE.latestCommented), `${label}: latest comments`);
     for (const type of [1, 2, 3, 4, 5]) {
       const related = await t.call('actu', { articleType: String(type), cas: '3' });
-      assert.deepEqual(ids(related.body['Article']), refIds(REFERENCE.related, type), `${label}: related ${type}`);
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(type) as { n: number })
-        .n;
+      assert.deepEqual(
+        ids(related.body['Article']),
+        refIds(REFERENCE.related, type),
+        `${label}: related ${type}`,
+      );
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(type) as { n: number }
+      ).n;
       for (const p of [0, 1, Math.ceil(total / 10) - 1, Math.ceil(total / 10)]) {
         const list = await t.call('actu', { articleType: String(type), cas: '1', page: String(p) });
-        assert.deepEqual(ids(list.body['Article']), refIds(REFERENCE.page, type, p * 10), `${label}: type ${type} page ${p}`);
+        assert.deepEqual(
+          ids(list.body['Article']),
+          refIds(REFERENCE.page, type, p * 10),
+          `${label}: type ${type} page ${p}`,
+        );
       }
     }
-    const rows = db.prepare<[], { user_key: number; comments: number; funs: number; unread: number }>(REFERENCE.counts).all();
+    const rows = db
+      .prepare<[], { user_key: number; comments: number; funs: number; unread: number }>(REFERENCE.counts)
+      .all();
     for (const row of rows) {
-      const r = await t.call('config', {
-        cas: '0', platform: 'android', version: '4.0.0', premium: 'false', notifEnable: '0', token: '',
-      }, String(row.user_key));
+      const r = await t.call(
+        'config',
+        {
+          cas: '0',
+          platform: 'android',
+          version: '4.0.0',
+          premium: 'false',
+          notifEnable: '0',
+          token: '',
+        },
+        String(row.user_key),
+      );
       const user = r.body['User'] as Json;
       assert.deepEqual(
         [user['totalCountComment'], user['totalCountLike'], user['nbeUnreadMessage']],
@@ -111,18 +137,26 @@ describe('answers from kept columns and indexes', () => {
 
   it('match them after FUNs given and taken back, comments posted and messages read', async () => {
     const news = ids((await t.call('actu', { articleType: '1', cas: '1', page: '3' })).body['Article']);
-    const oldest = db.prepare<[], { id: number; topic_id: number }>(
-      'SELECT id, topic_id FROM articles WHERE article_type = 4 ORDER BY created_at LIMIT 1',
-    ).get()!;
+    const oldest = db
+      .prepare<[], { id: number; topic_id: number }>(
+        'SELECT id, topic_id FROM articles WHERE article_type = 4 ORDER BY created_at LIMIT 1',
+      )
+      .get()!;
     // A FUN on an old article moves it to the top of block 6; taking back the latest moves it out.
     await t.call('like', { cas: '1', id: String(news[4]), articleType: '1', vote: '1' }, demo);
     await t.call('like', { cas: '1', id: String(news[5]), articleType: '1', vote: '1' }, demo);
     await t.call('like', { cas: '1', id: String(news[5]), articleType: '1', vote: '0' }, demo);
     const liked = ids((await t.call('like', { cas: '2' }, demo)).body['Article']);
-    if (liked.length > 2) await t.call('like', { cas: '1', id: String(liked[2]), articleType: '1', vote: '0' }, demo);
+    if (liked.length > 2)
+      await t.call('like', { cas: '1', id: String(liked[2]), articleType: '1', vote: '0' }, demo);
     const posted = await t.call('sendCommentBlog', {
-      id: String(oldest.id), articleType: '4', firstPost: '0', title: b64('Re'),
-      contenu: b64('Un commentaire de plus.'), u: b64('demo'), p: b64(DEMO_PASSWORD),
+      id: String(oldest.id),
+      articleType: '4',
+      firstPost: '0',
+      title: b64('Re'),
+      contenu: b64('Un commentaire de plus.'),
+      u: b64('demo'),
+      p: b64(DEMO_PASSWORD),
     });
     assert.equal((posted.body['Status'] as Json)['code'], 0);
     const messages = (await t.call('message', { cas: '1', page: '0' }, demo)).body['Messages'] as Json[];
@@ -160,8 +194,17 @@ describe('answers from kept columns and indexes', () => {
     ];
     it('finds the same articles in the same order as the plain text scan', async () => {
       for (const [type, text, page] of cases) {
-        const r = await t.call('actu', { articleType: String(type), cas: '2', search: b64(text), page: String(page) });
-        assert.deepEqual(ids(r.body['Article']), referenceSearch(db, type, text, page), `${type} "${text}" page ${page}`);
+        const r = await t.call('actu', {
+          articleType: String(type),
+          cas: '2',
+          search: b64(text),
+          page: String(page),
+        });
+        assert.deepEqual(
+          ids(r.body['Article']),
+          referenceSearch(db, type, text, page),
+          `${type} "${text}" page ${page}`,
+        );
       }
       const many = referenceSearch(db, 5, 'bon plan', 0);
       assert.equal(many.length, 10, 'a search with full pages is among the cases');

@@ -73,7 +73,9 @@ export function queryArticles(ctx: ActionContext, tail: string, params: Params =
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((row) => row.id));
   const platforms = new Map<number, number[]>();
-  const found = prepared<[string], { article_id: number; platform_id: number }>(ctx.db, PLATFORMS_OF).all(ids);
+  const found = prepared<[string], { article_id: number; platform_id: number }>(ctx.db, PLATFORMS_OF).all(
+    ids,
+  );
   for (const { article_id, platform_id } of found) {
     const list = platforms.get(article_id);
     if (list) list.push(platform_id);
@@ -166,7 +168,8 @@ function searchParams(words: readonly string[]): Params {
   const indexed = words.filter((w) => [...w].length >= MIN_INDEXED_WORD);
   if (indexed.length > 0) params['match'] = indexed.map(phrase).join(' AND ');
   words.forEach((word, i) => {
-    if ([...word].length < MIN_INDEXED_WORD) params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    if ([...word].length < MIN_INDEXED_WORD)
+      params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   });
   return params;
 }
