@@ -207,12 +207,12 @@ async function main(): Promise<void> {
       const host = await Host.start(file, scale, false);
       const known = facts(file);
       console.log(`x${scale}: ${fmt(48 * 5 * scale)} articles, built in ${fmt(host.seedMs / 1000, 1)} s`);
+      const bodies = OPERATIONS.map((op) => op.body(known));
+      // Every operation once warmed up before any is measured, so that the first is not
+      // measured while the server is still compiling its code.
+      for (const body of bodies) await load(host.endpoint, [body], WARM_UP_SECONDS);
       const figures: Figures[] = [];
-      for (const op of OPERATIONS) {
-        const body = op.body(known);
-        await load(host.endpoint, [body], WARM_UP_SECONDS);
-        figures.push(await load(host.endpoint, [body], SECONDS));
-      }
+      for (const body of bodies) figures.push(await load(host.endpoint, [body], SECONDS));
       results.set(scale, figures);
       await host.stop();
       cachedHost = { file, scale };

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { SEARCH_READ_BY_ID_UP_TO } from './actions/articles';
 import { foldForSearch } from './encoding';
 import { DEMO_PASSWORD, type Json, type TestServer, b64, startTestServer } from './test_client';
 
@@ -63,7 +64,7 @@ describe('answers from kept columns and indexes', () => {
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'joyblaze-indexed-'));
     const file = join(dir, 'j.db');
-    t = await startTestServer({ dbFile: file, articlesPerType: { 1: 60, 4: 25 } });
+    t = await startTestServer({ dbFile: file, articlesPerType: { 1: 60, 4: 25, 5: 600 } });
     db = new Database(file, { readonly: true });
     demo = await t.login('demo', DEMO_PASSWORD);
   });
@@ -191,6 +192,11 @@ describe('answers from kept columns and indexes', () => {
       [1, '_', 0],
       [1, '"zelphirion"', 0],
       [4, 'l’épée', 0],
+      // Words held by more articles than are read by id.
+      [5, 'les', 0],
+      [5, 'les', 7],
+      [2, 'les', 0],
+      [5, 'les de', 1],
     ];
     it('finds the same articles in the same order as the plain text scan', async () => {
       for (const [type, text, page] of cases) {
@@ -208,6 +214,12 @@ describe('answers from kept columns and indexes', () => {
       }
       const many = referenceSearch(db, 5, 'bon plan', 0);
       assert.equal(many.length, 10, 'a search with full pages is among the cases');
+      const held = db
+        .prepare<[], { n: number }>(
+          `SELECT COUNT(*) AS n FROM article_search WHERE article_search MATCH '"les"'`,
+        )
+        .get();
+      assert.ok(held && held.n > SEARCH_READ_BY_ID_UP_TO, `"les" in ${held?.n} articles`);
     });
   });
 });

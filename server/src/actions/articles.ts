@@ -159,36 +159,53 @@ const NEWEST_FIRST = 'ORDER BY a.created_at DESC, a.id DESC';
 
 /** Shorter words have no trigram: they are looked for in the text itself. */
 const MIN_INDEXED_WORD = 3;
+/**
+ * Up to this many articles holding the words, they are read by id and sorted; beyond,
+ * the type's newest-first index is walked until a page is found, which is then quick.
+ */
+export const SEARCH_READ_BY_ID_UP_TO = 500;
+
+const FULL_TEXT_HITS = 'SELECT rowid FROM article_search WHERE article_search MATCH ? LIMIT ?';
 
 /** A word as a full-text phrase: the piece of text it is, quotes doubled. */
 const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
 
-function searchParams(words: readonly string[]): Params {
-  const params: Params = {};
-  const indexed = words.filter((w) => [...w].length >= MIN_INDEXED_WORD);
-  if (indexed.length > 0) params['match'] = indexed.map(phrase).join(' AND ');
-  words.forEach((word, i) => {
-    if ([...word].length < MIN_INDEXED_WORD)
-      params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  });
-  return params;
-}
+const isIndexed = (word: string) => [...word].length >= MIN_INDEXED_WORD;
 
 /**
  * Every word, anywhere in the title or the text, in any order: the full-text index
  * names the articles holding the longer words, the short ones are checked in their text.
  */
-function searchTail(words: readonly string[]): string {
-  const conditions: string[] = [];
-  if (words.some((w) => [...w].length >= MIN_INDEXED_WORD)) {
-    conditions.push('a.id IN (SELECT rowid FROM article_search WHERE article_search MATCH @match)');
+function search(ctx: ActionContext, words: readonly string[], params: Params): Answer[] {
+  const conditions: string[] = ['a.article_type = @type'];
+  const indexed = words.filter(isIndexed);
+  if (indexed.length > 0) {
+    const match = indexed.map(phrase).join(' AND ');
+    const hits = prepared<[string, number], number>(ctx.db, FULL_TEXT_HITS)
+      .pluck()
+      .all(match, SEARCH_READ_BY_ID_UP_TO + 1);
+    if (hits.length <= SEARCH_READ_BY_ID_UP_TO) {
+      // "+" keeps the planner off the type's index: the few ids lead.
+      conditions[0] = '+a.article_type = @type';
+      conditions.push('a.id IN (SELECT value FROM json_each(@hits))');
+      params['hits'] = JSON.stringify(hits);
+    } else {
+      conditions.push('a.id IN (SELECT rowid FROM article_search WHERE article_search MATCH @match)');
+      params['match'] = match;
+    }
   }
-  const short = words.flatMap((word, i) =>
-    [...word].length < MIN_INDEXED_WORD ? [`b.search_text LIKE @w${i} ESCAPE '\\'`] : [],
+  const short = words.flatMap((word, i) => {
+    if (isIndexed(word)) return [];
+    params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return [`b.search_text LIKE @w${i} ESCAPE '\\'`];
+  });
+  return queryArticles(
+    ctx,
+    `${short.length > 0 ? 'JOIN article_bodies b ON b.article_id = a.id' : ''}
+     WHERE ${[...conditions, ...short].join(' AND ')}
+     ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+    params,
   );
-  return `${short.length > 0 ? 'JOIN article_bodies b ON b.article_id = a.id' : ''}
-    WHERE a.article_type = @type ${[...conditions, ...short].map((c) => `AND ${c}`).join(' ')}
-    ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`;
 }
 
 /** Related articles shown under an article. */
@@ -230,12 +247,7 @@ export function actu(ctx: ActionContext): Answer {
       if (words.length === 0)
         return { ...status(Code.badMember, 'Saisissez un mot à rechercher.'), Article: [] };
       return kept(ctx, `actu2|${type}|${p}|${JSON.stringify(words)}`, () => {
-        const found = queryArticles(ctx, searchTail(words), {
-          ...searchParams(words),
-          type,
-          limit: PAGE_SIZE,
-          offset: p * PAGE_SIZE,
-        });
+        const found = search(ctx, words, { type, limit: PAGE_SIZE, offset: p * PAGE_SIZE });
         return { ...status(Code.ok, found.length ? 'OK' : 'Aucun résultat.'), Article: found };
       });
     }
