@@ -22,8 +22,10 @@ import Database from 'better-sqlite3';
 
 import type { ScaleHostReady } from './scale_host';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const WARM_UP_SECONDS = 1;
+/** Each measure is split into this many turns, taken at every size in a row. */
+const ROUNDS = 3;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const SCALES = (process.env.BENCH_SCALES ?? '1,10,100').split(',').map(Number);
 const PHONE_START_EVERY_MS = 100;
@@ -105,6 +107,16 @@ async function load(url: string, bodies: string[], seconds: number): Promise<Fig
     reqPerSec: result.requests.total / seconds,
     p50: result.latency.p50,
     bad: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+/** Turns of one measure as one: requests over the whole time, the median turn's p50. */
+function combined(turns: Figures[]): Figures {
+  const p50s = turns.map((t) => t.p50).sort((a, b) => a - b);
+  return {
+    reqPerSec: turns.reduce((sum, t) => sum + t.reqPerSec, 0) / turns.length,
+    p50: p50s[Math.floor(p50s.length / 2)],
+    bad: turns.reduce((sum, t) => sum + t.bad, 0),
   };
 }
 
@@ -200,23 +212,34 @@ async function main(): Promise<void> {
     console.log(
       `${CONNECTIONS} connections, ${SECONDS} s per measure, answer cache off (answers built afresh)\n`,
     );
-    const results = new Map<number, Figures[]>();
-    let cachedHost: { file: string; scale: number } | undefined;
+    // All sizes served at once, and each operation measured at every size in turns, so that
+    // the shared machine's changing load weighs on all sizes alike.
+    const hosts: { scale: number; file: string; host: Host; bodies: string[] }[] = [];
     for (const scale of SCALES) {
       const file = join(dir, `x${scale}.db`);
       const host = await Host.start(file, scale, false);
       const known = facts(file);
       console.log(`x${scale}: ${fmt(48 * 5 * scale)} articles, built in ${fmt(host.seedMs / 1000, 1)} s`);
-      const bodies = OPERATIONS.map((op) => op.body(known));
-      // Every operation once warmed up before any is measured, so that the first is not
-      // measured while the server is still compiling its code.
-      for (const body of bodies) await load(host.endpoint, [body], WARM_UP_SECONDS);
-      const figures: Figures[] = [];
-      for (const body of bodies) figures.push(await load(host.endpoint, [body], SECONDS));
-      results.set(scale, figures);
-      await host.stop();
-      cachedHost = { file, scale };
+      hosts.push({ scale, file, host, bodies: OPERATIONS.map((op) => op.body(known)) });
     }
+    // Every operation warmed up before any is measured, so that none is measured while the
+    // server (or the load generator) is still compiling its code.
+    for (const { host, bodies } of hosts) {
+      for (const body of bodies) await load(host.endpoint, [body], WARM_UP_SECONDS);
+    }
+    const results = new Map<number, Figures[]>(SCALES.map((s: number) => [s, []]));
+    for (let i = 0; i < OPERATIONS.length; i++) {
+      const turns = new Map<number, Figures[]>(SCALES.map((s: number) => [s, []]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const { scale, host, bodies } of hosts) {
+          turns.get(scale)?.push(await load(host.endpoint, [bodies[i]], SECONDS / ROUNDS));
+        }
+      }
+      for (const [scale, figures] of turns) results.get(scale)?.push(combined(figures));
+    }
+    for (const { host } of hosts) await host.stop();
+    const largest = hosts.at(-1);
+    const cachedHost = largest ? { file: largest.file, scale: largest.scale } : undefined;
 
     const first = results.get(SCALES[0]) ?? [];
     const header =
