@@ -3,7 +3,7 @@
 // encoding and the result kept beside it, for as long as the answer is kept.
 
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { GZIP_FROM, type Serialized, gzipAnswer } from './json_bytes';
 import { acceptsEncoding, negotiateEncoding } from './static_delivery';
 
@@ -14,19 +14,36 @@ const brotliAsync = promisify(brotliCompress);
 /** Quality 5 compresses about as fast as gzip and smaller; 11 would cost far more time. */
 const BROTLI_QUALITY = 5;
 
-const brotlied = new WeakMap<Buffer, Promise<Buffer>>();
+/**
+ * Below this, compressing takes well under a millisecond: it is done at once, as a trip
+ * to the worker threads and back costs more than that on a busy machine.
+ */
+const SYNC_UP_TO = 128 * 1024;
 
-function brotliAnswer(bytes: Buffer): Promise<Buffer> {
+const brotlied = new WeakMap<Buffer, Buffer | Promise<Buffer>>();
+const gzippedSmall = new WeakMap<Buffer, Buffer>();
+
+function brotliAnswer(bytes: Buffer): Buffer | Promise<Buffer> {
   let done = brotlied.get(bytes);
   if (!done) {
-    done = brotliAsync(bytes, {
+    const options = {
       params: {
         [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
         [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
         [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
-    });
+    };
+    done = bytes.length <= SYNC_UP_TO ? brotliCompressSync(bytes, options) : brotliAsync(bytes, options);
     brotlied.set(bytes, done);
+  }
+  return done;
+}
+
+function gzipSmall(bytes: Buffer): Buffer {
+  let done = gzippedSmall.get(bytes);
+  if (!done) {
+    done = gzipSync(bytes, { level: 6 });
+    gzippedSmall.set(bytes, done);
   }
   return done;
 }
@@ -55,5 +72,6 @@ export async function encodeAnswer(
   if (encoding === 'br' && (length < GZIP_FROM || !acceptsEncoding(acceptEncoding, 'gzip'))) {
     return { body: await brotliAnswer(bytes), encoding: 'br', negotiated: true };
   }
-  return { body: await gzipAnswer(bytes), encoding: 'gzip', negotiated: true };
+  const gzipped = length <= SYNC_UP_TO ? gzipSmall(bytes) : await gzipAnswer(bytes);
+  return { body: gzipped, encoding: 'gzip', negotiated: true };
 }

@@ -160,8 +160,9 @@ const NEWEST_FIRST = 'ORDER BY a.created_at DESC, a.id DESC';
 /** Shorter words have no trigram: they are looked for in the text itself. */
 const MIN_INDEXED_WORD = 3;
 /**
- * Up to this many articles holding the words, they are read by id and sorted; beyond,
- * the type's newest-first index is walked until a page is found, which is then quick.
+ * Up to this many articles holding the words, they are read by id and sorted. Words held
+ * by more are common: walking the type's newest-first index and reading each text finds a
+ * page within a few rows, where reading every holder would grow with the site.
  */
 export const SEARCH_READ_BY_ID_UP_TO = 500;
 
@@ -172,37 +173,32 @@ const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
 
 const isIndexed = (word: string) => [...word].length >= MIN_INDEXED_WORD;
 
-/**
- * Every word, anywhere in the title or the text, in any order: the full-text index
- * names the articles holding the longer words, the short ones are checked in their text.
- */
+/** Every word, anywhere in the title or the text, in any order. */
 function search(ctx: ActionContext, words: readonly string[], params: Params): Answer[] {
   const conditions: string[] = ['a.article_type = @type'];
+  let scanned = words;
   const indexed = words.filter(isIndexed);
   if (indexed.length > 0) {
-    const match = indexed.map(phrase).join(' AND ');
     const hits = prepared<[string, number], number>(ctx.db, FULL_TEXT_HITS)
       .pluck()
-      .all(match, SEARCH_READ_BY_ID_UP_TO + 1);
+      .all(indexed.map(phrase).join(' AND '), SEARCH_READ_BY_ID_UP_TO + 1);
     if (hits.length <= SEARCH_READ_BY_ID_UP_TO) {
       // "+" keeps the planner off the type's index: the few ids lead.
       conditions[0] = '+a.article_type = @type';
       conditions.push('a.id IN (SELECT value FROM json_each(@hits))');
       params['hits'] = JSON.stringify(hits);
-    } else {
-      conditions.push('a.id IN (SELECT rowid FROM article_search WHERE article_search MATCH @match)');
-      params['match'] = match;
+      scanned = words.filter((w) => !isIndexed(w));
     }
   }
-  const short = words.flatMap((word, i) => {
-    if (isIndexed(word)) return [];
+  words.forEach((word, i) => {
+    if (!scanned.includes(word)) return;
     params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return [`b.search_text LIKE @w${i} ESCAPE '\\'`];
+    conditions.push(`b.search_text LIKE @w${i} ESCAPE '\\'`);
   });
   return queryArticles(
     ctx,
-    `${short.length > 0 ? 'JOIN article_bodies b ON b.article_id = a.id' : ''}
-     WHERE ${[...conditions, ...short].join(' AND ')}
+    `${scanned.length > 0 ? 'JOIN article_bodies b ON b.article_id = a.id' : ''}
+     WHERE ${conditions.join(' AND ')}
      ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
     params,
   );

@@ -331,12 +331,13 @@ const MIGRATIONS: readonly Migration[] = [
     UPDATE users SET comment_count = comment_count + 1 WHERE id = NEW.poster_id
       AND (NEW.id <> (SELECT first_post_id FROM topics WHERE id = NEW.topic_id)) IS 1;
   END;
+  -- "+" keeps these on the topic's index: a staff writer's own posts are countless.
   CREATE TRIGGER user_comment_first_post AFTER UPDATE OF first_post_id ON topics
   BEGIN
     UPDATE users SET comment_count = comment_count
-      + (SELECT COUNT(*) FROM posts p WHERE p.topic_id = NEW.id AND p.poster_id = users.id
+      + (SELECT COUNT(*) FROM posts p WHERE p.topic_id = NEW.id AND +p.poster_id = users.id
           AND (p.id <> NEW.first_post_id) IS 1)
-      - (SELECT COUNT(*) FROM posts p WHERE p.topic_id = NEW.id AND p.poster_id = users.id
+      - (SELECT COUNT(*) FROM posts p WHERE p.topic_id = NEW.id AND +p.poster_id = users.id
           AND (p.id <> OLD.first_post_id) IS 1)
       WHERE id IN (SELECT poster_id FROM posts WHERE topic_id = NEW.id);
   END;
