@@ -11,8 +11,13 @@ import { acceptsEncoding, negotiateEncoding } from './static_delivery';
 export const COMPRESS_FROM = 1024;
 
 const brotliAsync = promisify(brotliCompress);
-/** Quality 5 compresses about as fast as gzip and smaller; 11 would cost far more time. */
-const BROTLI_QUALITY = 5;
+/**
+ * Quality 4, with a window no larger than the answer, compresses about as fast as gzip and
+ * smaller: an answer built afresh pays it on every send. 11 would cost far more time.
+ */
+const BROTLI_QUALITY = 4;
+const windowBits = (length: number) =>
+  Math.min(zlib.BROTLI_MAX_WINDOW_BITS, Math.max(16, Math.ceil(Math.log2(length + 1))));
 
 /**
  * Below this, compressing takes well under a millisecond: it is done at once, as a trip
@@ -29,6 +34,7 @@ function brotliAnswer(bytes: Buffer): Buffer | Promise<Buffer> {
     const options = {
       params: {
         [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [zlib.BROTLI_PARAM_LGWIN]: windowBits(bytes.length),
         [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
         [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
