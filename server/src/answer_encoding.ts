@@ -1,19 +1,19 @@
-// Answers travel compressed: Brotli, else gzip, as the client accepts, from a small size on.
-// A kept answer's bytes are the same object on every send, so each is compressed once per
-// encoding and the result kept beside it, for as long as the answer is kept.
+// Answers travel compressed: gzip, or Brotli for a client that takes only Brotli, from a
+// small size on. A kept answer's bytes are the same object on every send, so each is
+// compressed once per encoding and the result kept beside it, for as long as the answer is.
 
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { GZIP_FROM, type Serialized, gzipAnswer } from './json_bytes';
-import { acceptsEncoding, negotiateEncoding } from './static_delivery';
+import { type Serialized, gzipAnswer } from './json_bytes';
+import { acceptsEncoding } from './static_delivery';
 
 /** Smaller answers gain less than the header and the work cost. */
 export const COMPRESS_FROM = 1024;
 
 const brotliAsync = promisify(brotliCompress);
 /**
- * Quality 4, with a window no larger than the answer, compresses about as fast as gzip and
- * smaller: an answer built afresh pays it on every send. 11 would cost far more time.
+ * Answers are mostly Base64 bodies, on which Brotli gains a few per cent over gzip for four
+ * times its time, and an answer built afresh pays it on every send: gzip comes first.
  */
 const BROTLI_QUALITY = 4;
 const windowBits = (length: number) =>
@@ -62,22 +62,24 @@ export interface EncodedAnswer {
   negotiated: boolean;
 }
 
-/**
- * The answer's bytes as the client accepts them. Answers of a megabyte or more are
- * gzipped (Brotli would take too long on them), smaller ones get Brotli when accepted.
- */
+/** The answer's bytes as the client accepts them: gzip, else Brotli, else as they are. */
 export async function encodeAnswer(
   body: Serialized,
   acceptEncoding: string | undefined,
 ): Promise<EncodedAnswer> {
   const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
   if (length < COMPRESS_FROM) return { body, negotiated: false };
-  const encoding = negotiateEncoding(acceptEncoding);
-  if (encoding === null) return { body, negotiated: true };
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  if (encoding === 'br' && (length < GZIP_FROM || !acceptsEncoding(acceptEncoding, 'gzip'))) {
-    return { body: await brotliAnswer(bytes), encoding: 'br', negotiated: true };
+  const bytes = () => (typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
+  if (acceptsEncoding(acceptEncoding, 'gzip')) {
+    const b = bytes();
+    return {
+      body: length <= SYNC_UP_TO ? gzipSmall(b) : await gzipAnswer(b),
+      encoding: 'gzip',
+      negotiated: true,
+    };
   }
-  const gzipped = length <= SYNC_UP_TO ? gzipSmall(bytes) : await gzipAnswer(bytes);
-  return { body: gzipped, encoding: 'gzip', negotiated: true };
+  if (acceptsEncoding(acceptEncoding, 'br')) {
+    return { body: await brotliAnswer(bytes()), encoding: 'br', negotiated: true };
+  }
+  return { body, negotiated: true };
 }

@@ -156,10 +156,10 @@ describe('compressed answers', () => {
     assert.ok(plain.body.length >= COMPRESS_FROM, `${plain.body.length} bytes`);
     assert.equal(plain.headers['content-encoding'], undefined);
     const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
-      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip, deflate, br', 'gzip', gunzipSync],
       ['br', 'br', brotliDecompressSync],
       ['gzip', 'gzip', gunzipSync],
-      ['br;q=0, gzip', 'gzip', gunzipSync],
+      ['gzip;q=0, br', 'br', brotliDecompressSync],
       ['identity', undefined, (b) => b],
     ];
     for (const [accept, encoding, decode] of cases) {
