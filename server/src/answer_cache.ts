@@ -1,7 +1,8 @@
-// Answers of read-only requests, kept until the database changes. Many readers ask for the
-// same few pages; while nothing is written, the same request gets the same answer, so it
-// is built and serialized once. Any write, on this connection or by another process, ends
-// every kept answer.
+// Answers of read-only requests, kept until what they say changes. Many readers ask for the
+// same few pages; while nothing they read is written, the same request gets the same answer,
+// so it is built and serialized once. The database's triggers count the writes to what
+// kept answers read (content_changes), on this connection or by another process; other
+// writes (a device's token at every start, a message read) leave the kept answers alone.
 
 import type { Database } from 'better-sqlite3';
 import { prepared } from './db/statements';
@@ -14,8 +15,8 @@ const MAX_ANSWERS = 4000;
 /** "off" builds every answer afresh (to measure what building costs). */
 const ENABLED = process.env.JOYBLAZE_ANSWER_CACHE !== 'off';
 
-/** Changes made through this connection, and commits made by others. */
-const STATE = 'SELECT total_changes(), data_version FROM pragma_data_version';
+/** Writes to what kept answers read, by any connection. */
+const STATE = 'SELECT n FROM content_changes';
 
 class AnswerCache {
   private readonly kept = new Map<string, { answer: Answer; size: number }>();
@@ -25,8 +26,8 @@ class AnswerCache {
   constructor(private readonly db: Database) {}
 
   get(key: string, build: () => Answer): Answer {
-    const [changes, version] = prepared<[], [number, number]>(this.db, STATE).raw().get() ?? [0, 0];
-    const state = `${changes}:${version}`;
+    const [changes] = prepared<[], [number]>(this.db, STATE).raw().get() ?? [0];
+    const state = String(changes);
     if (state !== this.state) {
       this.kept.clear();
       this.bytes = 0;

@@ -9,17 +9,17 @@ import { comment, sendComment, sendCommentBlog } from './actions/comments';
 import { type LiveSettings, config } from './actions/config';
 import { like } from './actions/likes';
 import { message } from './actions/messages';
+import { encodeAnswer } from './answer_encoding';
 import { decodeBase64Utf8 } from './encoding';
 import type { CommentQuota } from './comment_quota';
 import { DISK_FULL, isDiskFull } from './disk_full';
 import { GateFull } from './gate';
-import { GZIP_FROM, gzipAnswer, inSlices, serializeAnswer } from './json_bytes';
+import { inSlices, serializeAnswer } from './json_bytes';
 import { type ActionContext, type Answer, Code, type Data, Refusal, parseData, status } from './protocol';
 import { normalisePseudo } from './pseudo';
 import type { LoginGuard } from './login_guard';
 import { FOREIGN_ORIGIN, isForeignOrigin } from './origin_check';
 import type { RateLimiter } from './rate_limit';
-import { acceptsEncoding } from './static_delivery';
 
 export const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
 
@@ -153,17 +153,15 @@ export function registerEndpoint(
         throw err;
       }
     }
-    const body = serializeAnswer(result);
+    const encoded = await encodeAnswer(serializeAnswer(result), req.headers['accept-encoding']);
     reply.type('application/json; charset=utf-8');
-    if (typeof body === 'string') return reply.send(body);
-    let bytes = body;
-    if (body.length >= GZIP_FROM) {
-      reply.header('Vary', 'Accept-Encoding');
-      if (acceptsEncoding(req.headers['accept-encoding'], 'gzip')) {
-        bytes = await gzipAnswer(body);
-        reply.header('Content-Encoding', 'gzip');
-      }
+    if (encoded.negotiated) {
+      const vary = reply.getHeader('vary');
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     }
+    if (encoded.encoding) reply.header('Content-Encoding', encoded.encoding);
+    const bytes = encoded.body;
+    if (typeof bytes === 'string') return reply.send(bytes);
     return reply.header('Content-Length', bytes.length).send(inSlices(bytes));
   });
 }

@@ -71,11 +71,9 @@ export function progress(expBonus: number, comments: number, funs: number) {
 export function userJson(db: Database, origin: string, userId: number, now = Date.now()): Answer {
   const row = db
     .prepare<[number], UserRow>(
+      // The counts are kept in the row by the database's triggers.
       `SELECT u.id, u.user_key, u.username, u.statut, u.exp_bonus, u.created_at,
-         (SELECT COUNT(*) FROM posts p JOIN topics t ON t.id = p.topic_id
-           WHERE p.poster_id = u.id AND p.id <> t.first_post_id) AS comments,
-         (SELECT COUNT(*) FROM likes l WHERE l.user_id = u.id) AS funs,
-         (SELECT COUNT(*) FROM messages m WHERE m.recipient_id = u.id AND m.unread = 1) AS unread
+         u.comment_count AS comments, u.fun_count AS funs, u.unread_count AS unread
        FROM users u WHERE u.id = ?`,
     )
     .get(userId);

@@ -73,7 +73,9 @@ export function queryArticles(ctx: ActionContext, tail: string, params: Params =
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((row) => row.id));
   const platforms = new Map<number, number[]>();
-  const found = prepared<[string], { article_id: number; platform_id: number }>(ctx.db, PLATFORMS_OF).all(ids);
+  const found = prepared<[string], { article_id: number; platform_id: number }>(ctx.db, PLATFORMS_OF).all(
+    ids,
+  );
   for (const { article_id, platform_id } of found) {
     const list = platforms.get(article_id);
     if (list) list.push(platform_id);
@@ -154,6 +156,54 @@ export function searchWords(text: string): string[] {
 }
 
 const NEWEST_FIRST = 'ORDER BY a.created_at DESC, a.id DESC';
+
+/** Shorter words have no trigram: they are looked for in the text itself. */
+const MIN_INDEXED_WORD = 3;
+/**
+ * Up to this many articles holding the words, they are read by id and sorted. Words held
+ * by more are common: walking the type's newest-first index and reading each text finds a
+ * page within a few rows, where reading every holder would grow with the site.
+ */
+export const SEARCH_READ_BY_ID_UP_TO = 500;
+
+const FULL_TEXT_HITS = 'SELECT rowid FROM article_search WHERE article_search MATCH ? LIMIT ?';
+
+/** A word as a full-text phrase: the piece of text it is, quotes doubled. */
+const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
+
+const isIndexed = (word: string) => [...word].length >= MIN_INDEXED_WORD;
+
+/** Every word, anywhere in the title or the text, in any order. */
+function search(ctx: ActionContext, words: readonly string[], params: Params): Answer[] {
+  const conditions: string[] = ['a.article_type = @type'];
+  let scanned = words;
+  const indexed = words.filter(isIndexed);
+  if (indexed.length > 0) {
+    const hits = prepared<[string, number], number>(ctx.db, FULL_TEXT_HITS)
+      .pluck()
+      .all(indexed.map(phrase).join(' AND '), SEARCH_READ_BY_ID_UP_TO + 1);
+    if (hits.length <= SEARCH_READ_BY_ID_UP_TO) {
+      // "+" keeps the planner off the type's index: the few ids lead.
+      conditions[0] = '+a.article_type = @type';
+      conditions.push('a.id IN (SELECT value FROM json_each(@hits))');
+      params['hits'] = JSON.stringify(hits);
+      scanned = words.filter((w) => !isIndexed(w));
+    }
+  }
+  words.forEach((word, i) => {
+    if (!scanned.includes(word)) return;
+    params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    conditions.push(`b.search_text LIKE @w${i} ESCAPE '\\'`);
+  });
+  return queryArticles(
+    ctx,
+    `${scanned.length > 0 ? 'JOIN article_bodies b ON b.article_id = a.id' : ''}
+     WHERE ${conditions.join(' AND ')}
+     ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+    params,
+  );
+}
+
 /** Related articles shown under an article. */
 const RELATED_COUNT = 6;
 /** Size of each home block. */
@@ -172,9 +222,12 @@ export function actu(ctx: ActionContext): Answer {
       const p = page(d);
       return kept(ctx, `actu1|${type}|${p}`, () => ({
         ...status(Code.ok, 'OK'),
+        // The page's ids first, skipping through the type's index alone.
         Article: queryArticles(
           ctx,
-          `WHERE a.article_type = @type ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
+          `WHERE a.id IN (SELECT id FROM articles WHERE article_type = @type
+             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+           ${NEWEST_FIRST}`,
           {
             type,
             limit: PAGE_SIZE,
@@ -190,19 +243,7 @@ export function actu(ctx: ActionContext): Answer {
       if (words.length === 0)
         return { ...status(Code.badMember, 'Saisissez un mot à rechercher.'), Article: [] };
       return kept(ctx, `actu2|${type}|${p}|${JSON.stringify(words)}`, () => {
-        // Every word, anywhere in the title or the text, in any order.
-        const params: Params = { type, limit: PAGE_SIZE, offset: p * PAGE_SIZE };
-        const conditions = words.map((word, i) => {
-          params[`w${i}`] = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-          return `b.search_text LIKE @w${i} ESCAPE '\\'`;
-        });
-        const found = queryArticles(
-          ctx,
-          `JOIN article_bodies b ON b.article_id = a.id
-           WHERE a.article_type = @type AND ${conditions.join(' AND ')}
-           ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`,
-          params,
-        );
+        const found = search(ctx, words, { type, limit: PAGE_SIZE, offset: p * PAGE_SIZE });
         return { ...status(Code.ok, found.length ? 'OK' : 'Aucun résultat.'), Article: found };
       });
     }
@@ -213,7 +254,7 @@ export function actu(ctx: ActionContext): Answer {
         ...status(Code.ok, 'OK'),
         Article: queryArticles(
           ctx,
-          `WHERE a.article_type = @type ORDER BY a.like_count DESC, a.created_at DESC LIMIT @limit`,
+          `WHERE a.article_type = @type ORDER BY a.like_count DESC, a.created_at DESC, a.id DESC LIMIT @limit`,
           { type, limit: RELATED_COUNT },
         ),
       }));
@@ -221,23 +262,20 @@ export function actu(ctx: ActionContext): Answer {
   }
 }
 
-/** Articles ordered by their latest FUN from any reader. */
+/** Articles ordered by their latest FUN from any reader (kept per article, indexed). */
 function latestFuns(ctx: ActionContext): Answer[] {
   return queryArticles(
     ctx,
-    `JOIN (SELECT article_id, MAX(created_at) AS at FROM likes GROUP BY article_id) f ON f.article_id = a.id
-     ORDER BY f.at DESC, a.id DESC LIMIT @limit`,
+    `WHERE a.last_like_at IS NOT NULL ORDER BY a.last_like_at DESC, a.id DESC LIMIT @limit`,
     { limit: HOME_BLOCK_SIZE },
   );
 }
 
-/** Articles ordered by their latest comment. */
+/** Articles ordered by their latest comment (kept per article, indexed). */
 function latestCommented(ctx: ActionContext): Answer[] {
   return queryArticles(
     ctx,
-    `JOIN (SELECT p.topic_id, MAX(p.created_at) AS at FROM posts p JOIN topics tt ON tt.id = p.topic_id
-           WHERE p.id <> tt.first_post_id GROUP BY p.topic_id) lc ON lc.topic_id = a.topic_id
-     ORDER BY lc.at DESC, a.id DESC LIMIT @limit`,
+    `WHERE a.last_comment_at IS NOT NULL ORDER BY a.last_comment_at DESC, a.id DESC LIMIT @limit`,
     { limit: HOME_BLOCK_SIZE },
   );
 }

@@ -7,6 +7,38 @@ import { fillBodyBase64 } from './article_store';
 /** SQL, or a step that needs code (run inside the migration's transaction). */
 type Migration = string | ((db: Database) => void);
 
+/**
+ * Columns the kept answers read, per table (null: all of them). A write to any of them
+ * bumps content_changes.n, which ends the kept answers; other writes (a device's token,
+ * a message read, a reader's counts) leave them.
+ */
+const READ_BY_KEPT_ANSWERS: Readonly<Record<string, string | null>> = {
+  articles: null,
+  article_bodies: 'article_id, html, search_text',
+  article_platforms: null,
+  reviews: null,
+  categories: null,
+  platforms: null,
+  topics: 'id, forum_id, first_post_id, reply_count',
+  likes: null,
+  users: 'id, username',
+};
+
+function contentChangeTriggers(): string {
+  const bump = 'BEGIN UPDATE content_changes SET n = n + 1; END;';
+  const triggers = Object.entries(READ_BY_KEPT_ANSWERS).map(
+    ([table, columns]) => `
+  CREATE TRIGGER ${table}_content_added AFTER INSERT ON ${table} ${bump}
+  CREATE TRIGGER ${table}_content_removed AFTER DELETE ON ${table} ${bump}
+  CREATE TRIGGER ${table}_content_changed AFTER UPDATE ${columns ? `OF ${columns} ` : ''}ON ${table} ${bump}`,
+  );
+  return `
+  CREATE TABLE content_changes (n INTEGER NOT NULL);
+  INSERT INTO content_changes (n) VALUES (0);
+  ${triggers.join('\n')}
+  `;
+}
+
 const MIGRATIONS: readonly Migration[] = [
   // 1: accounts, articles with their forum topics, FUNs, private messages
   `
@@ -198,6 +230,164 @@ const MIGRATIONS: readonly Migration[] = [
     `);
     fillBodyBase64(db);
   },
+
+  // 4: what the busiest answers sort or count by, kept so that their cost does not grow
+  // with the site: the latest FUN and comment of each article, each reader's counts, a
+  // full-text index of the search text, and a change counter of what kept answers read.
+  `
+  ALTER TABLE articles ADD COLUMN last_like_at INTEGER;
+  ALTER TABLE articles ADD COLUMN last_comment_at INTEGER;
+  CREATE INDEX likes_by_article_time ON likes(article_id, created_at DESC);
+  DROP INDEX likes_by_article;
+  UPDATE articles SET
+    last_like_at = (SELECT MAX(l.created_at) FROM likes l WHERE l.article_id = articles.id),
+    last_comment_at = (SELECT MAX(p.created_at) FROM posts p JOIN topics t ON t.id = p.topic_id
+      WHERE t.id = articles.topic_id AND p.id <> t.first_post_id);
+  CREATE INDEX articles_by_last_like ON articles(last_like_at DESC, id DESC) WHERE last_like_at IS NOT NULL;
+  CREATE INDEX articles_by_last_comment ON articles(last_comment_at DESC, id DESC)
+    WHERE last_comment_at IS NOT NULL;
+  CREATE INDEX articles_by_likes ON articles(article_type, like_count DESC, created_at DESC, id DESC);
+
+  -- The latest times are looked up again (through an index) rather than stepped.
+  CREATE TRIGGER article_added AFTER INSERT ON articles
+  BEGIN
+    UPDATE articles SET
+      last_like_at = (SELECT MAX(l.created_at) FROM likes l WHERE l.article_id = NEW.id),
+      last_comment_at = (SELECT MAX(p.created_at) FROM posts p JOIN topics t ON t.id = p.topic_id
+        WHERE t.id = NEW.topic_id AND p.id <> t.first_post_id)
+      WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER article_topic_moved AFTER UPDATE OF topic_id ON articles
+  BEGIN
+    UPDATE articles SET last_comment_at = (SELECT MAX(p.created_at) FROM posts p JOIN topics t ON t.id = p.topic_id
+        WHERE t.id = NEW.topic_id AND p.id <> t.first_post_id)
+      WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER like_time_added AFTER INSERT ON likes
+  BEGIN
+    UPDATE articles SET last_like_at = (SELECT MAX(l.created_at) FROM likes l WHERE l.article_id = NEW.article_id)
+      WHERE id = NEW.article_id;
+  END;
+  CREATE TRIGGER like_time_removed AFTER DELETE ON likes
+  BEGIN
+    UPDATE articles SET last_like_at = (SELECT MAX(l.created_at) FROM likes l WHERE l.article_id = OLD.article_id)
+      WHERE id = OLD.article_id;
+  END;
+  CREATE TRIGGER like_time_changed AFTER UPDATE OF article_id, created_at ON likes
+  BEGIN
+    UPDATE articles SET last_like_at = (SELECT MAX(l.created_at) FROM likes l WHERE l.article_id = articles.id)
+      WHERE id IN (OLD.article_id, NEW.article_id);
+  END;
+  CREATE TRIGGER comment_time_added AFTER INSERT ON posts
+  BEGIN
+    UPDATE articles SET last_comment_at = (SELECT MAX(p.created_at) FROM posts p JOIN topics t ON t.id = p.topic_id
+        WHERE t.id = NEW.topic_id AND p.id <> t.first_post_id)
+      WHERE topic_id = NEW.topic_id;
+  END;
+  CREATE TRIGGER comment_time_removed AFTER DELETE ON posts
+  BEGIN
+    UPDATE articles SET last_comment_at = (SELECT MAX(p.created_at) FROM posts p JOIN topics t ON t.id = p.topic_id
+        WHERE t.id = OLD.topic_id AND p.id <> t.first_post_id)
+      WHERE topic_id = OLD.topic_id;
+  END;
+  CREATE TRIGGER comment_time_changed AFTER UPDATE OF id, topic_id, created_at ON posts
+  BEGIN
+    UPDATE articles SET last_comment_at = (SELECT MAX(p.created_at) FROM posts p JOIN topics t ON t.id = p.topic_id
+        WHERE t.id = articles.topic_id AND p.id <> t.first_post_id)
+      WHERE topic_id IN (OLD.topic_id, NEW.topic_id);
+  END;
+  CREATE TRIGGER comment_time_first_post AFTER UPDATE OF first_post_id ON topics
+  BEGIN
+    UPDATE articles SET last_comment_at = (SELECT MAX(p.created_at) FROM posts p
+        WHERE p.topic_id = NEW.id AND p.id <> NEW.first_post_id)
+      WHERE topic_id = NEW.id;
+  END;
+
+  -- A reader's comments (posts after a topic's first), FUNs and unread messages. These are
+  -- stepped: recounting a busy reader's rows on every write would cost what it saves.
+  ALTER TABLE users ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN fun_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN unread_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET
+    comment_count = (SELECT COUNT(*) FROM posts p JOIN topics t ON t.id = p.topic_id
+      WHERE p.poster_id = users.id AND p.id <> t.first_post_id),
+    fun_count = (SELECT COUNT(*) FROM likes l WHERE l.user_id = users.id),
+    unread_count = (SELECT COUNT(*) FROM messages m WHERE m.recipient_id = users.id AND m.unread = 1);
+
+  CREATE TRIGGER user_comment_added AFTER INSERT ON posts
+    WHEN (NEW.id <> (SELECT first_post_id FROM topics WHERE id = NEW.topic_id)) IS 1
+  BEGIN
+    UPDATE users SET comment_count = comment_count + 1 WHERE id = NEW.poster_id;
+  END;
+  CREATE TRIGGER user_comment_removed AFTER DELETE ON posts
+    WHEN (OLD.id <> (SELECT first_post_id FROM topics WHERE id = OLD.topic_id)) IS 1
+  BEGIN
+    UPDATE users SET comment_count = comment_count - 1 WHERE id = OLD.poster_id;
+  END;
+  CREATE TRIGGER user_comment_changed AFTER UPDATE OF id, topic_id, poster_id ON posts
+  BEGIN
+    UPDATE users SET comment_count = comment_count - 1 WHERE id = OLD.poster_id
+      AND (OLD.id <> (SELECT first_post_id FROM topics WHERE id = OLD.topic_id)) IS 1;
+    UPDATE users SET comment_count = comment_count + 1 WHERE id = NEW.poster_id
+      AND (NEW.id <> (SELECT first_post_id FROM topics WHERE id = NEW.topic_id)) IS 1;
+  END;
+  -- "+" keeps these on the topic's index: a staff writer's own posts are countless.
+  CREATE TRIGGER user_comment_first_post AFTER UPDATE OF first_post_id ON topics
+  BEGIN
+    UPDATE users SET comment_count = comment_count
+      + (SELECT COUNT(*) FROM posts p WHERE p.topic_id = NEW.id AND +p.poster_id = users.id
+          AND (p.id <> NEW.first_post_id) IS 1)
+      - (SELECT COUNT(*) FROM posts p WHERE p.topic_id = NEW.id AND +p.poster_id = users.id
+          AND (p.id <> OLD.first_post_id) IS 1)
+      WHERE id IN (SELECT poster_id FROM posts WHERE topic_id = NEW.id);
+  END;
+  CREATE TRIGGER user_fun_added AFTER INSERT ON likes
+  BEGIN
+    UPDATE users SET fun_count = fun_count + 1 WHERE id = NEW.user_id;
+  END;
+  CREATE TRIGGER user_fun_removed AFTER DELETE ON likes
+  BEGIN
+    UPDATE users SET fun_count = fun_count - 1 WHERE id = OLD.user_id;
+  END;
+  CREATE TRIGGER user_fun_moved AFTER UPDATE OF user_id ON likes
+  BEGIN
+    UPDATE users SET fun_count = fun_count - 1 WHERE id = OLD.user_id;
+    UPDATE users SET fun_count = fun_count + 1 WHERE id = NEW.user_id;
+  END;
+  CREATE TRIGGER user_unread_added AFTER INSERT ON messages WHEN NEW.unread = 1
+  BEGIN
+    UPDATE users SET unread_count = unread_count + 1 WHERE id = NEW.recipient_id;
+  END;
+  CREATE TRIGGER user_unread_removed AFTER DELETE ON messages WHEN OLD.unread = 1
+  BEGIN
+    UPDATE users SET unread_count = unread_count - 1 WHERE id = OLD.recipient_id;
+  END;
+  CREATE TRIGGER user_unread_changed AFTER UPDATE OF unread, recipient_id ON messages
+    WHEN OLD.unread = 1 OR NEW.unread = 1
+  BEGIN
+    UPDATE users SET unread_count = unread_count - 1 WHERE id = OLD.recipient_id AND OLD.unread = 1;
+    UPDATE users SET unread_count = unread_count + 1 WHERE id = NEW.recipient_id AND NEW.unread = 1;
+  END;
+
+  -- Search: every word of the search is a piece of the folded text, so trigrams of it.
+  CREATE VIRTUAL TABLE article_search USING fts5(
+    search_text, content = 'article_bodies', content_rowid = 'article_id', tokenize = 'trigram'
+  );
+  INSERT INTO article_search (rowid, search_text) SELECT article_id, search_text FROM article_bodies;
+  CREATE TRIGGER search_added AFTER INSERT ON article_bodies
+  BEGIN
+    INSERT INTO article_search (rowid, search_text) VALUES (NEW.article_id, NEW.search_text);
+  END;
+  CREATE TRIGGER search_removed AFTER DELETE ON article_bodies
+  BEGIN
+    INSERT INTO article_search (article_search, rowid, search_text) VALUES ('delete', OLD.article_id, OLD.search_text);
+  END;
+  CREATE TRIGGER search_changed AFTER UPDATE OF article_id, search_text ON article_bodies
+  BEGIN
+    INSERT INTO article_search (article_search, rowid, search_text) VALUES ('delete', OLD.article_id, OLD.search_text);
+    INSERT INTO article_search (rowid, search_text) VALUES (NEW.article_id, NEW.search_text);
+  END;
+  ` + contentChangeTriggers(),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
