@@ -10,6 +10,8 @@ import { PulseBox } from './widgets/pulse';
 import FontAwesome from './widgets/icons/FontAwesome';
 import { MIN_TARGET, Tappable } from './widgets/tappable';
 import { Picture } from './widgets/picture';
+import { useReadMark } from './store/read_marks';
+import { readLabel, readTitleStyle } from './widgets/read_mark';
 
 const STRIP_LENGTH = 6;
 const STRIP_CARD = { width: 280, height: 180 };
@@ -32,6 +34,7 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
   const theme = useAppTheme();
   const title = article.title ?? '';
   const grade = showGrade && article.articleType === 2;
+  const read = useReadMark(article);
   return (
     // The heart sits outside the clipped card, so that nothing cuts its hit area.
     <View style={[styles.frame, { width, height }]}>
@@ -39,7 +42,7 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
         <Tappable
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={grade ? `${title}, note ${article.note ?? ''}` : title}
+          accessibilityLabel={readLabel(grade ? `${title}, note ${article.note ?? ''}` : title, read)}
           style={StyleSheet.absoluteFill}
         >
           <Picture
@@ -51,12 +54,12 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
           {grade ? (
             <View style={styles.gradeBox}>
               <View style={[styles.gradeDisc, { backgroundColor: theme.brand.primary }]}>
-                <Text style={styles.grade}>{article.note ?? ''}</Text>
+                <Text style={[styles.grade, readTitleStyle(read)]}>{article.note ?? ''}</Text>
               </View>
             </View>
           ) : (
             <View style={styles.band}>
-              <Text style={styles.bandTitle} numberOfLines={3}>
+              <Text style={[styles.bandTitle, readTitleStyle(read)]} numberOfLines={3}>
                 {titleMax === undefined ? title : subStringText(title, titleMax)}
               </Text>
             </View>

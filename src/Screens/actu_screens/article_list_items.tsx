@@ -14,6 +14,8 @@ import { Spinner } from '../../widgets/spinner';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
+import { useReadMark } from '../../store/read_marks';
+import { readLabel, readTitleStyle } from '../../widgets/read_mark';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone unless `version` says records changed in place.
@@ -80,12 +82,13 @@ function Thumbnail({ article, style }: { article: Article; style: object }) {
 function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: boolean }) {
   const theme = useAppTheme();
   const text = test ? styles.testText : { color: theme.colors.onSurface };
+  const read = useReadMark(article);
   return (
     <View testID="article-row">
       <Tappable
         onPress={() => onOpen(article, index)}
         accessibilityRole="button"
-        accessibilityLabel={article.title ?? 'Article'}
+        accessibilityLabel={readLabel(article.title ?? 'Article', read)}
         style={test ? styles.testBackground : null}
       >
         <View style={styles.pictureBox}>
@@ -105,7 +108,7 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
             </View>
           ) : null}
         </View>
-        <Text style={[styles.cardTitle, text]}>{article.title ?? ''}</Text>
+        <Text style={[styles.cardTitle, text, readTitleStyle(read)]}>{article.title ?? ''}</Text>
         <View style={styles.authorLine}>
           <AuthorInfo article={article} />
         </View>
@@ -135,18 +138,19 @@ export const CardTestItem = memo(function CardTestItem(props: ArticleItemProps) 
 /** The compact row of `cardType` 1. */
 export const RowItem = memo(function RowItem({ article, index, onOpen }: ArticleItemProps) {
   const theme = useAppTheme();
+  const read = useReadMark(article);
   return (
     <View testID="article-row">
       <View style={styles.row}>
         <Tappable
           onPress={() => onOpen(article, index)}
           accessibilityRole="button"
-          accessibilityLabel={article.title ?? 'Article'}
+          accessibilityLabel={readLabel(article.title ?? 'Article', read)}
           style={styles.rowPress}
         >
           <Thumbnail article={article} style={styles.square} />
           <View style={styles.rowText}>
-            <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]} numberOfLines={2}>
+            <Text style={[styles.rowTitle, { color: theme.colors.onSurface }, readTitleStyle(read)]} numberOfLines={2}>
               {subStringText(article.title ?? '', ROW_TITLE_MAX)}
             </Text>
             <AuthorInfo article={article} />

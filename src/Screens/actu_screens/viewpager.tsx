@@ -17,6 +17,7 @@ import { useSnackbar } from '../../utils/snackbar';
 import { DetailActusTest } from './detail_actu_test';
 import { PagerModel } from './pager_list';
 import { useMountedRef } from '../../utils/use_mounted';
+import { markRead } from '../../store/read_marks';
 
 /** Swipes through the opener's own list of articles, extending it near its end. */
 export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
@@ -38,7 +39,14 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
     showOnlyBottomOverlay();
   });
 
+  // The page shown is read; its neighbours, built ahead, are not.
+  useEffect(() => {
+    void markRead(article);
+  }, [article]);
+
   const onPageChange = (i: number) => {
+    const shownArticle = model.list[i];
+    if (shownArticle !== undefined) void markRead(shownArticle);
     const { showInterstitial, extension } = model.changePage(i);
     rebuild();
     if (showInterstitial) void interstitial.showIfLoaded();
