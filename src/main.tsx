@@ -18,6 +18,7 @@ import { ListActu } from './Screens/actu_screens/list_actu';
 import { Viewpager } from './Screens/actu_screens/viewpager';
 import { MessageDetail } from './Screens/profil_screens/message_detail';
 import { SettingsScreen } from './Screens/settings_screen';
+import { SavedArticlesScreen } from './Screens/profil_screens/saved_articles_screen';
 import { registerServiceWorker } from './platform/service_worker';
 import { prepareSdks } from './sdk_setup';
 import { SplashScreen } from './splashscreen';
@@ -73,6 +74,7 @@ function ThemedApp() {
             <Stack.Screen name="DetailActus" component={DetailActus} />
             <Stack.Screen name="Settings" component={SettingsScreen} />
             <Stack.Screen name="MessageDetail" component={MessageDetail} />
+            <Stack.Screen name="SavedArticles" component={SavedArticlesScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </View>

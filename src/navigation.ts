@@ -14,6 +14,7 @@ export type RootStackParamList = {
   DetailActus: { article: Article; resultKey?: string };
   Settings: { resultKey?: string } | undefined;
   MessageDetail: { message: Message; resultKey?: string };
+  SavedArticles: { resultKey?: string } | undefined;
 };
 
 /** What each route hands back to its opener when it closes. */
@@ -25,6 +26,7 @@ export type RouteResults = {
   DetailActus: Article;
   Settings: number;
   MessageDetail: Message;
+  SavedArticles: void;
 };
 
 export type RouteName = keyof RootStackParamList;

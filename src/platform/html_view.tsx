@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { config } from '../config/config';
 import { useAppTheme } from '../config/my_theme';
 import { HtmlFrame } from './html_frame';
 import { HtmlImage } from './html_image';
 import { externalLinkProps } from './html_link';
-import { drawsAsBlock, hostOf, parseSafeHtml, safeFrameSrc, type InlineTag, type SafeNode, type SanitizeOptions } from './html_sanitize';
+import { drawsAsBlock, parseSafeHtml, safeFrameSrc, type InlineTag, type SafeNode, type SanitizeOptions } from './html_sanitize';
 import { HtmlVideo } from './html_video';
 import { isAllowedUrl } from './url_launcher';
+import { contentHtmlOptions } from './content_html_options';
 import { scaled, useTextScale } from '../helpers/text_size';
 
 // Draws the safe tree of html_sanitize with React Native views: inline runs become
@@ -18,14 +18,7 @@ const VIDEO_RATIO = 16 / 9;
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 export const READ_MORE = 'Lire la suite sur le site';
 
-/** The options for content of this app: frames from the site's video hosts and the web service. */
-export function contentHtmlOptions(): SanitizeOptions {
-  const own = hostOf(config.webServiceOrigin);
-  return {
-    baseUrl: config.webServiceOrigin + '/',
-    frameHosts: own === undefined ? config.frameHosts : [...config.frameHosts, own],
-  };
-}
+export { contentHtmlOptions };
 
 interface Ctx {
   /** The text style of the current block, inline markup not included. */
