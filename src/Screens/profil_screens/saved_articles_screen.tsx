@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, PanResponder, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar, Snackbar } from 'react-native-paper';
 
@@ -20,23 +20,31 @@ export const REMOVED_MESSAGE = 'Article retiré.';
 export const UNDO = 'Annuler';
 const SWIPE_TO_REMOVE = 100;
 
-function SavedRow({ item, onOpen, onRemove }: { item: SavedArticle; onOpen: () => void; onRemove: () => void }) {
+function SavedRow({
+  item,
+  onOpen,
+  onRemove,
+}: {
+  item: SavedArticle;
+  onOpen: (item: SavedArticle) => void;
+  onRemove: (item: SavedArticle) => void;
+}) {
   const theme = useAppTheme();
   const { article } = item;
   const [dx] = useState(() => new Animated.Value(0));
-  const latest = useRef(onRemove);
-  latest.current = onRemove;
   // A swipe to either side past SWIPE_TO_REMOVE takes the row away; a shorter one springs back.
-  const [pan] = useState(() =>
+  const pan = useMemo(
+    () =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
       onPanResponderMove: (_event, g) => dx.setValue(g.dx),
       onPanResponderRelease: (_event, g) => {
-        if (Math.abs(g.dx) >= SWIPE_TO_REMOVE) latest.current();
+        if (Math.abs(g.dx) >= SWIPE_TO_REMOVE) onRemove(item);
         else Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
       },
       onPanResponderTerminate: () => Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start(),
     }),
+    [dx, item, onRemove],
   );
   const title = article.title ?? '';
   return (
@@ -47,7 +55,7 @@ function SavedRow({ item, onOpen, onRemove }: { item: SavedArticle; onOpen: () =
     >
       <WithReadMark article={article}>
         {(read) => (
-          <Tappable onPress={onOpen} accessibilityRole="button" accessibilityLabel={readLabel(title, read)} style={styles.open}>
+          <Tappable onPress={() => onOpen(item)} accessibilityRole="button" accessibilityLabel={readLabel(title, read)} style={styles.open}>
             <Picture
               source={article.thumbnail ? { uri: article.thumbnail } : undefined}
               style={styles.thumbnail}
@@ -65,7 +73,7 @@ function SavedRow({ item, onOpen, onRemove }: { item: SavedArticle; onOpen: () =
           </Tappable>
         )}
       </WithReadMark>
-      <Tappable onPress={onRemove} accessibilityRole="button" accessibilityLabel={`Retirer : ${title}`} borderless style={styles.remove}>
+      <Tappable onPress={() => onRemove(item)} accessibilityRole="button" accessibilityLabel={`Retirer : ${title}`} borderless style={styles.remove}>
         <MaterialIcons name="cancel" size={24} color={theme.brand.button} />
       </Tappable>
     </Animated.View>
@@ -79,12 +87,12 @@ export function SavedArticlesScreen({ navigation }: ScreenProps<'SavedArticles'>
   const [removed, setRemoved] = useState<{ item: SavedArticle; key: number } | undefined>();
   const counter = useRef(0);
 
-  const remove = (item: SavedArticle) => {
+  const remove = useCallback((item: SavedArticle) => {
     counter.current += 1;
     const key = counter.current;
     setRemoved({ item, key });
     savedArticles.remove(item.entry.id).catch(() => undefined);
-  };
+  }, []);
 
   const undo = () => {
     if (removed === undefined) return;
@@ -92,14 +100,17 @@ export function SavedArticlesScreen({ navigation }: ScreenProps<'SavedArticles'>
     setRemoved(undefined);
   };
 
-  const open = (item: SavedArticle) => {
-    void pushForResult(navigation, 'DetailActus', { article: item.article }).then((shown) => {
-      if (shown !== undefined) item.article.iLike = shown.iLike;
-    });
-  };
+  const open = useCallback(
+    (item: SavedArticle) => {
+      void pushForResult(navigation, 'DetailActus', { article: item.article }).then((shown) => {
+        if (shown !== undefined) item.article.iLike = shown.iLike;
+      });
+    },
+    [navigation],
+  );
 
   const renderItem = ({ item }: ListRenderItemInfo<SavedArticle>) => (
-    <SavedRow item={item} onOpen={() => open(item)} onRemove={() => remove(item)} />
+    <SavedRow item={item} onOpen={open} onRemove={remove} />
   );
 
   return (
