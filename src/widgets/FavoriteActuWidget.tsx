@@ -30,6 +30,7 @@ function HeartDisc({ article, size, cornerInset, heartColor, showMessage }: Disc
       accessibilityRole="button"
       accessibilityLabel={liked ? 'Retirer le FUN' : 'Donner un FUN'}
       accessibilityState={{ selected: liked, busy: working }}
+      aria-busy={working}
       drawnSize={{ width: diameter, height: diameter }}
       room={cornerInset === undefined ? undefined : reachInCorner(diameter, diameter, cornerInset)}
       borderless

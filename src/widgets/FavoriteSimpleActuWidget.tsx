@@ -32,6 +32,7 @@ export function FavoriteSimpleActuWidget({ article, size }: { article: Article; 
         accessibilityRole="button"
         accessibilityLabel={liked ? 'Retirer le FUN' : 'Donner un FUN'}
         accessibilityState={{ selected: liked, busy: working }}
+        aria-busy={working}
         drawnSize={{ width: HEART_WIDTH, height: size }}
         room={heartRoom(size)}
         borderless

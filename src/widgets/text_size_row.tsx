@@ -32,6 +32,7 @@ export function TextSizeRow({ color }: { color: string }) {
               accessibilityRole="radio"
               accessibilityLabel={`${TEXT_SIZE_TITLE} : ${step} sur 4`}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               style={[styles.step, { borderColor: color }, chosen && { backgroundColor: color }]}
             >
               <Text
