@@ -130,3 +130,39 @@ test('the text size follows each step on an article, and stays after a reload', 
   await page.reload();
   await expect(step(4)).toHaveAttribute('aria-checked', 'true');
 });
+
+test('a picture of an article opens full-screen, zooms with the wheel and a click, and closes with Escape', async ({ page }) => {
+  await page.goto('/');
+  const card = stripCards(page, 'Actualités').first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  const title = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  const shown = page.getByLabel(`Article : ${title}`, { exact: true });
+  const picture = shown.getByRole('button', { name: /^Agrandir : / }).first();
+  await picture.scrollIntoViewIfNeeded();
+  const alt = ((await picture.getAttribute('aria-label')) ?? '').replace(/^Agrandir : /, '');
+  expect(alt).not.toBe('');
+  await picture.click();
+
+  const viewer = page.getByTestId('picture-zoom');
+  await expect(viewer).toBeVisible();
+  await expect(viewer).toHaveAttribute('aria-label', alt);
+  await expect(viewer.getByRole('img', { name: alt })).toBeVisible();
+  const zoomed = viewer.getByTestId('zoomed-picture');
+  const zoomOf = () => zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  expect(await zoomOf()).toBe(1);
+
+  await zoomed.hover();
+  await page.mouse.wheel(0, -100);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(zoomOf).toBeCloseTo(1.15 * 1.15, 3);
+  // A click on a zoomed picture makes it whole; another zooms in.
+  await zoomed.click();
+  await expect.poll(zoomOf).toBe(1);
+  await zoomed.click();
+  await expect.poll(zoomOf).toBe(2.5);
+
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(shown.getByRole('heading', { name: title, exact: true })).toBeAttached();
+});

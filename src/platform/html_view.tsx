@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'rea
 
 import { useAppTheme } from '../config/my_theme';
 import { HtmlFrame } from './html_frame';
-import { HtmlImage } from './html_image';
+import { ZoomableImage } from '../widgets/picture_zoom';
 import { externalLinkProps } from './html_link';
 import { drawsAsBlock, parseSafeHtml, safeFrameSrc, type InlineTag, type SafeNode, type SanitizeOptions } from './html_sanitize';
 import { HtmlVideo } from './html_video';
@@ -132,7 +132,7 @@ function renderList(node: Extract<SafeNode, { kind: 'block' }>, ctx: Ctx, key: s
 function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
   switch (node.kind) {
     case 'image':
-      return <HtmlImage key={key} src={node.src} alt={node.alt} width={node.width} height={node.height} />;
+      return <ZoomableImage key={key} src={node.src} alt={node.alt} width={node.width} height={node.height} />;
     case 'rule':
       return <View key={key} testID="html-rule" role="separator" style={[styles.rule, { backgroundColor: ctx.ruleColor }]} />;
     case 'frame':
