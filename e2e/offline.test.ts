@@ -71,7 +71,8 @@ async function picturesLoaded(area: Locator): Promise<void> {
 
 async function openFirstArticle(page: Page): Promise<string> {
   const first = visibleList(page).locator('[role="button"][aria-label]').first();
-  const title = (await first.getAttribute('aria-label')) ?? '';
+  // An article read before is also named "Lu".
+  const title = ((await first.getAttribute('aria-label')) ?? '').replace(/, Lu$/, '');
   await first.click();
   await expect(commentsHeading(page)).toBeVisible();
   // Read once the thread is there: its count shows 0 while it loads.

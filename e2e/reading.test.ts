@@ -27,7 +27,8 @@ test('read in the pager: swipe, FUN, comment, and find the heart filled back hom
   await logIn(page);
   const strip = page.getByLabel('Les articles : Actualités');
   const [first, second] = await stripTitles(strip);
-  const secondCard = strip.getByRole('button', { name: second, exact: true });
+  // Once read, the card's name also says "Lu".
+  const secondCard = strip.getByRole('button', { name: second });
   await expect(heartAfter(secondCard)).toHaveAccessibleName('Donner un FUN');
 
   await strip.getByRole('button', { name: first, exact: true }).click();

@@ -6,6 +6,8 @@ const SHELL = /* __SHELL_FILES__ */ [];
 const SHELL_CACHE = `joyblaze-shell-${VERSION}`;
 const PICTURE_CACHE = 'joyblaze-pictures';
 const MAX_PICTURES = 400;
+// The pictures of the articles saved to read later: the app fills it, nothing trims it.
+const SAVED_PICTURE_CACHE = 'joyblaze-saved-pictures';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -81,7 +83,7 @@ async function picture(request) {
     }
     return response;
   } catch (error) {
-    const kept = await cache.match(request);
+    const kept = (await cache.match(request)) ?? (await caches.match(request.url, { cacheName: SAVED_PICTURE_CACHE }));
     if (kept) return kept;
     throw error;
   }

@@ -419,6 +419,32 @@ describe('Home, what a tap opens', () => {
     expect(mgr.fetchHome).toHaveBeenCalledTimes(4);
   });
 
+  it('pulling the page down runs the full reload: the six requests in their order', async () => {
+    serve();
+    mount();
+    await loaded();
+    jest.clearAllMocks();
+    serve();
+    const refresh = screen.getByLabelText('Accueil').props.refreshControl as {
+      props: { onRefresh: () => void };
+    };
+    await act(async () => refresh.props.onRefresh());
+    const asked = [
+      ...mgr.fetchArticle.mock.calls.map((call, i) => ({
+        call: `article ${call[0]}`,
+        at: mgr.fetchArticle.mock.invocationCallOrder[i],
+      })),
+      ...mgr.fetchHome.mock.calls.map((call, i) => ({
+        call: `home ${call[0]}`,
+        at: mgr.fetchHome.mock.invocationCallOrder[i],
+      })),
+    ]
+      .sort((a, b) => a.at - b.at)
+      .map(({ call }) => call);
+    expect(asked).toEqual(['article 1', 'article 4', 'article 3', 'article 2', 'home 6', 'home 7']);
+    expect(mgr.fetchCategory).not.toHaveBeenCalled();
+  });
+
   it('opens the social pages and only logs a link that cannot be opened', async () => {
     serve();
     jest.mocked(Linking.canOpenURL).mockImplementation(async (url) => url !== config.social.steam);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from './config/my_theme';
@@ -24,10 +24,18 @@ import { AdsManager, useRectangleBanner } from './utils/ads_manager';
 import { Deferred } from './utils/deferred';
 import { PulseProvider } from './widgets/pulse';
 import { useMountedRef } from './utils/use_mounted';
+import MaterialIcons from './widgets/icons/MaterialIcons';
 
 const logo = require('./images/logo.png');
 
 export const HOME_LOAD_FAILED = 'Impossible de charger l’accueil.';
+
+// Phones pull the page down to refresh; the web has no such gesture and gets a button.
+const REFRESH_BUTTON = Platform.OS === 'web';
+
+function RefreshIcon({ size }: { size: number }) {
+  return <MaterialIcons name="refresh" size={size} color="#FFFFFF" />;
+}
 
 const STRIP_SECTIONS = [
   { title: 'Actualité du jeu vidéo', subtitle: 'Les news de jeux les plus récentes' },
@@ -127,10 +135,16 @@ export function Home() {
       <Appbar.Header style={{ backgroundColor: theme.brand.primary }}>
         <Image source={logo} style={styles.appLogo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
         <Appbar.Content title="Joyblaze" color="#FFFFFF" />
+        {REFRESH_BUTTON ? (
+          <Appbar.Action icon={RefreshIcon} onPress={loadActu} accessibilityLabel="Actualiser" />
+        ) : null}
       </Appbar.Header>
       {offline.size > 0 && <OfflineBar onRetry={retry} />}
       <PulseProvider>
-        <ScrollView accessibilityLabel="Accueil">
+        <ScrollView
+          accessibilityLabel="Accueil"
+          refreshControl={<RefreshControl refreshing={false} onRefresh={loadActu} />}
+        >
           <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" />
           {stuck && <RetryMessage text={HOME_LOAD_FAILED} onRetry={retry} />}
           <MemoCategoryList categories={categories} />
@@ -192,7 +206,10 @@ const StripSection = memo(function StripSection({ position, articles, category, 
 
   return (
     <>
-      <BuildTitleSection title={STRIP_SECTIONS[position].title} subtitle={STRIP_SECTIONS[position].subtitle} />
+      <BuildTitleSection
+        title={STRIP_SECTIONS[position].title}
+        subtitle={STRIP_SECTIONS[position].subtitle}
+      />
       {_buildActuList()}
     </>
   );

@@ -11,12 +11,18 @@ import { PulseBox } from './widgets/pulse';
 import FontAwesome from './widgets/icons/FontAwesome';
 import { MIN_TARGET, Tappable } from './widgets/tappable';
 import { Picture } from './widgets/picture';
+import { useReadMark } from './store/read_marks';
+import { readLabel, readTitleStyle } from './widgets/read_mark';
+import { heightFor, linesThatFit, useFontScale } from './helpers/font_scale';
 
 const STRIP_LENGTH = 6;
 const STRIP_CARD = { width: 280, height: 180 };
 const GRID_TITLE_MAX = 55;
 const MORE_HEIGHT = 35;
 const FUN_INSET = 5;
+// The title band: 70 high, 10 of padding, 3 lines of 14 at the designed size.
+const BAND_ROOM = 50;
+const BAND_LINE = 17;
 
 interface CardProps {
   article: Article;
@@ -33,6 +39,8 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
   const theme = useAppTheme();
   const title = article.title ?? '';
   const grade = showGrade && article.articleType === 2;
+  const read = useReadMark(article);
+  const fontScale = useFontScale();
   return (
     // The heart sits outside the clipped card, so that nothing cuts its hit area.
     <View style={[styles.frame, { width, height }]}>
@@ -40,7 +48,7 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
         <Tappable
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={grade ? `${title}, note ${article.note ?? ''}` : title}
+          accessibilityLabel={readLabel(grade ? `${title}, note ${article.note ?? ''}` : title, read)}
           style={StyleSheet.absoluteFill}
         >
           <Picture
@@ -52,12 +60,16 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
           {grade ? (
             <View style={styles.gradeBox}>
               <View style={[styles.gradeDisc, { backgroundColor: theme.brand.primary }]}>
-                <Text style={styles.grade}>{article.note ?? ''}</Text>
+                <Text style={[styles.grade, readTitleStyle(read)]}>{article.note ?? ''}</Text>
               </View>
             </View>
           ) : (
             <View style={styles.band}>
-              <Text style={styles.bandTitle} numberOfLines={3}>
+              <Text
+                style={[styles.bandTitle, readTitleStyle(read)]}
+                numberOfLines={linesThatFit(BAND_ROOM, BAND_LINE, fontScale, 3)}
+                ellipsizeMode="tail"
+              >
                 {titleMax === undefined ? title : subStringText(title, titleMax)}
               </Text>
             </View>
@@ -97,6 +109,7 @@ interface StripProps {
 /** One home strip: its first six articles, built as they scroll into view, and "VOIR PLUS..". */
 export function ActuStrip({ articles, extraData, onOpen, onMore, label }: StripProps) {
   const theme = useAppTheme();
+  const fontScale = useFontScale();
   const shown = articles.slice(0, STRIP_LENGTH);
   const _buildActuItem = ({ item, index }: ListRenderItemInfo<Article>) => (
     <ArticleCard article={item} {...STRIP_CARD} showGrade onPress={() => onOpen(index)} />
@@ -126,7 +139,7 @@ export function ActuStrip({ articles, extraData, onOpen, onMore, label }: StripP
         veilRadius={10}
         style={styles.moreSlot}
       >
-        <View style={[styles.more, { borderColor: theme.brand.button }]}>
+        <View style={[styles.more, heightFor(MORE_HEIGHT, fontScale), { borderColor: theme.brand.button }]}>
           <Text style={[styles.moreText, { color: theme.brand.button }]}>VOIR PLUS..</Text>
         </View>
       </Tappable>
@@ -236,7 +249,6 @@ const styles = StyleSheet.create({
   stripContent: { paddingLeft: 10 },
   moreSlot: { marginHorizontal: 10, marginTop: 10 },
   more: {
-    height: MORE_HEIGHT,
     borderWidth: 1,
     borderRadius: 10,
     alignItems: 'center',

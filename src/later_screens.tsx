@@ -9,6 +9,7 @@ const pager = lazyScreen(() => import('./reading_screens').then((m) => m.Viewpag
 const settings = lazyScreen(() => import('./reading_screens').then((m) => m.SettingsScreen));
 const message = lazyScreen(() => import('./reading_screens').then((m) => m.MessageDetail));
 const address = lazyScreen(() => import('./reading_screens').then((m) => m.ArticleAddress));
+const saved = lazyScreen(() => import('./reading_screens').then((m) => m.SavedArticlesScreen));
 // In the tabs' chunk, which the start fetches during its pause.
 const articleList = lazyScreen(() => import('./tab_chunk').then((m) => m.ListActu));
 
@@ -18,8 +19,9 @@ export const ListActu = articleList.Screen;
 export const SettingsScreen = settings.Screen;
 export const MessageDetail = message.Screen;
 export const ArticleAddress = address.Screen;
+export const SavedArticlesScreen = saved.Screen;
 
-const LATER_SCREENS = [pager, articlePage, articleList, settings, message];
+const LATER_SCREENS = [pager, articlePage, articleList, settings, message, address, saved];
 
 /** Fetches the screens' code once the home is built and the page quiet, so none competes with it. */
 export function preloadLaterScreens(): () => void {

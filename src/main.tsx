@@ -15,7 +15,15 @@ import { AdOverlayHost } from './platform/ads';
 import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
 import { screenFrame } from './screen_frame';
 import { MainScreen } from './main_screen';
-import { ArticleAddress, DetailActus, ListActu, MessageDetail, SettingsScreen, Viewpager } from './later_screens';
+import {
+  ArticleAddress,
+  DetailActus,
+  ListActu,
+  MessageDetail,
+  SavedArticlesScreen,
+  SettingsScreen,
+  Viewpager,
+} from './later_screens';
 import { registerServiceWorker } from './platform/service_worker';
 import { prepareSdks } from './sdk_setup';
 import { SplashScreen } from './splashscreen';
@@ -72,6 +80,7 @@ function ThemedApp() {
             <Stack.Screen name="ArticleAddress" component={ArticleAddress} />
             <Stack.Screen name="Settings" component={SettingsScreen} />
             <Stack.Screen name="MessageDetail" component={MessageDetail} />
+            <Stack.Screen name="SavedArticles" component={SavedArticlesScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </View>

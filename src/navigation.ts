@@ -17,6 +17,7 @@ export type RootStackParamList = {
   ArticleAddress: { id: string };
   Settings: { resultKey?: string } | undefined;
   MessageDetail: { message: Message; resultKey?: string };
+  SavedArticles: { resultKey?: string } | undefined;
 };
 
 /** What each route hands back to its opener when it closes. */
@@ -29,6 +30,7 @@ export type RouteResults = {
   ArticleAddress: never;
   Settings: number;
   MessageDetail: Message;
+  SavedArticles: void;
 };
 
 export type RouteName = keyof RootStackParamList;

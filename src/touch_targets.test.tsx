@@ -82,7 +82,9 @@ describe('small controls: drawn as they were, reached over 48 x 48 by hitSlop', 
     );
     await settle();
     const more = screen.getByRole('button', { name: 'VOIR PLUS.. Actualités' });
-    expect(flat(more.children[0] as HostNode)).toMatchObject({ height: 35 });
+    // 35 high, or at least that with an enlarged system text (Jest's window has a font scale of 2).
+    const box = flat(more.children[0] as HostNode);
+    expect(box.height ?? box.minHeight).toBe(35);
     expect(more.props.hitSlop).toMatchObject({ top: 7, bottom: 7 });
   });
 

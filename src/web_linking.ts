@@ -25,6 +25,7 @@ const TAB_PATHS: Record<keyof MainTabParamList, string> = {
 };
 
 const SITE = 'Joyblaze';
+const SAVED_PATH = 'sauvegardes';
 
 function mainOn(tab: keyof MainTabParamList): StartRoute {
   return { name: 'Main', params: { screen: tab } };
@@ -53,6 +54,7 @@ export function routesForPath(path: string): StartRoute[] {
     case 'bon-plan':
       return [mainOn('ListBonPlan')];
     case 'profil':
+      if (second === SAVED_PATH) return [mainOn('Login'), { name: 'SavedArticles', params: {} }];
       // A message needs its record: its address falls back to the profile.
       return [mainOn('Login')];
     case 'reglages':
@@ -107,6 +109,8 @@ export function pathForState(state: AnyState): string {
       return '/reglages';
     case 'MessageDetail':
       return `/profil/message/${encodeURIComponent(route.params?.message.msgId ?? '')}`;
+    case 'SavedArticles':
+      return `/profil/${SAVED_PATH}`;
   }
 }
 
@@ -134,6 +138,8 @@ export function titleForRoute(route: { name: string; params?: object }): string 
       return named('Réglages');
     case 'MessageDetail':
       return named('Message');
+    case 'SavedArticles':
+      return named('Articles sauvegardés');
     default:
       return SITE;
   }

@@ -20,6 +20,7 @@ import { STORE_URL, supportLinks } from './profil_screens/support_links';
 import MaterialIcons from '../widgets/icons/MaterialIcons';
 import { ReachableSwitch } from '../widgets/reachable_switch';
 import { Tappable } from '../widgets/tappable';
+import { TextSizeRow } from '../widgets/text_size_row';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -156,6 +157,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         <View style={{ height: 10 }} />
         {buildSwitchNotifRow()}
         {buildSwitchDarkThemeRow()}
+        <TextSizeRow color={color} />
         {buildSettingRow('description', 'Forum', () => open(supportLinks.forum()))}
         {buildSettingRow('lightbulb-outline', 'Envoyer une suggestion', () =>
           open(supportLinks.suggestion()),

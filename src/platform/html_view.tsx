@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { config } from '../config/config';
 import { useAppTheme } from '../config/my_theme';
 import { HtmlFrame } from './html_frame';
-import { HtmlImage } from './html_image';
+import { ZoomableImage } from '../widgets/picture_zoom';
 import { externalLinkProps } from './html_link';
-import { drawsAsBlock, hostOf, parseSafeHtml, safeFrameSrc, type InlineTag, type SafeNode, type SanitizeOptions } from './html_sanitize';
+import { drawsAsBlock, parseSafeHtml, safeFrameSrc, type InlineTag, type SafeNode, type SanitizeOptions } from './html_sanitize';
 import { HtmlVideo } from './html_video';
 import { isAllowedUrl } from './url_launcher';
+import { contentHtmlOptions } from './content_html_options';
+import { scaled, useTextScale } from '../helpers/text_size';
 
 // Draws the safe tree of html_sanitize with React Native views: inline runs become
 // one Text, blocks become Views. Nothing of the source HTML reaches a web view.
@@ -17,14 +18,7 @@ const VIDEO_RATIO = 16 / 9;
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 export const READ_MORE = 'Lire la suite sur le site';
 
-/** The options for content of this app: frames from the site's video hosts and the web service. */
-export function contentHtmlOptions(): SanitizeOptions {
-  const own = hostOf(config.webServiceOrigin);
-  return {
-    baseUrl: config.webServiceOrigin + '/',
-    frameHosts: own === undefined ? config.frameHosts : [...config.frameHosts, own],
-  };
-}
+export { contentHtmlOptions };
 
 interface Ctx {
   /** The text style of the current block, inline markup not included. */
@@ -35,6 +29,8 @@ interface Ctx {
   /** Inside <pre>: white space is drawn as written. */
   pre: boolean;
   frames: boolean;
+  /** The reader's text size factor. */
+  scale: number;
   options: SanitizeOptions;
 }
 
@@ -136,7 +132,7 @@ function renderList(node: Extract<SafeNode, { kind: 'block' }>, ctx: Ctx, key: s
 function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
   switch (node.kind) {
     case 'image':
-      return <HtmlImage key={key} src={node.src} alt={node.alt} width={node.width} height={node.height} />;
+      return <ZoomableImage key={key} src={node.src} alt={node.alt} width={node.width} height={node.height} />;
     case 'rule':
       return <View key={key} testID="html-rule" role="separator" style={[styles.rule, { backgroundColor: ctx.ruleColor }]} />;
     case 'frame':
@@ -192,7 +188,7 @@ function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
     case 'h6':
       return (
         <View key={key} style={styles.heading} accessibilityRole="header">
-          {children({ ...ctx, text: { ...ctx.text, fontSize: HEADING_SIZES[node.tag], fontWeight: 'bold' } })}
+          {children({ ...ctx, text: { ...ctx.text, fontSize: scaled(HEADING_SIZES[node.tag], ctx.scale), fontWeight: 'bold' } })}
         </View>
       );
     case 'blockquote':
@@ -204,14 +200,14 @@ function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
     case 'pre':
       return (
         <View key={key} style={[styles.pre, { backgroundColor: ctx.codeBackground }]}>
-          {children({ ...ctx, pre: true, text: { ...ctx.text, fontFamily: MONOSPACE, fontSize: 13, lineHeight: 18 } })}
+          {children({ ...ctx, pre: true, text: { ...ctx.text, fontFamily: MONOSPACE, fontSize: scaled(13, ctx.scale), lineHeight: scaled(18, ctx.scale) } })}
         </View>
       );
     case 'figcaption':
     case 'caption':
       return (
         <View key={key} style={styles.caption}>
-          {children({ ...ctx, text: { ...ctx.text, fontSize: 12, fontStyle: 'italic', textAlign: 'center' } })}
+          {children({ ...ctx, text: { ...ctx.text, fontSize: scaled(12, ctx.scale), fontStyle: 'italic', textAlign: 'center' } })}
         </View>
       );
     case 'table':
@@ -331,14 +327,16 @@ export function HtmlView({
     return () => clearTimeout(next);
   }, [doc, shown]);
   const complete = shown >= doc.nodes.length;
+  const scale = useTextScale();
   const ctx: Ctx = {
-    text: { color: theme.colors.onSurface, fontSize: 15, lineHeight: 22 },
+    text: { color: theme.colors.onSurface, fontSize: scaled(15, scale), lineHeight: scaled(22, scale) },
     linkColor: theme.brand.button,
     codeBackground: theme.colors.surfaceVariant,
     ruleColor: theme.colors.outlineVariant,
     pre: false,
     frames,
     options,
+    scale,
   };
   return (
     <View style={styles.root}>

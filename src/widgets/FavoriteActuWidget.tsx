@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../config/my_theme';
 import type { Article } from '../model/Article';
 import { useSnackbar, type SnackbarHandle } from '../utils/snackbar';
-import { isLiked, useFavoriteToggle } from './favorite_toggle';
+import { isLiked, useFavoriteToggle, useVoteInFlight } from './favorite_toggle';
 import MaterialIcons from './icons/MaterialIcons';
 import { reachInCorner, Tappable } from './tappable';
+import { WORKING_OPACITY } from './vote_in_flight';
 
 interface DiscProps {
   article: Article;
@@ -20,6 +21,7 @@ function HeartDisc({ article, size, cornerInset, heartColor, showMessage }: Disc
   const theme = useAppTheme();
   const toggle = useFavoriteToggle(article, showMessage);
   const liked = isLiked(article);
+  const working = useVoteInFlight(article);
   const diameter = size * 2;
   // The disc is drawn inside the hit area, which may be larger than it.
   return (
@@ -27,7 +29,8 @@ function HeartDisc({ article, size, cornerInset, heartColor, showMessage }: Disc
       onPress={() => void toggle()}
       accessibilityRole="button"
       accessibilityLabel={liked ? 'Retirer le FUN' : 'Donner un FUN'}
-      accessibilityState={{ selected: liked }}
+      accessibilityState={{ selected: liked, busy: working }}
+      aria-busy={working}
       drawnSize={{ width: diameter, height: diameter }}
       room={cornerInset === undefined ? undefined : reachInCorner(diameter, diameter, cornerInset)}
       borderless
@@ -39,7 +42,10 @@ function HeartDisc({ article, size, cornerInset, heartColor, showMessage }: Disc
           { width: diameter, height: diameter, borderRadius: size, backgroundColor: theme.brand.primary },
         ]}
       >
-        <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={size} color={heartColor} />
+        {/* A vote in flight dims the heart; it changes only when the answer comes. */}
+        <View testID="fun-heart" style={working ? styles.working : undefined}>
+          <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={size} color={heartColor} />
+        </View>
       </View>
     </Tappable>
   );
@@ -85,4 +91,5 @@ export function FavoriteDetailActuWidget({
 
 const styles = StyleSheet.create({
   disc: { alignItems: 'center', justifyContent: 'center' },
+  working: { opacity: WORKING_OPACITY },
 });

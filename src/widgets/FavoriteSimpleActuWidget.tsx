@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../config/my_theme';
 import type { Article } from '../model/Article';
 import { useSnackbar } from '../utils/snackbar';
-import { isLiked, useFavoriteToggle } from './favorite_toggle';
+import { isLiked, useFavoriteToggle, useVoteInFlight } from './favorite_toggle';
 import MaterialIcons from './icons/MaterialIcons';
 import { reachFor, Tappable } from './tappable';
+import { WORKING_OPACITY } from './vote_in_flight';
 
 const HEART_WIDTH = 30;
 // The FUN block sits at the bottom of its row, the heart at the top of the block: the heart's
@@ -23,19 +24,28 @@ export function FavoriteSimpleActuWidget({ article, size }: { article: Article; 
   const theme = useAppTheme();
   const toggle = useFavoriteToggle(article, useSnackbar());
   const liked = isLiked(article);
+  const working = useVoteInFlight(article);
   return (
     <View style={styles.row}>
       <Tappable
         onPress={() => void toggle()}
         accessibilityRole="button"
         accessibilityLabel={liked ? 'Retirer le FUN' : 'Donner un FUN'}
-        accessibilityState={{ selected: liked }}
+        accessibilityState={{ selected: liked, busy: working }}
+        aria-busy={working}
         drawnSize={{ width: HEART_WIDTH, height: size }}
         room={heartRoom(size)}
         borderless
         style={styles.heart}
       >
-        <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={size} color={theme.brand.button} />
+        {/* A vote in flight dims the heart; it changes only when the answer comes. */}
+        <View testID="fun-heart" style={working ? styles.working : undefined}>
+          <MaterialIcons
+            name={liked ? 'favorite' : 'favorite-border'}
+            size={size}
+            color={theme.brand.button}
+          />
+        </View>
       </Tappable>
       <Text style={[styles.count, { color: theme.colors.onSurface }]} accessibilityLabel={`${article.countLike ?? 0} FUN`}>
         {String(article.countLike ?? 0)}
@@ -68,4 +78,5 @@ const styles = StyleSheet.create({
   count: { marginTop: 10 },
   funBox: { minWidth: 40, marginRight: 5 },
   bubble: { width: 30, alignItems: 'center' },
+  working: { opacity: WORKING_OPACITY },
 });

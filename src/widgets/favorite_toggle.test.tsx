@@ -11,6 +11,8 @@ import { StateContainer } from '../state_container';
 import { SnackbarScope, useSnackbar } from '../utils/snackbar';
 import { FavoriteActuWidget, FavoriteDetailActuWidget } from './FavoriteActuWidget';
 import { FavoriteSimpleActuWidget, FavoriteWidget } from './FavoriteSimpleActuWidget';
+import { FUN_FAILED_MESSAGE } from './favorite_toggle';
+import { WORKING_OPACITY } from './vote_in_flight';
 
 jest.mock('../manager/RequestMgr', () => {
   class RequestFailure extends Error {}
@@ -83,16 +85,37 @@ describe.each(toggles)('%s', (_name, build) => {
     fireEvent.press(screen.getByRole('button', { name: 'Donner un FUN' }));
     await act(async () => undefined);
     expect(vote).toHaveBeenCalledWith('12', 3, 1);
-    // Nothing changes while the vote is under way, and a second tap sends nothing.
-    fireEvent.press(screen.getByRole('button', { name: 'Donner un FUN' }));
+    // The heart shows the vote working but does not change, and a second tap sends nothing.
+    const working = screen.getByRole('button', { name: 'Donner un FUN' });
+    expect(working.props.accessibilityState).toEqual({ selected: false, busy: true });
+    expect(screen.getByTestId('fun-heart')).toHaveStyle({ opacity: WORKING_OPACITY });
+    fireEvent.press(working);
     await act(async () => undefined);
     expect(vote).toHaveBeenCalledTimes(1);
 
     await act(async () => reply(answer(42)));
-    expect(screen.getByRole('button', { name: 'Retirer le FUN' })).toBeTruthy();
+    const answered = screen.getByRole('button', { name: 'Retirer le FUN' });
+    expect(answered.props.accessibilityState).toEqual({ selected: true, busy: false });
+    expect(screen.getByTestId('fun-heart')).not.toHaveStyle({ opacity: WORKING_OPACITY });
     expect(article.iLike).toBe(1);
     expect(article.countLike).toBe(42);
     expect(await Preferences.getBool('reloadHomeLastFun')).toBe(true);
+  });
+
+  it('a failed vote says so for a moment and leaves the heart as it was', async () => {
+    await Preferences.setInt('userId', 7);
+    let fail: (error: Error) => void = () => undefined;
+    vote.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    const article = fresh(0);
+    show(build(article));
+    fireEvent.press(screen.getByRole('button', { name: 'Donner un FUN' }));
+    await act(async () => undefined);
+    expect(screen.queryByText(FUN_FAILED_MESSAGE)).toBeNull();
+    await act(async () => fail(new TypeError('Network request failed')));
+    expect(await screen.findByText('FUN impossible. Vérifiez votre connexion.')).toBeTruthy();
+    const heart = screen.getByRole('button', { name: 'Donner un FUN' });
+    expect(heart.props.accessibilityState).toEqual({ selected: false, busy: false });
+    expect(article).toMatchObject({ iLike: 0, countLike: 5 });
   });
 
   it('withdraws a FUN: vote 0, the heart empties, the home is not told', async () => {
@@ -118,6 +141,7 @@ describe('FUN toggles, shared records', () => {
     await act(async () => undefined);
     expect(article.iLike).toBe(0);
     expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByText(FUN_FAILED_MESSAGE)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Donner un FUN' }));
     expect(await screen.findByRole('button', { name: 'Retirer le FUN' })).toBeTruthy();
     expect(screen.getByText('6')).toBeTruthy();

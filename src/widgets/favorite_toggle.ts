@@ -6,14 +6,13 @@ import { Preferences } from '../platform/preferences';
 import { useStateContainer } from '../state_container';
 import type { SnackbarHandle } from '../utils/snackbar';
 import { applyVote, voteFor } from './vote';
+import { endVote, startVote, voteInFlight } from './vote_in_flight';
 
 export { isLiked } from './vote';
+export { useVoteInFlight } from './vote_in_flight';
 
 export const GUEST_FUN_MESSAGE = 'Vous devez être connecté pour le FUN.';
-
-// Votes under way, by article record: a second tap on any heart of the same article
-// while its vote is in flight would send the same vote again and flip iLike twice.
-const inFlight = new WeakSet<Article>();
+export const FUN_FAILED_MESSAGE = 'FUN impossible. Vérifiez votre connexion.';
 
 /**
  * The heart of every FUN button: sends the vote and, when it is answered, flips the
@@ -24,22 +23,24 @@ export function useFavoriteToggle(article: Article, showMessage: SnackbarHandle)
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   return useCallback(async () => {
-    if (inFlight.has(article)) return;
+    // A second tap while the vote is in flight would send the same vote again and flip iLike twice.
+    if (voteInFlight(article)) return;
     const userId = (await Preferences.getInt('userId').catch(() => undefined)) ?? -1;
     if (userId === -1) {
       showMessage(GUEST_FUN_MESSAGE);
       return;
     }
-    if (inFlight.has(article)) return;
-    inFlight.add(article);
+    if (voteInFlight(article)) return;
+    startVote(article);
     try {
       const answer = await RequestMgr.fetchVoteActu(article.id ?? '', article.articleType ?? 0, voteFor(article));
       if (applyVote(article, answer)) void state.reloadHomeLastFun(true);
       redraw();
     } catch {
-      // A refused or failed vote leaves the heart and the count as they were.
+      // The heart and the count stay as they were; the reader is told the FUN did not pass.
+      showMessage(FUN_FAILED_MESSAGE);
     } finally {
-      inFlight.delete(article);
+      endVote(article);
     }
   }, [article, showMessage, state]);
 }

@@ -14,6 +14,9 @@ import { Spinner } from '../../widgets/spinner';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
+import { useReadMark } from '../../store/read_marks';
+import { readLabel, readTitleStyle } from '../../widgets/read_mark';
+import { heightFor, useFontScale } from '../../helpers/font_scale';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone unless `version` says records changed in place.
@@ -23,6 +26,7 @@ export const LOAD_FAILED = loadFailedText('articles');
 export const NO_RESULT = 'Oups !!! Aucun résultats.';
 
 const GRADE_SIZE = 40;
+const ROW_HEIGHT = 90;
 const GRADE_BOX = { width: 80, height: 80 };
 
 /** Test cards stand on white in both themes, so their texts and FUN block take the light colours. */
@@ -80,12 +84,13 @@ function Thumbnail({ article, style }: { article: Article; style: object }) {
 function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: boolean }) {
   const theme = useAppTheme();
   const text = test ? styles.testText : { color: theme.colors.onSurface };
+  const read = useReadMark(article);
   return (
     <View testID="article-row">
       <Tappable
         onPress={() => onOpen(article, index)}
         accessibilityRole="button"
-        accessibilityLabel={article.title ?? 'Article'}
+        accessibilityLabel={readLabel(article.title ?? 'Article', read)}
         style={test ? styles.testBackground : null}
       >
         <View style={styles.pictureBox}>
@@ -105,7 +110,7 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
             </View>
           ) : null}
         </View>
-        <Text style={[styles.cardTitle, text]}>{article.title ?? ''}</Text>
+        <Text style={[styles.cardTitle, text, readTitleStyle(read)]}>{article.title ?? ''}</Text>
         <View style={styles.authorLine}>
           <AuthorInfo article={article} />
         </View>
@@ -135,18 +140,20 @@ export const CardTestItem = memo(function CardTestItem(props: ArticleItemProps) 
 /** The compact row of `cardType` 1. */
 export const RowItem = memo(function RowItem({ article, index, onOpen }: ArticleItemProps) {
   const theme = useAppTheme();
+  const read = useReadMark(article);
+  const fontScale = useFontScale();
   return (
     <View testID="article-row">
-      <View style={styles.row}>
+      <View style={[styles.row, heightFor(ROW_HEIGHT, fontScale)]}>
         <Tappable
           onPress={() => onOpen(article, index)}
           accessibilityRole="button"
-          accessibilityLabel={article.title ?? 'Article'}
+          accessibilityLabel={readLabel(article.title ?? 'Article', read)}
           style={styles.rowPress}
         >
           <Thumbnail article={article} style={styles.square} />
           <View style={styles.rowText}>
-            <Text style={[styles.rowTitle, { color: theme.colors.onSurface }]} numberOfLines={2}>
+            <Text style={[styles.rowTitle, { color: theme.colors.onSurface }, readTitleStyle(read)]} numberOfLines={2}>
               {subStringText(article.title ?? '', ROW_TITLE_MAX)}
             </Text>
             <AuthorInfo article={article} />
@@ -223,7 +230,7 @@ const styles = StyleSheet.create({
   // Above the separator drawn after it, which would cover the bottom of the heart's reach.
   funBlock: { position: 'absolute', right: 10, bottom: 8, zIndex: 1 },
   separator: { height: 0.2, width: '100%' },
-  row: { height: 90, flexDirection: 'row' },
+  row: { flexDirection: 'row' },
   rowPress: { flex: 1, flexDirection: 'row' },
   square: { width: 90, height: 90 },
   rowText: { flex: 1, paddingHorizontal: 10, paddingRight: 110, justifyContent: 'space-between', paddingVertical: 4 },

@@ -6,6 +6,7 @@ import type { Category } from '../../model/Category';
 import { pushForResult, type AppNavigation } from '../../navigation';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
+import { useFontScale } from '../../helpers/font_scale';
 
 const CARD = 130;
 
@@ -24,13 +25,14 @@ function Placeholder() {
 export function CategoryList({ categories }: { categories: readonly Category[] | undefined }) {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
+  const fontScale = useFontScale();
   if (categories === undefined || categories.length === 0) return <Placeholder />;
 
   const _buildCategoryItem = (thumbnail: string | undefined, title: string | undefined) => (
     <View style={[styles.card, { borderColor: theme.brand.primary, backgroundColor: theme.brand.card }]}>
       <Picture source={thumbnail} style={styles.picture} contentFit="cover" accessibilityLabel={title ?? 'Catégorie'} />
       <View style={styles.titleBox}>
-        <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
+        <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={fontScale > 1.5 ? 1 : 2} ellipsizeMode="tail">
           {title ?? ''}
         </Text>
       </View>

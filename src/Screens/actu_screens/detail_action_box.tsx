@@ -8,10 +8,11 @@ import { FavoriteDetailActuWidget } from '../../widgets/FavoriteActuWidget';
 import { buildShareText } from './detail_content';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Tappable } from '../../widgets/tappable';
+import { SaveButton } from '../../widgets/save_button';
 
 export const LINK_COPIED = 'Lien copié';
 
-/** The FUN button and the share button of an article page. */
+/** The FUN button, the share button and the save button of an article page. */
 export function DetailActionBox({ article, snackbar }: { article: Article; snackbar: SnackbarHandle }) {
   const { brand } = useAppTheme();
   const share = () => {
@@ -35,6 +36,7 @@ export function DetailActionBox({ article, snackbar }: { article: Article; snack
       >
         <MaterialIcons name="share" size={25} color={brand.button} />
       </Tappable>
+      <SaveButton article={article} snackbar={snackbar} color={brand.button} style={{ borderColor: brand.primary }} />
     </View>
   );
 }

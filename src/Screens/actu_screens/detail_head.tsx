@@ -5,6 +5,7 @@ import type { Article } from '../../model/Article';
 import { HtmlView } from '../../platform/html_view';
 import { articleBody } from './detail_content';
 import { Picture } from '../../widgets/picture';
+import { scaled, useTextScale } from '../../helpers/text_size';
 
 // The head of every article body (ordinary and test): title, author, categories, content.
 
@@ -27,9 +28,10 @@ export function CategoryStrip({ article }: { article: Article }) {
 
 export function ArticleHead({ article }: { article: Article }) {
   const { brand } = useAppTheme();
+  const scale = useTextScale();
   return (
     <View>
-      <Text accessibilityRole="header" style={[styles.title, { color: brand.button }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: brand.button, fontSize: scaled(TITLE_SIZE, scale) }]}>
         {article.title ?? ''}
       </Text>
       <View style={styles.authorRow}>
@@ -52,8 +54,10 @@ export function ArticleHead({ article }: { article: Article }) {
   );
 }
 
+const TITLE_SIZE = 16;
+
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'left', paddingHorizontal: 10, paddingTop: 10 },
+  title: { fontSize: TITLE_SIZE, fontWeight: 'bold', textAlign: 'left', paddingHorizontal: 10, paddingTop: 10 },
   authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   avatar: { width: 35, height: 35, borderRadius: 17.5 },
   authorText: { marginLeft: 10 },

@@ -11,6 +11,7 @@ import { useSnackbar } from '../../utils/snackbar';
 import { DetailPageLayout } from './detail_page';
 import { useDetailPage } from './detail_page_state';
 import { MoreActusList } from './more_actu_list';
+import { markRead } from '../../store/read_marks';
 
 /** The related articles of a type; none on a failure or an empty answer. */
 export async function loadRelated(articleType: number): Promise<Article[]> {
@@ -47,6 +48,10 @@ export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
   useEffect(() => {
     showOnlyBottomOverlay();
   });
+
+  useEffect(() => {
+    void markRead(article);
+  }, [article]);
 
   const _onBackPressed = () => close(article);
   useKeyActions({ close: _onBackPressed }, () => navigation.isFocused());

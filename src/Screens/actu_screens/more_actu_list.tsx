@@ -8,6 +8,7 @@ import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
 import { Spinner } from '../../widgets/spinner';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
+import { readLabel, readTitleStyle, WithReadMark } from '../../widgets/read_mark';
 
 /** The related articles, without the one being read. */
 export function relatedRows(articles: readonly Article[], id: string): Article[] {
@@ -37,10 +38,11 @@ export function MoreActusList({
 
   const buildRows = (article: Article, index: number) => (
     <View key={`${article.id ?? ''}-${index}`}>
+      <WithReadMark article={article}>{(read) => (
       <Tappable
         onPress={() => open(article)}
         accessibilityRole="button"
-        accessibilityLabel={article.title ?? 'Article'}
+        accessibilityLabel={readLabel(article.title ?? 'Article', read)}
         style={styles.row}
       >
         <Picture
@@ -51,7 +53,7 @@ export function MoreActusList({
         />
         <View style={styles.column}>
           <View style={styles.top}>
-            <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={3}>
+            <Text style={[styles.title, { color: colors.onSurface }, readTitleStyle(read)]} numberOfLines={3}>
               {subStringText(article.title ?? '', 60)}
             </Text>
             {article.articleType === 2 && (
@@ -74,6 +76,7 @@ export function MoreActusList({
           </View>
         </View>
       </Tappable>
+      )}</WithReadMark>
       {/* Beside the row's button, not in it: a screen reader reaches the heart on its own. */}
       <View style={styles.fun}>
         <FavoriteWidget article={article} />

@@ -21,6 +21,7 @@ import { useSnackbar } from '../../utils/snackbar';
 import { DetailActusTest } from './detail_actu_test';
 import { PagerModel } from './pager_list';
 import { useMountedRef } from '../../utils/use_mounted';
+import { markRead } from '../../store/read_marks';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 /** The arrow of a page-turn button, drawn only: the button carries the name. */
@@ -60,10 +61,16 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
     showOnlyBottomOverlay();
   });
 
+  // The page opened is read; the others when they are turned to.
+  useEffect(() => {
+    void markRead(article);
+  }, [article]);
+
   const onPageChange = (i: number) => {
+    const shownArticle = model.list[i];
+    if (shownArticle !== undefined) void markRead(shownArticle);
     const { showInterstitial, extension } = model.changePage(i);
     // The address and the title name the shown article; the history entry stays the pager's.
-    const shownArticle = model.list[i];
     if (shownArticle !== undefined) navigation.setParams({ article: shownArticle, index: i });
     rebuild();
     if (showInterstitial) void interstitial.showIfLoaded();

@@ -41,6 +41,7 @@ import {
   type ProfileListsAction,
 } from './profile_lists';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
+import { BookmarkIcon } from '../../widgets/icons/bookmark';
 
 const logo = require('../../images/logo.png');
 
@@ -285,6 +286,13 @@ export function Login() {
       <Appbar.Header style={{ backgroundColor: theme.brand.primary }}>
         <Image source={logo} style={styles.barLogo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
         <Appbar.Content title="Profil" color="#FFFFFF" />
+        {/* Saved articles need no account: the button is there for guests too. */}
+        <Appbar.Action
+          icon={({ color }) => <BookmarkIcon size={24} color={color} filled />}
+          color="#FFFFFF"
+          onPress={() => navigation.push('SavedArticles')}
+          accessibilityLabel="Articles sauvegardés"
+        />
         <Appbar.Action
           icon={({ color }) => <MaterialIcons name="filter-vintage" size={25} color={color} />}
           color="#FFFFFF"

@@ -11,6 +11,7 @@ import { useCloseWithResult } from './close_with_result';
 import { decodeMessageSubject, decodeMessageText } from './message_text';
 import { RoundBackButton } from '../../widgets/round_back_button';
 import { Picture } from '../../widgets/picture';
+import { scaled, useTextScale } from '../../helpers/text_size';
 
 const PLACEHOLDER = require('../../images/logo.png');
 
@@ -18,6 +19,7 @@ const PLACEHOLDER = require('../../images/logo.png');
 export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'>) {
   const { message, resultKey } = route.params;
   const theme = useAppTheme();
+  const scale = useTextScale();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const open = useRef(true);
 
@@ -59,7 +61,7 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
         />
         <RoundBackButton onPress={() => _onBackPressed()} diameter={BACK_DIAMETER} style={styles.backSlot} />
       </View>
-      <Text style={[styles.subject, { color: theme.brand.button }]} accessibilityRole="header">
+      <Text style={[styles.subject, { color: theme.brand.button, fontSize: scaled(SUBJECT_SIZE, scale) }]} accessibilityRole="header">
         {subject}
       </Text>
       <View style={styles.sender}>
@@ -83,12 +85,13 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
 }
 
 const BACK_DIAMETER = 30;
+const SUBJECT_SIZE = 16;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   header: { width: '100%', maxWidth: 600, height: 240 },
   backSlot: { position: 'absolute', top: 15, left: 15 },
-  subject: { fontWeight: 'bold', fontSize: 16, textAlign: 'left', padding: 10 },
+  subject: { fontWeight: 'bold', fontSize: SUBJECT_SIZE, textAlign: 'left', padding: 10 },
   sender: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
   senderAvatar: { width: 35, height: 35, borderRadius: 17.5, marginRight: 5 },
   author: { fontWeight: 'bold' },

@@ -15,6 +15,7 @@ import MaterialCommunityIcons from '../../widgets/icons/MaterialCommunityIcons';
 import { useEndAfterScroll } from '../../utils/use_end_after_scroll';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
+import { readLabel, readTitleStyle, WithReadMark } from '../../widgets/read_mark';
 
 const PLACEHOLDER = require('../../images/logo.png');
 const GREY = '#9E9E9E';
@@ -80,14 +81,16 @@ export function ProfilePage(props: ProfilePageProps) {
   const column = useReadingColumn();
   const messagesOnScroll = useEndAfterScroll(props.onMoreMessages);
 
+  // The cells show no title: an opened article's picture is dimmed instead.
   const _buildLastFunItem = (article: Article) => (
+    <WithReadMark article={article}>{(read) => (
     <Tappable
       style={styles.cellFrame}
       onPress={() => props.onOpenFun(article)}
       accessibilityRole="button"
-      accessibilityLabel={article.title ?? 'Article'}
+      accessibilityLabel={readLabel(article.title ?? 'Article', read)}
     >
-      <View style={[styles.cell, { borderColor: theme.brand.primary }]}>
+      <View style={[styles.cell, { borderColor: theme.brand.primary }, readTitleStyle(read)]}>
         <Picture
           source={article.thumbnail ? { uri: article.thumbnail } : PLACEHOLDER}
           placeholder={PLACEHOLDER}
@@ -97,6 +100,7 @@ export function ProfilePage(props: ProfilePageProps) {
         />
       </View>
     </Tappable>
+    )}</WithReadMark>
   );
 
   const listState = (
