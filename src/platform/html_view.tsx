@@ -310,7 +310,7 @@ function ReadMore({ link, ctx }: { link: string | undefined; ctx: Ctx }) {
 export const FIRST_BLOCKS = 80;
 const MORE_BLOCKS = 80;
 /** HTML read with the first drawing; a longer body is read in slices, one task at a time. */
-const FIRST_CHARS = 32 * 1024;
+const FIRST_CHARS = 8 * 1024;
 const SLICE_CHARS = 4 * 1024;
 /** How long one task may read before it lets the page draw. */
 const SLICE_MS = 8;
