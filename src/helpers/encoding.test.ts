@@ -37,6 +37,22 @@ describe('Base64', () => {
   it.each(['w6k*', 'abcde'])('rejects %j', (text) => {
     expect(() => decodeBase64(text)).toThrow(SyntaxError);
   });
+
+  // The Latin-1 reading goes through the platform's decoder first: it must read what ours reads.
+  it.each(['', '6Q', '6Q=', '6Q==', '6Q===', ' TWFu \t', 'TW\vFu', 'PHA+\r\nQ2Fm6TwvcD4=', encodeBase64(allBytes), 'w6k*', 'abcde', '=TWFu', 'TQ=x', 'Zé=='])(
+    'reads %j as Latin-1 as the hand decoder does, or refuses it as it does',
+    (text) => {
+      const expected = (() => {
+        try {
+          return decodeLatin1(decodeBase64(text));
+        } catch {
+          return undefined;
+        }
+      })();
+      if (expected === undefined) expect(() => decodeBase64Latin1(text)).toThrow(SyntaxError);
+      else expect(decodeBase64Latin1(text)).toBe(expected);
+    },
+  );
 });
 
 describe('Latin-1', () => {

@@ -75,6 +75,16 @@ export function base64OfUtf8(text: string): string {
 
 /** The text of a Base64 field whose bytes are Latin-1 (article content, messages). */
 export function decodeBase64Latin1(text: string): string {
+  // The platform's decoder gives each byte as the character of that code, which is
+  // Latin-1 itself, at a fraction of the cost on a body of megabytes. It refuses a few
+  // paddings ours takes: those go the long way.
+  if (typeof atob === 'function') {
+    try {
+      return atob(text);
+    } catch {
+      // Read again below, which tells why it is not Base64.
+    }
+  }
   return decodeLatin1(decodeBase64(text));
 }
 

@@ -1,4 +1,4 @@
-import { parseSafeHtml, plainText, sanitizeHtml, type SafeNode, type SanitizeOptions } from './html_sanitize';
+import { parseSafeHtml, plainText, readSafeHtml, sanitizeHtml, type SafeNode, type SanitizeOptions } from './html_sanitize';
 
 const options: SanitizeOptions = {
   baseUrl: 'https://ws.joyblaze.test/',
@@ -168,5 +168,51 @@ describe('parseSafeHtml tells when the node limit cut the document', () => {
     ['only white space past the limit', '<p>a</p>\n  \n', 2, false],
   ])('%s', (_, html, maxNodes, truncated) => {
     expect(parseSafeHtml(html, { ...options, maxNodes }).truncated).toBe(truncated);
+  });
+});
+
+describe('readSafeHtml reads a document a slice at a time', () => {
+  const documents: [string, string, number | undefined][] = [
+    ['paragraphs and a rule', '<p>Un  <b>gras </b></p>\n<hr><p> deux</p>  <h2>Titre</h2>', undefined],
+    ['inline runs at the top level, between blocks', 'Un <b>gras</b> <p>bloc</p> puis <i>fin </i> <br> ligne', undefined],
+    ['a link around a picture, a picture in a run', 'A <a href="/x"><img src="/p.png"></a> B <img src="/q.png"> C<p>D</p>', undefined],
+    ['a video with a source, a frame, a pre', '<video><source src="/v.mp4">texte</video><iframe src="https://www.youtube.com/embed/1">x</iframe><pre>\n a  b</pre>', undefined],
+    ['everything inside one wrapper', '<div><p>a</p> <p>b</p></div>', undefined],
+    ['entities split anywhere', '<p>caf&eacute; &amp; th&eacute;</p><p>&lt;b&gt;</p>', undefined],
+    ['cut at the node limit', '<p>a</p> <p>b</p> <p>c</p> <p>d</p>', 5],
+  ];
+
+  test.each(documents)('%s: the same nodes as read at once, each one final when handed out', (_, html, maxNodes) => {
+    const whole = parseSafeHtml(html, { ...options, maxNodes });
+    for (const size of [1, 2, 3, 7]) {
+      const reader = readSafeHtml(html, { ...options, maxNodes });
+      const seen: string[] = [];
+      while (!reader.read(size)) {
+        // What was handed out is never changed by what comes after.
+        expect(reader.nodes.slice(0, seen.length).map((n) => JSON.stringify(n))).toEqual(seen);
+        seen.splice(0, seen.length, ...reader.nodes.map((n) => JSON.stringify(n)));
+        expect(reader.done).toBe(false);
+      }
+      expect({ nodes: reader.nodes, truncated: reader.truncated }).toEqual(whole);
+      expect(reader.nodes.slice(0, seen.length).map((n) => JSON.stringify(n))).toEqual(seen);
+    }
+  });
+
+  test('finished blocks come before the end; an open wrapper holds its content back', () => {
+    const reader = readSafeHtml('<p>a</p><p>b</p><p>c', options);
+    reader.read('<p>a</p><p>b</p>'.length);
+    expect(plainText(reader.nodes)).toBe('ab');
+    const wrapped = readSafeHtml('<div><p>a</p><p>b</p><p>c', options);
+    wrapped.read('<div><p>a</p><p>b</p>'.length);
+    expect(wrapped.nodes).toEqual([]);
+    expect(wrapped.read(100)).toBe(true);
+    expect(plainText(wrapped.nodes)).toBe('abc');
+  });
+
+  test('a document cut at the node limit is not read past the cut', () => {
+    const reader = readSafeHtml('<p>a</p>'.repeat(10_000), { ...options, maxNodes: 10 });
+    expect(reader.read(1000)).toBe(true);
+    expect(reader.truncated).toBe(true);
+    expect(reader.nodes).toHaveLength(5);
   });
 });

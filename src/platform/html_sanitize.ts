@@ -175,6 +175,31 @@ export interface SafeDocument {
 
 /** `sanitizeHtml`, telling also whether the document was cut at the node limit. */
 export function parseSafeHtml(html: string, options: SanitizeOptions): SafeDocument {
+  const reader = readSafeHtml(html, options);
+  reader.read(html.length);
+  return { nodes: reader.nodes, truncated: reader.truncated };
+}
+
+/** A document read a slice at a time, its finished top-level nodes available as it goes. */
+export interface SafeHtmlReader {
+  /**
+   * Reads up to `chars` more characters of the HTML and adds to `nodes` the top-level
+   * nodes that nothing further can change. Returns whether the document is read whole.
+   */
+  read(chars: number): boolean;
+  /** The top-level nodes so far: only added to, never changed. */
+  readonly nodes: SafeNode[];
+  readonly done: boolean;
+  /** The node limit cut the document (known for sure once `done`). */
+  readonly truncated: boolean;
+}
+
+/**
+ * Reads `html` into safe nodes in slices: after each slice, the top-level nodes up to the
+ * last finished block are final (white space is settled up to there) and are handed out.
+ * Read whole, it gives exactly what `parseSafeHtml` gives.
+ */
+export function readSafeHtml(html: string, options: SanitizeOptions): SafeHtmlReader {
   const maxDepth = options.maxDepth ?? DEFAULT_MAX_DEPTH;
   const maxNodes = options.maxNodes ?? DEFAULT_MAX_NODES;
   const root: Container = { kind: 'root', children: [] };
@@ -308,15 +333,60 @@ export function parseSafeHtml(html: string, options: SanitizeOptions): SafeDocum
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeSelfClosing: true },
   );
-  // Once cut, the rest of the document changes nothing: a body of megabytes stops being read there.
-  const CHUNK = 64 * 1024;
-  for (let i = 0; i < html.length && !truncated; i += CHUNK) parser.write(html.slice(i, i + CHUNK));
-  if (!truncated) parser.end();
-  return { nodes: normalise(root.children, false), truncated };
+  const out: SafeNode[] = [];
+  // root.children before this index are normalised into `out`.
+  let settled = 0;
+  let position = 0;
+  let done = false;
+  // White space collapses across inline runs, so a run is final only once a block ends it.
+  const settle = (): void => {
+    const children = root.children;
+    // The lowest element still open that we kept is the last top-level node.
+    const open = stack.some((entry) => entry.kept) ? 1 : 0;
+    let end = done ? children.length : children.length - open;
+    if (!done) {
+      while (end > settled && !endsRun(children[end - 1])) end -= 1;
+    }
+    if (end <= settled) return;
+    for (const node of normalise(children.slice(settled, end), false)) out.push(node);
+    settled = end;
+  };
+  // A slice read at once: past it a parser call rarely runs long.
+  const CHUNK = 16 * 1024;
+  return {
+    nodes: out,
+    get done() {
+      return done;
+    },
+    get truncated() {
+      return truncated;
+    },
+    read(chars: number): boolean {
+      if (done) return true;
+      const stop = Math.min(html.length, position + chars);
+      // Once cut, the rest of the document changes nothing: a body of megabytes stops being read there.
+      while (position < stop && !truncated) {
+        const next = Math.min(stop, position + CHUNK);
+        parser.write(html.slice(position, next));
+        position = next;
+      }
+      if (truncated || position >= html.length) {
+        if (!truncated) parser.end();
+        done = true;
+      }
+      settle();
+      return done;
+    },
+  };
 }
 
 export function isBlockLevel(node: SafeNode): boolean {
   return node.kind === 'block' || node.kind === 'rule' || isMedia(node);
+}
+
+/** What white space does not collapse across: the end of an inline run. */
+function endsRun(node: SafeNode): boolean {
+  return node.kind === 'block' || node.kind === 'rule' || (!isMedia(node) && drawsAsBlock(node));
 }
 
 function isMedia(node: SafeNode): boolean {
@@ -349,7 +419,7 @@ function normalise(children: SafeNode[], pre: boolean): SafeNode[] {
     run = [];
   };
   for (const child of children) {
-    if (child.kind === 'block' || child.kind === 'rule' || (!isMedia(child) && drawsAsBlock(child))) {
+    if (endsRun(child)) {
       endRun();
       if ('children' in child) child.children = normalise(child.children, child.kind === 'block' && child.tag === 'pre');
       out.push(child);

@@ -163,6 +163,19 @@ describe('HtmlView', () => {
       expect(await screen.findByText(`Paragraphe ${FIRST_BLOCKS * 3 - 1}`, {}, { timeout: 10_000 })).toBeOnTheScreen();
     });
 
+    test('a body read over several tasks comes whole, in order, each block once, with no ellipsis', async () => {
+      // Some 14 KB, within the node limit: more than is read with the first drawing.
+      const count = 400;
+      const paragraphs = Array.from({ length: count }, (_, i) => `<p>Paragraphe n° ${i} du long texte</p>`).join('\n');
+      show(paragraphs, true, 'https://www.joyblaze.fr/news/1');
+      expect(screen.getByText('Paragraphe n° 0 du long texte')).toBeOnTheScreen();
+      expect(screen.queryByText(`Paragraphe n° ${count - 1} du long texte`)).toBeNull();
+      expect(await screen.findByText(`Paragraphe n° ${count - 1} du long texte`, {}, { timeout: 10_000 })).toBeOnTheScreen();
+      const drawn = screen.getAllByText(/^Paragraphe n° \d+ du long texte$/).map((node) => Number(/\d+/.exec(String(node.props.children))?.[0] ?? NaN));
+      expect(drawn).toEqual(Array.from({ length: count }, (_, i) => i));
+      expect(screen.queryByText('…')).toBeNull();
+    });
+
     test('a body that fits has neither', () => {
       show('<p>court</p>', true, 'https://www.joyblaze.fr/news/1');
       expect(screen.queryByText('…')).toBeNull();

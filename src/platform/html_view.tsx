@@ -1,12 +1,21 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../config/my_theme';
 import { HtmlFrame } from './html_frame';
 import { ZoomableImage } from '../widgets/picture_zoom';
 import { externalLinkProps } from './html_link';
-import { drawsAsBlock, parseSafeHtml, safeFrameSrc, type InlineTag, type SafeNode, type SanitizeOptions } from './html_sanitize';
+import {
+  drawsAsBlock,
+  readSafeHtml,
+  safeFrameSrc,
+  type InlineTag,
+  type SafeHtmlReader,
+  type SafeNode,
+  type SanitizeOptions,
+} from './html_sanitize';
 import { HtmlVideo } from './html_video';
+import { nextTask } from './next_task';
 import { isAllowedUrl } from './url_launcher';
 import { contentHtmlOptions } from './content_html_options';
 import { scaled, useTextScale } from '../helpers/text_size';
@@ -292,16 +301,54 @@ function ReadMore({ link, ctx }: { link: string | undefined; ctx: Ctx }) {
   );
 }
 
+/** Blocks drawn with the body, then added at each following task. */
+export const FIRST_BLOCKS = 80;
+const MORE_BLOCKS = 80;
+/** HTML read with the first drawing; a longer body is read in slices, one task at a time. */
+const FIRST_CHARS = 8 * 1024;
+const SLICE_CHARS = 4 * 1024;
+/** How long one task may read before it lets the page draw. */
+const SLICE_MS = 8;
+
+const now = (): number => (typeof performance === 'object' ? performance.now() : Date.now());
+
+/** Where a slice of the blocks may end without splitting a run of text in two. */
+function sliceEnd(nodes: readonly SafeNode[], from: number, size: number): number {
+  let end = Math.min(nodes.length, from + size);
+  while (end < nodes.length && !drawsAsBlock(nodes[end - 1]) && !drawsAsBlock(nodes[end])) end += 1;
+  return end;
+}
+
+interface Drawing {
+  reader: SafeHtmlReader;
+  /** The blocks drawn, one slice each: a slice once drawn is never drawn again. */
+  slices: readonly SafeNode[][];
+  /** Nodes of the reader in `slices`. */
+  count: number;
+}
+
+function addSlice(drawing: Drawing, size: number): Drawing {
+  const { reader, slices, count } = drawing;
+  if (count >= reader.nodes.length) return { ...drawing };
+  const end = sliceEnd(reader.nodes, count, size);
+  return { reader, slices: [...slices, reader.nodes.slice(count, end)], count: end };
+}
+
+function startReading(html: string, options: SanitizeOptions): Drawing {
+  const reader = readSafeHtml(html, options);
+  reader.read(FIRST_CHARS);
+  return addSlice({ reader, slices: [], count: 0 }, FIRST_BLOCKS);
+}
+
+// Drawn once: the slices before it stay as they are while the next ones come.
+const BlockSlice = memo(function BlockSlice({ nodes, ctx, index }: { nodes: readonly SafeNode[]; ctx: Ctx; index: number }) {
+  return renderBlocks(nodes, ctx, `h${index}`);
+});
+
 /**
  * Shows an HTML text of the site or of a reader: text with its markup, pictures,
  * frames of allowed hosts (when `frames`), videos, and links that open outside.
  * `link` is the page of the whole text on the site, offered when the text is too long to draw.
- */
-/** Blocks drawn with the body, then added at each following task. */
-export const FIRST_BLOCKS = 80;
-const MORE_BLOCKS = 80;
-
-/**
  * `cut`: the HTML is only the start of a longer body (it ends like one cut at the node limit).
  */
 export function HtmlView({
@@ -317,31 +364,40 @@ export function HtmlView({
 }) {
   const theme = useAppTheme();
   const options = useMemo(() => contentHtmlOptions(), []);
-  const doc = useMemo(() => parseSafeHtml(html, options), [html, options]);
-  // A long body is drawn a slice of blocks at a time, so that no single task holds the screen.
-  const [progress, setProgress] = useState({ doc, shown: FIRST_BLOCKS });
-  const shown = progress.doc === doc ? progress.shown : FIRST_BLOCKS;
+  // A long body is read and drawn a slice at a time, so that no single task holds the screen.
+  const first = useMemo(() => startReading(html, options), [html, options]);
+  const [state, setState] = useState(first);
+  const drawing = state.reader === first.reader ? state : first;
+  const { reader } = drawing;
+  const complete = reader.done && drawing.count >= reader.nodes.length;
   useEffect(() => {
-    if (shown >= doc.nodes.length) return undefined;
-    const next = setTimeout(() => setProgress({ doc, shown: shown + MORE_BLOCKS }), 0);
-    return () => clearTimeout(next);
-  }, [doc, shown]);
-  const complete = shown >= doc.nodes.length;
+    if (complete) return undefined;
+    return nextTask(() => {
+      const start = now();
+      while (!reader.done && now() - start < SLICE_MS) reader.read(SLICE_CHARS);
+      setState((current) => addSlice(current.reader === reader ? current : drawing, MORE_BLOCKS));
+    });
+  }, [drawing, reader, complete]);
   const scale = useTextScale();
-  const ctx: Ctx = {
-    text: { color: theme.colors.onSurface, fontSize: scaled(15, scale), lineHeight: scaled(22, scale) },
-    linkColor: theme.brand.button,
-    codeBackground: theme.colors.surfaceVariant,
-    ruleColor: theme.colors.outlineVariant,
-    pre: false,
-    frames,
-    options,
-    scale,
-  };
+  const ctx: Ctx = useMemo(
+    () => ({
+      text: { color: theme.colors.onSurface, fontSize: scaled(15, scale), lineHeight: scaled(22, scale) },
+      linkColor: theme.brand.button,
+      codeBackground: theme.colors.surfaceVariant,
+      ruleColor: theme.colors.outlineVariant,
+      pre: false,
+      frames,
+      options,
+      scale,
+    }),
+    [theme, frames, options, scale],
+  );
   return (
     <View style={styles.root}>
-      {renderBlocks(complete ? doc.nodes : doc.nodes.slice(0, shown), ctx, 'h')}
-      {complete && (doc.truncated || cut) ? <ReadMore link={link} ctx={ctx} /> : null}
+      {drawing.slices.map((nodes, i) => (
+        <BlockSlice key={i} nodes={nodes} ctx={ctx} index={i} />
+      ))}
+      {complete && (reader.truncated || cut) ? <ReadMore link={link} ctx={ctx} /> : null}
     </View>
   );
 }
