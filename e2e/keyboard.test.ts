@@ -60,8 +60,8 @@ test('home → list → article → next article → Escape, with the focus wher
   await page.keyboard.press('Escape');
   await expect(list).toBeVisible();
   await expect(page).toHaveTitle(`${listTitle} · Joyblaze`);
-  // Back on the card that opened the pager.
-  await expect.poll(() => focused(page)).toEqual({ role: 'button', text: firstTitle });
+  // Back on the card that opened the pager, now marked as read.
+  await expect.poll(() => focused(page)).toEqual({ role: 'button', text: `${firstTitle}, Lu` });
 });
 
 test('search opens with its field focused and Escape leaves it', async ({ page }) => {

@@ -1,24 +1,29 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A screen whose code loads apart from the start's; `preload` fetches it ahead of the first tap. */
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
-  preload: () => Promise<unknown>;
+  preload: () => Promise<ComponentType<P>>;
 }
+
+const FIRST_RETRY_MS = 500;
+const LAST_RETRY_MS = 8_000;
 
 /**
  * Wraps a screen loaded by a dynamic import. The code is asked for once, by `preload`
  * or by the first render, whichever comes first; while it is on its way the screen
- * shows `fallback` (phone builds carry it inline, so they never wait).
+ * shows `fallback` (phone builds carry it inline, so they never wait). A fetch that
+ * fails (the network or the server gone) is asked again, more slowly each time, for as
+ * long as the screen is there: the screen comes when its code can, never as an error.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
   const preload = () => {
     loading ??= load().then(
       (Component) => {
         loaded = Component;
-        return { default: Component };
+        return Component;
       },
       (error: unknown) => {
         // A failed fetch may succeed on the next try.
@@ -28,16 +33,30 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return loading;
   };
-  const Lazy = lazy(preload);
   function Screen(props: P) {
-    // Code already there is drawn at once; the choice holds for the life of this screen.
-    const [Ready] = useState(() => loaded);
-    if (Ready !== undefined) return <Ready {...props} />;
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    // Code already there is drawn at once.
+    const [Ready, setReady] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Ready !== undefined) return undefined;
+      let stopped = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = (wait: number) => {
+        preload().then(
+          (Component) => {
+            if (!stopped) setReady(() => Component);
+          },
+          () => {
+            if (!stopped) timer = setTimeout(() => attempt(Math.min(wait * 2, LAST_RETRY_MS)), wait);
+          },
+        );
+      };
+      attempt(FIRST_RETRY_MS);
+      return () => {
+        stopped = true;
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    }, [Ready]);
+    return Ready !== undefined ? <Ready {...props} /> : <>{fallback}</>;
   }
   return { Screen, preload };
 }

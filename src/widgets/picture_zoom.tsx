@@ -103,14 +103,18 @@ export function PictureZoom({ picture, onClose }: { picture: HtmlImageProps; onC
       event.preventDefault();
       gestures.wheel(event.deltaY);
     };
+    // Ahead of the screens' own keys (they listen on the document): Escape closes the
+    // picture alone, not the article under it.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      onClose();
     };
     node?.addEventListener('wheel', onWheel, { passive: false });
-    window.addEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
     return () => {
       node?.removeEventListener('wheel', onWheel);
-      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keydown', onKey, true);
     };
   }, [gestures, onClose]);
 

@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazy_screen';
+
+function Page({ name }: { name: string }) {
+  return <Text>{`Page ${name}`}</Text>;
+}
+
+describe('lazyScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the screen once its code comes, after fetches that failed', async () => {
+    const load = jest
+      .fn<Promise<typeof Page>, []>()
+      .mockRejectedValueOnce(new Error('chunk unreachable'))
+      .mockRejectedValueOnce(new Error('chunk unreachable'))
+      .mockResolvedValue(Page);
+    const { Screen } = lazyScreen(load);
+    render(<Screen name="deals" />);
+    await act(async () => {});
+    expect(screen.queryByText('Page deals')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Page deals')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('Page deals')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for the code once for a preload and the first render, and draws it at once after', async () => {
+    const load = jest.fn<Promise<typeof Page>, []>().mockResolvedValue(Page);
+    const { Screen, preload } = lazyScreen(load);
+    await preload();
+    render(<Screen name="pager" />);
+    expect(screen.getByText('Page pager')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops asking once the screen is gone', async () => {
+    const load = jest.fn<Promise<typeof Page>, []>().mockRejectedValue(new Error('offline'));
+    const { Screen } = lazyScreen(load);
+    const view = render(<Screen name="settings" />);
+    await act(async () => {});
+    view.unmount();
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
