@@ -67,6 +67,9 @@ test('the server killed, frozen and restarted under the home, a list, an article
 }) => {
   test.setTimeout(150_000);
   await page.clock.install();
+  const readingCode = page.waitForResponse((response) => response.url().includes('/reading_screens-') && response.ok(), {
+    timeout: 120_000,
+  });
 
   // Start-up: the server dies while the configuration is on its way; the dialog retries.
   const config = hold(['config']);
@@ -93,11 +96,14 @@ test('the server killed, frozen and restarted under the home, a list, an article
   const more = page.getByRole('button', { name: 'VOIR PLUS.. Actualités' });
   await expect(more).toBeVisible();
   await expect(page.getByText('Impossible de charger l’accueil.')).toHaveCount(0);
-  // The deals tab, loaded at the same time, retries on its own.
+  // The deals tab loads behind the home, once its code is there: it shows its deals, or
+  // says its load failed and retries on its own.
   await page.getByRole('tab', { name: 'Bon plan' }).click();
-  await expect(shown(page.getByText('Impossible de charger les articles.'))).toBeVisible();
-  await page.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(shown(page.getByTestId('article-list')).locator('[role="button"][aria-label]').first()).toBeVisible();
+  const dealsFailed = shown(page.getByText('Impossible de charger les articles.'));
+  const firstDeal = shown(page.getByTestId('article-list')).locator('[role="button"][aria-label]').first();
+  await expect(dealsFailed.or(firstDeal)).toBeVisible();
+  if (await dealsFailed.isVisible()) await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(firstDeal).toBeVisible();
 
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByLabel('Pseudo', { exact: true }).fill('demo');
@@ -119,7 +125,10 @@ test('the server killed, frozen and restarted under the home, a list, an article
   await expect(firstCard).toBeVisible();
   const title = (await firstCard.getAttribute('aria-label')) ?? '';
 
-  // An article opened while the server is down: its comments retry.
+  // An article opened while the server is down: its comments retry. The article's code
+  // came once the home was quiet (the page's clock is the test's, so wait for it).
+  await page.clock.fastForward(10_000);
+  await readingCode;
   await server.kill();
   await firstCard.click();
   const article = page.getByLabel(`Article : ${title}`, { exact: true });
@@ -140,6 +149,9 @@ test('the server killed, frozen and restarted under the home, a list, an article
   await expect(page.getByText('Connexion impossible. Vérifiez votre connexion internet.')).toBeVisible();
   await expect(field).toHaveValue(first);
   await server.restart();
+  // The message lies over the comment bar for its 4 seconds.
+  await page.clock.fastForward(5_000);
+  await expect(page.getByText('Connexion impossible. Vérifiez votre connexion internet.')).toHaveCount(0);
   await publish.click();
   await expect(article.getByRole('heading', { name: `Commentaires (${start + 1})` })).toBeVisible();
   await expect(field).toHaveValue('');
@@ -160,6 +172,8 @@ test('the server killed, frozen and restarted under the home, a list, an article
   await expect(field).toHaveValue(second);
   server.thaw();
   await expect.poll(() => storedCount(server.dbFile, second)).toBe(1);
+  await page.clock.fastForward(5_000);
+  await expect(page.getByText('Délai de connexion dépassé')).toHaveCount(0);
   await publish.click();
   await expect(article.getByRole('heading', { name: `Commentaires (${start + 2})` })).toBeVisible();
   await expect(field).toHaveValue('');

@@ -25,13 +25,9 @@ const LATER_SCREENS = [pager, articlePage, articleList, settings, message, addre
 
 /** Fetches the screens' code once the home is built and the page quiet, so none competes with it. */
 export function preloadLaterScreens(): () => void {
-  let stopped = false;
-  const cancel = whenQuiet(() => {
-    if (stopped) return;
-    for (const screen of LATER_SCREENS) void screen.preload().catch(() => undefined);
-  });
+  const stops: (() => void)[] = [];
+  stops.push(whenQuiet(() => stops.push(...LATER_SCREENS.map((screen) => screen.prefetch()))));
   return () => {
-    stopped = true;
-    cancel();
+    for (const stop of stops) stop();
   };
 }

@@ -47,3 +47,20 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('lazyScreen prefetch', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks again after a failed fetch until the code is there, then the screen draws at once', async () => {
+    const load = jest.fn<Promise<typeof Page>, []>().mockRejectedValueOnce(new Error('server gone')).mockResolvedValue(Page);
+    const { Screen, prefetch } = lazyScreen(load);
+    prefetch();
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(load).toHaveBeenCalledTimes(2);
+    render(<Screen name="article" />);
+    expect(screen.getByText('Page article')).toBeOnTheScreen();
+  });
+});

@@ -4,10 +4,33 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
   preload: () => Promise<ComponentType<P>>;
+  /** Fetches the code ahead of the first tap, asking again while it fails; returns a cancel. */
+  prefetch: () => () => void;
 }
 
 const FIRST_RETRY_MS = 500;
 const LAST_RETRY_MS = 8_000;
+
+/** Asks for the code until it comes, more slowly each time; returns a cancel. */
+function untilLoaded<C>(preload: () => Promise<C>, done: (code: C) => void): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = (wait: number) => {
+    preload().then(
+      (code) => {
+        if (!stopped) done(code);
+      },
+      () => {
+        if (!stopped) timer = setTimeout(() => attempt(Math.min(wait * 2, LAST_RETRY_MS)), wait);
+      },
+    );
+  };
+  attempt(FIRST_RETRY_MS);
+  return () => {
+    stopped = true;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
 
 /**
  * Wraps a screen loaded by a dynamic import. The code is asked for once, by `preload`
@@ -38,25 +61,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [Ready, setReady] = useState<ComponentType<P> | undefined>(() => loaded);
     useEffect(() => {
       if (Ready !== undefined) return undefined;
-      let stopped = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const attempt = (wait: number) => {
-        preload().then(
-          (Component) => {
-            if (!stopped) setReady(() => Component);
-          },
-          () => {
-            if (!stopped) timer = setTimeout(() => attempt(Math.min(wait * 2, LAST_RETRY_MS)), wait);
-          },
-        );
-      };
-      attempt(FIRST_RETRY_MS);
-      return () => {
-        stopped = true;
-        if (timer !== undefined) clearTimeout(timer);
-      };
+      return untilLoaded(preload, (Component) => setReady(() => Component));
     }, [Ready]);
     return Ready !== undefined ? <Ready {...props} /> : <>{fallback}</>;
   }
-  return { Screen, preload };
+  return { Screen, preload, prefetch: () => untilLoaded(preload, () => undefined) };
 }

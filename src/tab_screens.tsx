@@ -7,8 +7,8 @@ const profile = lazyScreen(() => import('./tab_chunk').then((m) => m.Login));
 export const ListBonPlan = deals.Screen;
 export const Login = profile.Screen;
 
-/** Fetches both tabs' code, once. */
+/** Fetches both tabs' code, asking again while it fails. */
 export function preloadTabs(): void {
-  void deals.preload().catch(() => undefined);
-  void profile.preload().catch(() => undefined);
+  deals.prefetch();
+  profile.prefetch();
 }
