@@ -136,11 +136,14 @@ test('at 1280 px the mouse turns the pager: a drag, a sideways wheel, shift and 
   await page.mouse.wheel(0, -120);
   await page.keyboard.up('Shift');
   await expect(page).toHaveURL(firstUrl);
+  await page.waitForTimeout(400);
 
-  // A swipe's many events at once turn a single page.
-  await page.locator('[aria-label^="Article : "]').evaluate((pageView) => {
-    for (let i = 0; i < 8; i += 1) {
+  // A trackpad's glide: a second of events close together, long enough for a page to turn,
+  // still turns a single page.
+  await page.locator('[aria-label^="Article : "]').evaluate(async (pageView) => {
+    for (let i = 0; i < 20; i += 1) {
       pageView.dispatchEvent(new WheelEvent('wheel', { deltaX: 40, bubbles: true, cancelable: true }));
+      await new Promise((done) => setTimeout(done, 50));
     }
   });
   await expect(page).toHaveURL(secondUrl);

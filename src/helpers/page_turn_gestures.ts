@@ -100,6 +100,8 @@ export function usePageTurnGestures(frame: RefObject<unknown>, turn: (by: Turn) 
     const onCancel = () => {
       start = undefined;
     };
+    // A picture's own drag and drop would take the pointer away from the turn.
+    const onDragStart = (event: DragEvent) => event.preventDefault();
     const onClick = (event: MouseEvent) => {
       if (!swallowClick) return;
       swallowClick = false;
@@ -111,6 +113,7 @@ export function usePageTurnGestures(frame: RefObject<unknown>, turn: (by: Turn) 
     element.addEventListener('pointerdown', onDown);
     element.addEventListener('pointercancel', onCancel);
     element.addEventListener('click', onClick, true);
+    element.addEventListener('dragstart', onDragStart);
     // The button may come up outside the pager.
     globalThis.addEventListener('pointerup', onUp);
     return () => {
@@ -118,6 +121,7 @@ export function usePageTurnGestures(frame: RefObject<unknown>, turn: (by: Turn) 
       element.removeEventListener('pointerdown', onDown);
       element.removeEventListener('pointercancel', onCancel);
       element.removeEventListener('click', onClick, true);
+      element.removeEventListener('dragstart', onDragStart);
       globalThis.removeEventListener('pointerup', onUp);
     };
   }, [frame]);
