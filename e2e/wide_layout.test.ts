@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { logInDemo } from './page_helpers';
 
 // Wider screens: text in a centred column of about 680 px from 840 px on, grids with more
 // cards of their phone size; phones keep their layout.
@@ -93,5 +94,81 @@ test('the app bar’s icons have 48 x 48 to hit', async ({ page }) => {
   for (const name of bar) {
     const box = await page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().boundingBox();
     expect(box && [Math.round(box.width), Math.round(box.height)], name).toEqual([48, 48]);
+  }
+});
+
+test('at 1280 px the mouse turns the pager: a drag, a sideways wheel, shift and the wheel, one page a gesture', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/categorie/1');
+  await page.getByTestId('article-list').filter({ visible: true }).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/lire\/\d+$/);
+  const firstUrl = page.url();
+  const centre = { x: 640, y: 420 };
+
+  // Dragged to the left: the next article; back to the right: the first again.
+  const drag = async (by: number) => {
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + by, centre.y + 5, { steps: 8 });
+    await page.mouse.up();
+  };
+  await drag(-300);
+  await expect(page).not.toHaveURL(firstUrl);
+  const secondUrl = page.url();
+  await drag(300);
+  await expect(page).toHaveURL(firstUrl);
+
+  // The wheel up and down scrolls the article and turns nothing.
+  const scrolled = () =>
+    page.locator('[aria-label^="Article : "]').evaluate((pageView) =>
+      [pageView, ...pageView.querySelectorAll('*')].reduce((top, el) => Math.max(top, el.scrollTop), 0),
+    );
+  expect(await scrolled()).toBe(0);
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  await expect(page).toHaveURL(firstUrl);
+
+  // A trackpad's sideways swipe, and shift with the wheel back.
+  await page.mouse.wheel(120, 0);
+  await expect(page).toHaveURL(secondUrl);
+  await page.keyboard.down('Shift');
+  await page.mouse.wheel(0, -120);
+  await page.keyboard.up('Shift');
+  await expect(page).toHaveURL(firstUrl);
+  await page.waitForTimeout(400);
+
+  // A trackpad's glide: a second of events close together, long enough for a page to turn,
+  // still turns a single page.
+  await page.locator('[aria-label^="Article : "]').evaluate(async (pageView) => {
+    for (let i = 0; i < 20; i += 1) {
+      pageView.dispatchEvent(new WheelEvent('wheel', { deltaX: 40, bubbles: true, cancelable: true }));
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  });
+  await expect(page).toHaveURL(secondUrl);
+  await page.waitForTimeout(800);
+  await expect(page).toHaveURL(secondUrl);
+});
+
+test('"VOIR PLUS.." and "PARAMETRES" keep the reading column on a wide screen, the whole width on a phone', async ({ page }) => {
+  const box = async (name: string | RegExp) => {
+    const found = await page.getByRole('button', { name }).filter({ visible: true }).first().boundingBox();
+    return found && { left: Math.round(found.x), width: Math.round(found.width) };
+  };
+  for (const { width, height, more, params } of [
+    // A phone: the button runs the width, less its 10 px margins, as it always did.
+    { width: 412, height: 915, more: { left: 10, width: 392 }, params: undefined },
+    { width: 1280, height: 800, more: { left: 300, width: 680 }, params: 680 },
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first()).toBeVisible({ timeout: 20_000 });
+    expect(await box(/^VOIR PLUS\.\. /)).toEqual(more);
+    if (params !== undefined) {
+      await logInDemo(page);
+      const settings = await box('PARAMETRES');
+      expect(settings?.width).toBeLessThanOrEqual(params);
+    }
   }
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderI
 
 import { config } from './config/config';
 import { useAppTheme } from './config/my_theme';
-import { gridColumns } from './helpers/layout_width';
+import { gridColumns, useReadingColumn } from './helpers/layout_width';
 import { subStringText } from './helpers/tools';
 import type { Article } from './model/Article';
 import { FavoriteActuWidget } from './widgets/FavoriteActuWidget';
@@ -110,6 +110,8 @@ interface StripProps {
 export function ActuStrip({ articles, extraData, onOpen, onMore, label }: StripProps) {
   const theme = useAppTheme();
   const fontScale = useFontScale();
+  // Wide screens: the button keeps the reading column's width, not the window's.
+  const column = useReadingColumn();
   const shown = articles.slice(0, STRIP_LENGTH);
   const _buildActuItem = ({ item, index }: ListRenderItemInfo<Article>) => (
     <ArticleCard article={item} {...STRIP_CARD} showGrade onPress={() => onOpen(index)} />
@@ -137,7 +139,7 @@ export function ActuStrip({ articles, extraData, onOpen, onMore, label }: StripP
         accessibilityLabel={`VOIR PLUS.. ${label}`}
         drawnSize={{ width: MIN_TARGET, height: MORE_HEIGHT }}
         veilRadius={10}
-        style={styles.moreSlot}
+        style={[styles.moreSlot, column]}
       >
         <View style={[styles.more, heightFor(MORE_HEIGHT, fontScale), { borderColor: theme.brand.button }]}>
           <Text style={[styles.moreText, { color: theme.brand.button }]}>VOIR PLUS..</Text>

@@ -13,6 +13,7 @@ import { IconButton } from 'react-native-paper';
 
 import { isWide } from '../../helpers/layout_width';
 import { useKeyActions } from '../../helpers/keyboard_keys';
+import { usePageTurnGestures } from '../../helpers/page_turn_gestures';
 import type { Article } from '../../model/Article';
 import { useScreenResult, type ScreenProps } from '../../navigation';
 import { showOnlyBottomOverlay } from '../../platform/system';
@@ -100,6 +101,8 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
     { previous: () => goTo(shown.current - 1), next: () => goTo(shown.current + 1), close: closeShown },
     () => navigation.isFocused(),
   );
+  const frame = useRef<View>(null);
+  usePageTurnGestures(frame, (by) => goTo(shown.current + by));
 
   // Only the page in view is built, and built again when it comes back: each page shown
   // loads its comments and its banner once (every banner mounted is an ad request).
@@ -113,7 +116,7 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
     );
 
   return (
-    <View style={styles.frame} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+    <View ref={frame} style={styles.frame} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
       <FlatList
         ref={list}
         horizontal
