@@ -38,6 +38,8 @@ test('opened at the third card: one comment load and one banner per page shown, 
   await page.mouse.wheel(412, 0);
   await expect(third.getByRole('heading', { name: titles[2] })).not.toBeInViewport();
   await expect.poll(() => loads.count).toBe(2);
+  // A new sideways gesture: the wheel turns one page a gesture, and a gesture ends after a pause.
+  await page.waitForTimeout(400);
   await page.mouse.wheel(-412, 0);
   await expect(third.getByRole('heading', { name: titles[2] })).toBeInViewport();
   await expect.poll(() => loads.count).toBe(3);
