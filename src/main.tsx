@@ -24,6 +24,7 @@ import {
   SettingsScreen,
   Viewpager,
 } from './later_screens';
+import { lockPhonePortrait } from './platform/screen_orientation';
 import { registerServiceWorker } from './platform/service_worker';
 import { prepareSdks } from './sdk_setup';
 import { SplashScreen } from './splashscreen';
@@ -117,6 +118,7 @@ export function main(): void {
   void prepareSdks();
   crashReporting.setCollectionEnabled(true);
   installGlobalErrorHandler();
+  lockPhonePortrait();
   registerServiceWorker();
   installFocusRing();
   registerRootComponent(Root);

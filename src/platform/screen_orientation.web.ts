@@ -1,0 +1,2 @@
+// A browser window is as wide as the reader makes it: nothing is locked.
+export function lockPhonePortrait(): void {}
