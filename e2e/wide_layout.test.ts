@@ -9,9 +9,9 @@ import { logInDemo } from './page_helpers';
 test.use({ serverOptions: { ads: { active: false, activeSlide: false } } });
 
 const WIDTHS = [
-  { width: 412, height: 915, column: 412, gridColumns: 2 },
-  { width: 820, height: 1180, column: 820, gridColumns: 4 },
-  { width: 1280, height: 800, column: 680, gridColumns: 6 },
+  { width: 412, height: 915, column: 412, gridColumns: 2, listColumns: 1 },
+  { width: 820, height: 1180, column: 820, gridColumns: 4, listColumns: 2 },
+  { width: 1280, height: 800, column: 680, gridColumns: 6, listColumns: 3 },
 ];
 
 /** Cards on the first row of the home's grid, and the width of one. */
@@ -33,7 +33,40 @@ const articleColumn = (page: Page) =>
       return { left: Math.round(box.left), width: Math.round(box.width) };
     });
 
+/** The articles of a shown list, as boxes, in the order of the page. */
+const listCells = (page: Page) =>
+  page
+    .getByTestId('article-list')
+    .filter({ visible: true })
+    .getByTestId('article-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const box = row.getBoundingClientRect();
+        return { top: Math.round(box.top), left: Math.round(box.left), width: Math.round(box.width) };
+      }),
+    );
+
 for (const size of WIDTHS) {
+  test(`at ${size.width} px: articles per line in the news list and the deals tab`, async ({ page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    for (const address of ['/categorie/1', '/bon-plan']) {
+      await page.goto(address);
+      await expect(page.getByTestId('article-list').filter({ visible: true }).getByTestId('article-row').first()).toBeVisible({
+        timeout: 20_000,
+      });
+      const cells = await listCells(page);
+      const firstLine = cells.filter((c) => c.top === cells[0].top);
+      expect(firstLine.length, address).toBe(size.listColumns);
+      // The next line starts under the first, at the left edge again.
+      expect(cells[size.listColumns].top, address).toBeGreaterThan(cells[0].top);
+      expect(cells[size.listColumns].left, address).toBe(cells[0].left);
+      // Each article keeps about a phone's width; one column is the phone's, edge to edge.
+      if (size.listColumns === 1) expect(firstLine[0]).toMatchObject({ left: 0, width: size.width });
+      else for (const cell of firstLine) expect(cell.width, address).toBeGreaterThanOrEqual(360);
+      for (const cell of firstLine) expect(cell.width, address).toBeLessThanOrEqual(440);
+    }
+  });
+
   test(`at ${size.width} px: the grid's cards per row and the article's reading column`, async ({ page }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
     await page.goto('/');

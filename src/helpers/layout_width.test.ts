@@ -1,4 +1,4 @@
-import { gridColumns, readingColumnStyle } from './layout_width';
+import { gridColumns, listColumns, readingColumnStyle } from './layout_width';
 
 describe('layout by window width', () => {
   it.each([
@@ -13,6 +13,18 @@ describe('layout by window width', () => {
   ])('%i px: reading column %s, %i grid columns', (width, column, columns) => {
     expect(readingColumnStyle(width)?.maxWidth).toBe(column);
     expect(gridColumns(width)).toBe(columns);
+  });
+
+  it.each([
+    [412, 1],
+    [599, 1],
+    [600, 1],
+    [820, 2],
+    [1279, 3],
+    [1280, 3],
+    [1920, 4],
+  ])('%i px: %i columns of list rows', (width, columns) => {
+    expect(listColumns(width)).toBe(columns);
   });
 
   it('keeps a grid card at about its phone size when wider', () => {

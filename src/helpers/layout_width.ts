@@ -8,6 +8,8 @@ export const WIDE_MIN_WIDTH = 840;
 export const READING_MAX_WIDTH = 680;
 /** The phone's grid cell, near enough: what wider grids keep per card. */
 const GRID_CELL = 200;
+/** A phone's width, near enough: what a wider list keeps per column of rows and cards. */
+const LIST_CELL = 400;
 
 export function isWide(width: number): boolean {
   return width >= WIDE_MIN_WIDTH;
@@ -22,6 +24,12 @@ export function readingColumnStyle(width: number): ViewStyle | undefined {
 export function gridColumns(width: number): number {
   if (width < PHONE_MAX_WIDTH) return 2;
   return Math.max(2, Math.floor(width / GRID_CELL));
+}
+
+/** Columns of an article list: one on phones, more of about a phone's width when wider. */
+export function listColumns(width: number): number {
+  if (width < PHONE_MAX_WIDTH) return 1;
+  return Math.max(1, Math.floor(width / LIST_CELL));
 }
 
 /** The reading column's style for the current window. */

@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { buildLightTheme, useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
+import type { ArticleCell } from './article_list_rows';
 import { CircleAlignment, QuarterCircle } from '../../utils/QuarterCircle';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
 import { FittedText } from '../../widgets/fitted_text';
@@ -168,6 +169,31 @@ export const RowItem = memo(function RowItem({ article, index, onOpen }: Article
   );
 });
 
+/** Articles side by side in equal shares of the width; a short last line keeps the shares. */
+export function ArticleLine({
+  cells,
+  columns,
+  renderCell,
+}: {
+  cells: readonly ArticleCell[];
+  columns: number;
+  renderCell: (cell: ArticleCell) => ReactElement;
+}) {
+  const blanks = Array.from({ length: Math.max(0, columns - cells.length) }, (_, n) => n);
+  return (
+    <View style={styles.line}>
+      {cells.map((cell) => (
+        <View key={cell.key} style={styles.lineCell}>
+          {renderCell(cell)}
+        </View>
+      ))}
+      {blanks.map((n) => (
+        <View key={`blank-${n}`} style={styles.lineCell} />
+      ))}
+    </View>
+  );
+}
+
 /** Grey cards shaped like the large card, pulsing while the first page loads. */
 export function PlaceholderCards() {
   return (
@@ -236,6 +262,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, paddingHorizontal: 10, paddingRight: 110, justifyContent: 'space-between', paddingVertical: 4 },
   rowTitle: { fontSize: 16, fontWeight: 'bold' },
   rowFun: { position: 'absolute', right: 10, bottom: 4, zIndex: 1 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 10, paddingHorizontal: 10 },
+  lineCell: { flex: 1, flexBasis: 0, minWidth: 0 },
   placeholderCard: { padding: 10 },
   placeholderPicture: { height: 240 },
   placeholderTitle: { height: 15, marginTop: 10 },

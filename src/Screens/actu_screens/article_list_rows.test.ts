@@ -53,3 +53,34 @@ describe('rows of the list', () => {
     expect(layouts(true)).toEqual(['test', 'test']);
   });
 });
+
+describe('rows of a list in several columns', () => {
+  const shape = (rows: ListRow[]) =>
+    rows.map((r) => (r.kind === 'line' ? r.cells.map((c) => c.article.id).join(',') : r.kind));
+
+  test.each([
+    // 2 columns: 16 articles make 8 lines, then the ad slot before the ninth line.
+    [2, 18, 'more', ['1,2', '3,4', '5,6', '7,8', '9,10', '11,12', '13,14', '15,16', 'ad', '17,18', 'loading']],
+    // A short last line, then the error row.
+    [3, 7, 'failed', ['1,2,3', '4,5,6', '7', 'error']],
+    [3, 3, 'end', ['1,2,3']],
+  ] as const)('%i columns, %i articles, next page %s', (columns, count, tail, expected) => {
+    expect(shape(buildListRows(articles(count), tail, { testCards: false, columns }))).toEqual(expected);
+  });
+
+  test('every article once, in list order, each with its own position; one column is the phone list', () => {
+    const list = articles(30);
+    list.push(list[4]);
+    const rows = buildListRows(list, 'more', { testCards: false, columns: 3 });
+    const cells = rows.flatMap((r) => (r.kind === 'line' ? r.cells : []));
+    expect(cells.map((c) => c.article)).toEqual(list.slice(0, 30));
+    cells.forEach((c) => expect(list[c.index]).toBe(c.article));
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+    expect(buildListRows(list, 'more', { testCards: false, columns: 1 })).toEqual(buildListRows(list, 'more', plain));
+  });
+
+  test('a line keeps its key while a further page fills it', () => {
+    const keys = (n: number) => buildListRows(articles(n), 'more', { testCards: false, columns: 3 }).map((r) => r.key);
+    expect(keys(4).slice(0, 2)).toEqual(keys(6).slice(0, 2));
+  });
+});

@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -13,7 +14,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { isDrawn, useKeyActions } from '../../helpers/keyboard_keys';
-import { useReadingColumn } from '../../helpers/layout_width';
+import { listColumns } from '../../helpers/layout_width';
 import type { Article } from '../../model/Article';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
 import { useSnackbar } from '../../utils/snackbar';
@@ -24,6 +25,7 @@ import { PulseProvider } from '../../widgets/pulse';
 import { LoadMoreFailedRow, RetryMessage } from '../../widgets/retry_message';
 import type { ArticleListEngine } from './article_list_engine';
 import {
+  ArticleLine,
   CardItem,
   CardTestItem,
   LOAD_FAILED,
@@ -32,7 +34,7 @@ import {
   PlaceholderCards,
   RowItem,
 } from './article_list_items';
-import { buildListRows, type ListRow } from './article_list_rows';
+import { buildListRows, type ArticleCell, type ListRow } from './article_list_rows';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
 // The face shared by the article list and the deals tab: app bar (normal and search
@@ -89,7 +91,8 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
   }, [state.refreshFailures, snackbar]);
   const [text, setText] = useState(state.searchText);
   const searchField = useRef<TextInput>(null);
-  const column = useReadingColumn();
+  // A wide window shows lines of several articles of about their phone size.
+  const columns = listColumns(useWindowDimensions().width);
   // Escape leaves the search, as its cancel button does.
   useKeyActions({ close: state.searchMode ? () => engine.cancelSearch() : undefined }, () =>
     isDrawn(searchField.current),
@@ -125,10 +128,10 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
 
   const { articles, tail, revision, version } = state;
   const rows = useMemo(
-    () => buildListRows(articles, tail, { testCards }),
+    () => buildListRows(articles, tail, { testCards, columns }),
     // The list is appended in place: the revision says when it changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [articles, tail, testCards, revision],
+    [articles, tail, testCards, columns, revision],
   );
 
   const _buildCardItem = ({ article, index }: { article: Article; index: number }) => (
@@ -142,13 +145,17 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
   );
   const _buildProgressIndicator = () => <LoadingRow />;
 
+  const buildCell = (cell: ArticleCell) => {
+    const build = cell.layout === 'test' ? _buildCardTestItem : cell.layout === 'row' ? _buildRowItem : _buildCardItem;
+    return build({ article: cell.article, index: cell.index });
+  };
+
   const renderItem = ({ item }: ListRenderItemInfo<ListRow>) => {
     switch (item.kind) {
-      case 'article': {
-        const build =
-          item.layout === 'test' ? _buildCardTestItem : item.layout === 'row' ? _buildRowItem : _buildCardItem;
-        return build({ article: item.article, index: item.index });
-      }
+      case 'article':
+        return buildCell(item);
+      case 'line':
+        return <ArticleLine cells={item.cells} columns={columns} renderCell={buildCell} />;
       case 'ad':
         return AdsManager.buildRectangleAds(banner);
       case 'loading':
@@ -194,7 +201,6 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
             maxToRenderPerBatch={6}
             windowSize={7}
             style={{ backgroundColor: theme.brand.pageBackground }}
-            contentContainerStyle={column}
           />
         );
       case 'noResult':
