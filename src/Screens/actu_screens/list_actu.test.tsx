@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { buildLightTheme } from '../../config/my_theme';
 import { RequestMgr } from '../../manager/RequestMgr';
@@ -237,6 +238,33 @@ describe('ListActu', () => {
     const row = rowsOf().find((r) => r.kind === 'article' && r.article.id === '2');
     expect(row?.kind === 'article' && row.article).toBe(pagerCalls[0].article);
     expect(within(list()).getByLabelText('41 FUN')).toBeOnTheScreen();
+  });
+
+  test('a 1280 px window: lines of three, a tap opens the pager at the article\'s place, and back at a phone width one article a row', async () => {
+    const phone = Dimensions.get('window');
+    const setWidth = (width: number) =>
+      act(() => Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } }));
+    try {
+      setWidth(1280);
+      fetchArticle.mockResolvedValueOnce(pageJson(0, 5));
+      await open();
+      const lines = rowsOf();
+      expect(lines.map((r) => (r.kind === 'line' ? r.cells.map((c) => c.article.id) : r.kind))).toEqual([
+        ['1', '2', '3'],
+        ['4', '5'],
+        'loading',
+      ]);
+      // Every article is drawn, the short line's included.
+      for (const n of [1, 2, 3, 4, 5]) expect(screen.getByRole('button', { name: `Article ${n}` })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Article 5' }));
+      expect(await screen.findByText('Pager Article 5 at 4, page 0, 5 articles')).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Suivant' })));
+      await screen.findByRole('button', { name: 'Ajouté par le pager' });
+      setWidth(412);
+      expect(rowsOf().map((r) => r.kind)).toEqual(['article', 'article', 'article', 'article', 'article', 'article', 'loading']);
+    } finally {
+      act(() => Dimensions.set({ window: phone, screen: Dimensions.get('screen') }));
+    }
   });
 
   test('a refresh that fails keeps the list shown and says "Actualisation impossible."', async () => {
