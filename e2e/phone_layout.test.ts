@@ -1,21 +1,33 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { startServer } from '../server/src/app';
-import { expect, test } from './fixtures';
+import { migrate } from '../server/src/db/migrations';
+import { openDatabase } from '../server/src/db/open';
+import { seedIfEmpty } from '../server/src/db/seed';
+import { expect, test, WEB_DIR } from './fixtures';
 
-// Phones keep their layout pixel for pixel: the same screens at 412 px, drawn by this
-// build and by an earlier one (E2E_BASE_WEB_DIR, e.g. `git worktree add` of the commit
-// before, then `npx expo export -p web --output-dir DIR` in it), must be the same pictures.
+// Phones keep their layout pixel for pixel: the screens of a phone journey at 412 px must
+// be the pictures in phone_layout.test.ts-snapshots/, drawn once by the build from before
+// the wide layouts (see the README for how to draw them again). With E2E_BASE_WEB_DIR
+// naming another build, that build is drawn and compared with instead; add
+// E2E_WRITE_PHONE_PICTURES=1 to keep its pictures as the new references.
 
 const BASE_WEB_DIR = process.env.E2E_BASE_WEB_DIR;
+const WRITE_PICTURES = process.env.E2E_WRITE_PHONE_PICTURES === '1';
+const PICTURES_DIR = join(__dirname, 'phone_layout.test.ts-snapshots');
+const SCREENS = ['home', 'list', 'article', 'login'] as const;
+type ScreenName = (typeof SCREENS)[number];
+type Box = { x: number; y: number; width: number; height: number };
+type Shots = Record<ScreenName, Buffer>;
 
-test.skip(BASE_WEB_DIR === undefined, 'needs the phone build to compare with, in E2E_BASE_WEB_DIR');
 test.setTimeout(120_000);
 
 const VIEWPORT = { width: 412, height: 915 };
+/** The sample content's clock: the dates on screen come from it. */
+const SEED_NOW = Date.UTC(2026, 0, 15, 9, 30);
 
 async function settled(page: Page): Promise<void> {
   // Nothing on screen is still loading, and every picture on screen has come.
@@ -49,46 +61,92 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/**
+ * Controls added to the phone screens since the reference pictures, which the pictures
+ * cannot hold: they are left out of the comparison where this build draws them. The home's
+ * refresh button, the profile's saved articles, and the article's save button, which shares
+ * its line of actions with the FUN and share buttons.
+ */
+async function addedSince(page: Page, name: ScreenName): Promise<Box[]> {
+  const box = async (label: string, wholeLine: boolean): Promise<Box> => {
+    const found = await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first().boundingBox();
+    if (found === null) throw new Error(`"${label}" is not drawn on the ${name} screen`);
+    return wholeLine ? { x: 0, y: found.y, width: VIEWPORT.width, height: found.height } : found;
+  };
+  switch (name) {
+    case 'home':
+      return [await box('Actualiser', false)];
+    case 'article':
+      return [await box('À lire plus tard', true)];
+    case 'login':
+      return [await box('Articles sauvegardés', false)];
+    case 'list':
+      return [];
+  }
+}
+
+/** A fresh database holding the sample content as of SEED_NOW, so that every run shows the same dates. */
+async function seededDatabase(dir: string): Promise<string> {
+  const file = join(dir, 'joyblaze.db');
+  const db = openDatabase(file);
+  try {
+    migrate(db);
+    await seedIfEmpty(db, { demoPassword: 'Demo-Passw0rd', now: SEED_NOW });
+  } finally {
+    db.close();
+  }
+  return file;
+}
+
 /** The screens of a phone journey, as pictures, from a fresh server on the given build. */
-async function journey(browser: Browser, webDir: string): Promise<Buffer[]> {
+async function journey(browser: Browser, webDir: string): Promise<{ shots: Shots; added: Record<ScreenName, Box[]> }> {
   const dir = mkdtempSync(join(tmpdir(), 'joyblaze-phone-'));
   const server = await startServer({
     port: 0,
-    dbFile: join(dir, 'joyblaze.db'),
+    dbFile: await seededDatabase(dir),
     webDir,
     demoPassword: 'Demo-Passw0rd',
     ads: { active: false, activeSlide: false },
+    log: false,
   });
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: server.url, reducedMotion: 'reduce' });
   const page = await context.newPage();
-  const shots: Buffer[] = [];
+  const added: Record<ScreenName, Box[]> = { home: [], list: [], article: [], login: [] };
+  // Only this build draws what came after the references.
+  const note = async (name: ScreenName) => {
+    if (webDir === WEB_DIR) added[name] = await addedSince(page, name);
+  };
   try {
     await page.goto('/');
     await expect(page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first()).toBeVisible({ timeout: 20_000 });
     await settled(page);
-    shots.push(await page.screenshot());
+    const home = await page.screenshot({ caret: 'hide', animations: 'disabled' });
+    await note('home');
 
     await page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first().click();
     const list = page.getByTestId('article-list').filter({ visible: true });
     await expect(list).toBeVisible();
     await settled(page);
-    shots.push(await page.screenshot());
+    const listShot = await page.screenshot({ caret: 'hide', animations: 'disabled' });
+    await note('list');
 
     await list.getByRole('button').first().click();
     await expect(page).toHaveURL(/\/lire\//);
     await settled(page);
-    shots.push(await page.screenshot());
+    const article = await page.screenshot({ caret: 'hide', animations: 'disabled' });
+    await note('article');
 
     await page.goto('/profil');
     await expect(page.getByLabel('Pseudo', { exact: true })).toBeVisible({ timeout: 20_000 });
     await settled(page);
-    shots.push(await page.screenshot());
+    const login = await page.screenshot({ caret: 'hide', animations: 'disabled' });
+    await note('login');
+    return { shots: { home, list: listShot, article, login }, added };
   } finally {
     await context.close();
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  return shots;
 }
 
 /**
@@ -97,45 +155,69 @@ async function journey(browser: Browser, webDir: string): Promise<Buffer[]> {
  * scaling noise (at most a few levels) and by a spinner's frame (a few dozen pixels); a
  * layout moved by one pixel differs by thousands.
  */
-async function clearlyDiffering(page: Page, before: Buffer, after: Buffer): Promise<number> {
+async function clearlyDiffering(page: Page, before: Buffer, after: Buffer, leftOut: readonly Box[]): Promise<number> {
   return page.evaluate(
-    async ([a, b]) => {
+    async ([a, b, boxes]) => {
       const read = async (base64: string) => {
         const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d');
         if (context === null) throw new Error('no canvas');
         context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        return { data: context.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width };
       };
-      const [x, y] = [await read(a), await read(b)];
+      const [{ data: x, width }, { data: y }] = [await read(a), await read(b)];
       if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+      const outside = (i: number) => {
+        const [px, py] = [(i / 4) % width, Math.floor(i / 4 / width)];
+        return boxes.every((box) => px < box.x || px >= box.x + box.width || py < box.y || py >= box.y + box.height);
+      };
       let count = 0;
       for (let i = 0; i < x.length; i += 4) {
+        if (!outside(i)) continue;
         const d = Math.max(Math.abs(x[i] - y[i]), Math.abs(x[i + 1] - y[i + 1]), Math.abs(x[i + 2] - y[i + 2]));
         if (d > 48) count += 1;
       }
       return count;
     },
-    [before.toString('base64'), after.toString('base64')] as const,
+    [before.toString('base64'), after.toString('base64'), leftOut] as const,
   );
 }
 
 /** Fewer clearly differing pixels than a one-pixel shift of a single line of text would give. */
 const NOISE_PIXELS = 120;
 
-test('home, list, article and login draw the same pixels at 412 px as the earlier build', async ({ browser, page }, info) => {
-  const before = await journey(browser, BASE_WEB_DIR ?? '');
-  const after = await journey(browser, process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist'));
-  const screens = ['home', 'list', 'article', 'login'];
-  const differing: Record<string, number> = {};
-  for (const [i, name] of screens.entries()) {
-    const count = await clearlyDiffering(page, before[i], after[i]);
+const picturePath = (name: ScreenName) => join(PICTURES_DIR, `${name}.png`);
+
+/** The pictures to compare with: the kept references, or those of the build in E2E_BASE_WEB_DIR. */
+async function references(browser: Browser): Promise<Shots> {
+  if (BASE_WEB_DIR === undefined) {
+    const missing = SCREENS.filter((name) => !existsSync(picturePath(name)));
+    if (missing.length > 0) throw new Error(`no reference picture for ${missing.join(', ')}: see the README`);
+    return Object.fromEntries(SCREENS.map((name) => [name, readFileSync(picturePath(name))])) as Shots;
+  }
+  const { shots: drawn } = await journey(browser, BASE_WEB_DIR);
+  if (WRITE_PICTURES) {
+    mkdirSync(PICTURES_DIR, { recursive: true });
+    for (const name of SCREENS) writeFileSync(picturePath(name), drawn[name]);
+  }
+  return drawn;
+}
+
+test('home, list, article and login draw the same pixels at 412 px as before the wide layouts', async ({ browser, page }, info) => {
+  const before = await references(browser);
+  const { shots: after, added } = await journey(browser, WEB_DIR);
+  const differing: Partial<Record<ScreenName, number>> = {};
+  for (const name of SCREENS) {
+    const count = await clearlyDiffering(page, before[name], after[name], added[name]);
     differing[name] = count;
     if (count <= NOISE_PIXELS) continue;
-    await info.attach(`${name}-before.png`, { body: before[i], contentType: 'image/png' });
-    await info.attach(`${name}-after.png`, { body: after[i], contentType: 'image/png' });
+    // Kept beside the test's results too, to look at after a run in a terminal.
+    for (const [side, body] of [['before', before[name]], ['after', after[name]]] as const) {
+      writeFileSync(info.outputPath(`${name}-${side}.png`), body);
+      await info.attach(`${name}-${side}.png`, { body, contentType: 'image/png' });
+    }
   }
   console.log(`clearly differing pixels at 412 px: ${JSON.stringify(differing)}`);
-  for (const name of screens) expect(differing[name], name).toBeLessThanOrEqual(NOISE_PIXELS);
+  for (const name of SCREENS) expect(differing[name], name).toBeLessThanOrEqual(NOISE_PIXELS);
 });
