@@ -194,23 +194,39 @@ export function ArticleLine({
   );
 }
 
-/** Grey cards shaped like the large card, pulsing while the first page loads. */
-export function PlaceholderCards() {
+function PlaceholderCard() {
+  return (
+    <View style={styles.placeholderCard}>
+      <PulseBox style={styles.placeholderPicture} />
+      <PulseBox style={styles.placeholderTitle} />
+      <View style={styles.placeholderAuthor}>
+        <PulseBox style={styles.placeholderAvatar} />
+        <View>
+          <PulseBox style={styles.placeholderBarShort} />
+          <PulseBox style={styles.placeholderBarLong} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Grey cards shaped like the large card, pulsing while the first page loads; in lines on a wide window. */
+export function PlaceholderCards({ columns = 1 }: { columns?: number }) {
+  const cards = (key: number) =>
+    columns === 1 ? (
+      <PlaceholderCard key={key} />
+    ) : (
+      <View key={key} style={styles.placeholderLine}>
+        {Array.from({ length: columns }, (_, n) => (
+          <View key={n} style={styles.lineCell}>
+            <PlaceholderCard />
+          </View>
+        ))}
+      </View>
+    );
   return (
     <View accessibilityLabel="Chargement des articles" accessibilityRole="progressbar">
-      {[0, 1, 2].map((n) => (
-        <View key={n} style={styles.placeholderCard}>
-          <PulseBox style={styles.placeholderPicture} />
-          <PulseBox style={styles.placeholderTitle} />
-          <View style={styles.placeholderAuthor}>
-            <PulseBox style={styles.placeholderAvatar} />
-            <View>
-              <PulseBox style={styles.placeholderBarShort} />
-              <PulseBox style={styles.placeholderBarLong} />
-            </View>
-          </View>
-        </View>
-      ))}
+      {[0, 1, 2].map(cards)}
     </View>
   );
 }
@@ -264,6 +280,7 @@ const styles = StyleSheet.create({
   rowFun: { position: 'absolute', right: 10, bottom: 4, zIndex: 1 },
   line: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 10, paddingHorizontal: 10 },
   lineCell: { flex: 1, flexBasis: 0, minWidth: 0 },
+  placeholderLine: { flexDirection: 'row' },
   placeholderCard: { padding: 10 },
   placeholderPicture: { height: 240 },
   placeholderTitle: { height: 15, marginTop: 10 },

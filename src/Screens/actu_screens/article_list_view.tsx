@@ -181,7 +181,7 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
     </ScrollView>
   );
 
-  const _buildProgress = () => scrollable(<PlaceholderCards />, 'Chargement');
+  const _buildProgress = () => scrollable(<PlaceholderCards columns={columns} />, 'Chargement');
 
   const _buildActusList = () => {
     switch (state.body) {
