@@ -24,6 +24,8 @@ test('an article saved online reads with its pictures after an offline reload; a
   await card.click();
   const shown = page.getByLabel(`Article : ${title}`, { exact: true });
   await expect(shown.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  // The page's own loads are over before what is sent is watched.
+  await expect(shown.getByLabel('Chargement des commentaires')).toHaveCount(0);
 
   // Saving sends nothing to the service.
   const sent: string[] = [];
