@@ -24,14 +24,13 @@
 // Several builds are measured side by side, run after run in turn, each against its
 // own fresh reference server.
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { startServer } from '../server/src/app';
+import { launchChromium, startBenchServer } from './bench_host';
 import { startDelayProxy } from './delay_proxy';
 import { installProbes, readProbes, type PageFigures, type ServiceCall } from './page_probes';
 
@@ -112,19 +111,12 @@ function isHomeCall(call: ServiceCall): boolean {
   return type === '1' || type === '2' || type === '3' || type === '4';
 }
 
+/** A fresh server for one measure, with no full-screen ad between the splash and the main screen. */
+const startRunServer = (webDir: string) =>
+  startBenchServer({ webDir, demoPassword: 'Demo-Passw0rd', log: false, rateLimit: { max: 10_000 }, ads: { activeSlide: false } });
+
 async function measureOnce(browser: Browser, webDir: string): Promise<RunFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbFile: join(dir, 'joyblaze.db'),
-    webDir,
-    demoPassword: 'Demo-Passw0rd',
-    log: false,
-    rateLimit: { max: 10_000 },
-    // No full-screen ad between the splash and the main screen.
-    ads: { activeSlide: false },
-  });
+  const server = await startRunServer(webDir);
   const proxy = await startDelayProxy(server.url, ENDPOINT, ANSWER_DELAY_MS);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -177,8 +169,7 @@ async function measureOnce(browser: Browser, webDir: string): Promise<RunFigures
   } finally {
     await context.close();
     await proxy.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
@@ -226,19 +217,8 @@ async function firstPaint(page: Page): Promise<Paint> {
 }
 
 async function measureStart(browser: Browser, webDir: string): Promise<StartFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-'));
-  const dbFile = join(dir, 'joyblaze.db');
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbFile,
-    webDir,
-    demoPassword: 'Demo-Passw0rd',
-    log: false,
-    rateLimit: { max: 10_000 },
-    ads: { activeSlide: false },
-  });
-  const db = new Database(dbFile, { readonly: true });
+  const server = await startRunServer(webDir);
+  const db = new Database(server.dbFile, { readonly: true });
   const article = db.prepare<[], { id: number }>('SELECT id FROM articles ORDER BY created_at DESC, id DESC LIMIT 1').get();
   db.close();
   if (article === undefined) throw new Error('No article in the seeded database');
@@ -307,8 +287,7 @@ async function measureStart(browser: Browser, webDir: string): Promise<StartFigu
       taskList: tasks.map((task) => `${(task.start - mountAt).toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
     };
   } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
@@ -337,10 +316,7 @@ async function main(): Promise<void> {
   for (const dir of webDirs) {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`No web build in ${dir}: run "npx expo export -p web --output-dir ${dir}"`);
   }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const results = new Map<string, RunFigures[]>(webDirs.map((dir) => [dir, []]));
   const starts = new Map<string, StartFigures[]>(webDirs.map((dir) => [dir, []]));
   try {

@@ -5,13 +5,11 @@
 //
 //   npx tsx bench/big_article_app.ts            (BENCH_RUNS=3 by default)
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { startServer } from '../server/src/app';
 import { BIG_TITLE, insertBigArticle } from './big_article';
+import { launchChromium, startBenchServer } from './bench_host';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET_MS = 200;
@@ -50,19 +48,15 @@ async function longestSince(page: Page): Promise<number> {
 }
 
 async function measure(browser: Browser, withBig: boolean): Promise<Figures> {
-  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-big-'));
-  const dbFile = join(dir, 'joyblaze.db');
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbFile,
+  const server = await startBenchServer({
+    prefix: 'joyblaze-big-',
     webDir: WEB_DIR,
     demoPassword: 'Demo-Passw0rd',
     log: false,
     rateLimit: { max: 10_000 },
     ads: { active: false, activeSlide: false },
   });
-  if (withBig) insertBigArticle(dbFile);
+  if (withBig) insertBigArticle(server.dbFile);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -83,16 +77,12 @@ async function measure(browser: Browser, withBig: boolean): Promise<Figures> {
     return { 'home, from the mount': home, 'news list': newsList, pager };
   } finally {
     await context.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const steps: Step[] = ['home, from the mount', 'news list', 'pager'];
   const worst = { without: 0, with: 0 };
   try {

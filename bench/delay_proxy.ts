@@ -19,7 +19,13 @@ export async function startDelayProxy(upstream: string, path: string, delayMs: n
         port: target.port,
         method: incoming.method,
         path: incoming.url,
-        headers: { ...incoming.headers, host: target.host },
+        // The page's posts name the proxy as their origin: named as the server's own, they
+        // pass its check against posts from other sites.
+        headers: {
+          ...incoming.headers,
+          host: target.host,
+          ...(incoming.headers.origin === undefined ? {} : { origin: target.origin }),
+        },
       },
       (answer: IncomingMessage) => {
         const send = () => {

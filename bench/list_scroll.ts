@@ -8,12 +8,10 @@
 // The reference service seeds a fresh database with 1,000 deals for it.
 
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 
-import { startServer } from '../server/src/app';
+import { launchChromium, startBenchServer } from './bench_host';
 
 const DEALS = 5;
 const TARGET_ARTICLES = 1000;
@@ -38,24 +36,16 @@ async function main(): Promise<void> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`No web build in ${webDir}: run "npx expo export -p web --output-dir ${webDir}" first`);
   }
-  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-'));
-  const dbFile = join(dir, 'joyblaze.db');
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbFile,
+  const server = await startBenchServer({
     webDir,
     demoPassword: 'Demo-Passw0rd',
     log: false,
     articlesPerType: { [DEALS]: TARGET_ARTICLES },
   });
-  const counter = new Database(dbFile, { readonly: true });
+  const counter = new Database(server.dbFile, { readonly: true });
   const deals = (counter.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(DEALS) as { n: number }).n;
   counter.close();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
-  });
+  const browser = await launchChromium(['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info']);
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.addInitScript(() => {
@@ -153,8 +143,7 @@ async function main(): Promise<void> {
     process.exitCode = ok ? 0 : 1;
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

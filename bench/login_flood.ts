@@ -11,7 +11,7 @@
 
 import { request } from 'node:http';
 
-import { startServer } from '../server/src/app';
+import { startBenchServer } from './bench_host';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const FLOOD_PER_S = 80;
@@ -71,8 +71,7 @@ interface Figures {
 }
 
 async function measure(target: 'other names' | 'the readers’ accounts'): Promise<Figures> {
-  const server = await startServer({
-    port: 0,
+  const server = await startBenchServer({
     dbFile: ':memory:',
     demoPassword: 'bench-pass-1',
     webDir: '/nonexistent',
@@ -143,7 +142,7 @@ async function measure(target: 'other names' | 'the readers’ accounts'): Promi
       flood,
     };
   } finally {
-    await server.close();
+    await server.stop();
   }
 }
 

@@ -10,12 +10,11 @@
 //
 // Target: the first comment within 1 s of the tap.
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { startServer } from '../server/src/app';
+import { launchChromium, startBenchServer } from './bench_host';
 import { fillThread } from './long_thread';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -59,14 +58,9 @@ async function threadAsked(endpoint: string): Promise<Record<string, string>> {
 
 async function measure(browser: Browser, webDir: string): Promise<Figures> {
   let answerMs = 0;
-  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-thread-'));
-  const dbFile = join(dir, 'joyblaze.db');
-  await (await startServer({ port: 0, dbFile, demoPassword: 'Demo-Passw0rd', webDir })).close();
-  await fillThread(dbFile, COMMENTS);
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbFile,
+  const server = await startBenchServer({
+    prefix: 'joyblaze-thread-',
+    prepare: (dbFile) => fillThread(dbFile, COMMENTS),
     webDir,
     demoPassword: 'Demo-Passw0rd',
     log: false,
@@ -155,24 +149,14 @@ async function measure(browser: Browser, webDir: string): Promise<Figures> {
     };
   } finally {
     await context.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
 async function main(): Promise<void> {
   for (const dir of webDirs)
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir}: no web build (npm run build:web)`);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const worst = new Map<string, number>();
   try {
     console.log(`a thread of ${COMMENTS} comments of 5,000 characters`);

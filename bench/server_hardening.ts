@@ -10,14 +10,13 @@
 //
 // Targets: p99 of GET / under 100 ms during the flood; slow connections closed within 30 s.
 
-import { mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startServer } from '../server/src/app';
 import { ENDPOINT } from '../server/src/endpoint';
 import { hashing } from '../server/src/passwords';
 import { slowClient } from '../server/src/slow_client';
+import { startBenchServer } from './bench_host';
 
 const FLOOD_MS = 8000;
 const CLIENTS_PER_ADDRESS = 8;
@@ -94,17 +93,12 @@ async function flood(
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-bench-'));
   const dist = resolve(__dirname, '..', 'dist');
-  let webDir = dist;
-  if (!existsSync(join(dist, 'index.html'))) {
-    webDir = dir;
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Joyblaze</title>');
-  }
-  const server = await startServer({
-    port: 0,
+  const server = await startBenchServer({
     dbFile: ':memory:',
-    webDir,
+    ...(existsSync(join(dist, 'index.html'))
+      ? { webDir: dist }
+      : { indexHtml: '<!doctype html><title>Joyblaze</title>' }),
     demoPassword: 'bench-pass-1',
     rateLimit: { max: 1e9 },
     accountRateLimit: { max: 1e9 },
@@ -142,8 +136,7 @@ async function main(): Promise<void> {
       `  target < ${SLOW_TARGET_MS} ms: ${Math.max(...closes) < SLOW_TARGET_MS ? 'met' : 'MISSED'}`,
     );
   } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

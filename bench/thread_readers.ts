@@ -8,12 +8,9 @@
 //   npx tsx bench/thread_readers.ts            (BENCH_RUNS=3)
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { startServer } from '../server/src/app';
+import { startBenchServer } from './bench_host';
 import { fillThread } from './long_thread';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -59,13 +56,15 @@ function percentile(values: number[], p: number): number {
 }
 
 async function child(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-thread-readers-'));
-  const dbFile = join(dir, 'j.db');
-  await (
-    await startServer({ port: 0, dbFile, demoPassword: 'bench-pass-1', webDir: '/nonexistent' })
-  ).close();
-  const topic = await fillThread(dbFile, COMMENTS);
-  const server = await startServer({ port: 0, dbFile, demoPassword: 'bench-pass-1', webDir: '/nonexistent' });
+  let topic = 0;
+  const server = await startBenchServer({
+    prefix: 'joyblaze-thread-readers-',
+    prepare: async (dbFile) => {
+      topic = await fillThread(dbFile, COMMENTS);
+    },
+    demoPassword: 'bench-pass-1',
+    webDir: '/nonexistent',
+  });
   try {
     const list = { action: 'actu', data: JSON.stringify({ articleType: '1', cas: '1', page: '0' }) };
     const articles = await fetch(server.endpoint, { method: 'POST', body: new URLSearchParams(list) });
@@ -106,8 +105,7 @@ async function child(): Promise<void> {
     }
     process.stdout.write(JSON.stringify(phases));
   } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

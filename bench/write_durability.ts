@@ -5,11 +5,8 @@
 //
 //   npx tsx bench/write_durability.ts
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
+import { startBenchServer } from './bench_host';
 
 const WRITES = 1000;
 
@@ -37,10 +34,11 @@ function timeWrites(file: string, level: 'FULL' | 'NORMAL'): number {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'joyblaze-durability-'));
-  const file = join(dir, 'j.db');
+  // The server seeds the database; the writes go straight to the file.
+  const seeded = await startBenchServer({ prefix: 'joyblaze-durability-', demoPassword: 'bench-pass-1' });
+  await seeded.close();
+  const file = seeded.dbFile;
   try {
-    await (await startServer({ port: 0, dbFile: file, demoPassword: 'bench-pass-1' })).close();
     const results: Record<string, number[]> = { FULL: [], NORMAL: [] };
     for (let round = 0; round < 2; round++) {
       results.FULL.push(timeWrites(file, 'FULL'));
@@ -52,7 +50,7 @@ async function main(): Promise<void> {
     console.log(`  synchronous = NORMAL : ${best(results.NORMAL).toFixed(3)} ms per commit`);
     console.log(`  FULL / NORMAL: ${(best(results.FULL) / best(results.NORMAL)).toFixed(1)}`);
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    seeded.remove();
   }
 }
 

@@ -149,9 +149,6 @@ test('the server killed, frozen and restarted under the home, a list, an article
   await expect(page.getByText('Connexion impossible. Vérifiez votre connexion internet.')).toBeVisible();
   await expect(field).toHaveValue(first);
   await server.restart();
-  // The message lies over the comment bar for its 4 seconds.
-  await page.clock.fastForward(5_000);
-  await expect(page.getByText('Connexion impossible. Vérifiez votre connexion internet.')).toHaveCount(0);
   await publish.click();
   await expect(article.getByRole('heading', { name: `Commentaires (${start + 1})` })).toBeVisible();
   await expect(field).toHaveValue('');
@@ -172,8 +169,6 @@ test('the server killed, frozen and restarted under the home, a list, an article
   await expect(field).toHaveValue(second);
   server.thaw();
   await expect.poll(() => storedCount(server.dbFile, second)).toBe(1);
-  await page.clock.fastForward(5_000);
-  await expect(page.getByText('Délai de connexion dépassé')).toHaveCount(0);
   await publish.click();
   await expect(article.getByRole('heading', { name: `Commentaires (${start + 2})` })).toBeVisible();
   await expect(field).toHaveValue('');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, testWithServerProcess as test } from './fixtures';
+import { readyToGoOffline } from './page_helpers';
 
 // What the reader saw stays readable without the service: the service worker keeps the
 // app and its pictures, the app keeps the answers.
@@ -24,29 +25,6 @@ const barsOnScreen = (page: Page) =>
         return box.height > 0 && box.left >= 0 && box.left < innerWidth;
       }).length,
   );
-
-/** How many answers the app keeps in the browser's database. */
-const keptCount = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const opening = indexedDB.open('joyblaze-kept-content');
-        opening.onerror = () => resolve(0);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('meta')) return resolve(0);
-          const counting = db.transaction('meta').objectStore('meta').count();
-          counting.onsuccess = () => resolve(counting.result);
-          counting.onerror = () => resolve(0);
-        };
-      }),
-  );
-
-/** The service worker is in charge of the page and the app has kept at least this many answers. */
-async function readyToGoOffline(page: Page, answers: number) {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(answers);
-}
 
 /** Every picture of the area that is on screen has loaded (kept ones too). */
 async function picturesLoaded(area: Locator): Promise<void> {

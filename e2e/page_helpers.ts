@@ -22,3 +22,26 @@ export async function logInDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'CONNEXION' }).click();
   await expect(page.getByRole('button', { name: 'PARAMETRES' })).toBeVisible();
 }
+
+/** How many answers the app keeps in the browser's database. */
+const keptCount = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const opening = indexedDB.open('joyblaze-kept-content');
+        opening.onerror = () => resolve(0);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('meta')) return resolve(0);
+          const counting = db.transaction('meta').objectStore('meta').count();
+          counting.onsuccess = () => resolve(counting.result);
+          counting.onerror = () => resolve(0);
+        };
+      }),
+  );
+
+/** The service worker is in charge of the page and the app has kept at least this many answers. */
+export async function readyToGoOffline(page: Page, answers: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(answers);
+}

@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, testWithServerProcess as test } from './fixtures';
+import { readyToGoOffline } from './page_helpers';
 
 // An article saved to read later is kept whole in the browser: it reads with its pictures
 // once the service is gone and the page reloaded.
 
 const SAVED = 'Articles sauvegardés';
-
-const keptAnswers = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const opening = indexedDB.open('joyblaze-kept-content');
-        opening.onerror = () => resolve(0);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('meta')) return resolve(0);
-          const counting = db.transaction('meta').objectStore('meta').count();
-          counting.onsuccess = () => resolve(counting.result);
-          counting.onerror = () => resolve(0);
-        };
-      }),
-  );
 
 const savedPictures = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('joyblaze-saved-pictures')).keys()).map((r) => new URL(r.url).pathname));
@@ -39,6 +24,8 @@ test('an article saved online reads with its pictures after an offline reload; a
   await card.click();
   const shown = page.getByLabel(`Article : ${title}`, { exact: true });
   await expect(shown.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  // The page's own loads are over before what is sent is watched.
+  await expect(shown.getByLabel('Chargement des commentaires')).toHaveCount(0);
 
   // Saving sends nothing to the service.
   const sent: string[] = [];
@@ -55,8 +42,7 @@ test('an article saved online reads with its pictures after an offline reload; a
   await shown.getByRole('button', { name: 'Retour' }).click();
 
   // The service goes away; the reload starts on what was kept.
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect.poll(() => keptAnswers(page)).toBeGreaterThanOrEqual(7);
+  await readyToGoOffline(page, 7);
   await serverProcess.kill();
   await page.reload();
   await page.getByRole('button', { name: 'Lire hors connexion' }).click({ timeout: 20_000 });

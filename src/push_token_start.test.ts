@@ -3,8 +3,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { RequestMgr } from './manager/RequestMgr';
 import { getPackageInfo } from './platform/package_info';
+import { fakeSplashHost } from './__fixtures__/splash_host';
 import { SplashStart, type SplashHost } from './splashscreen';
-import { StateContainerState } from './state_container';
 
 // The start-up with the phone's push face and a fake of Firebase's messaging module:
 // the token it sends with the configuration is the one Firebase gave, or none.
@@ -63,18 +63,7 @@ const settle = async () => {
 };
 
 function startSplash(): { start: SplashStart; host: SplashHost } {
-  const host: SplashHost = {
-    state: new StateContainerState(),
-    updateTheme: jest.fn(),
-    replaceWithMain: jest.fn(),
-    setVersion: jest.fn(),
-    setToken: jest.fn(),
-    showDialog: jest.fn(),
-    hasKeptContent: async () => false,
-    retryLater: jest.fn(),
-    showNotice: jest.fn(),
-    preloadHome: jest.fn(),
-  };
+  const host = fakeSplashHost();
   const start = new SplashStart(host);
   start.begin();
   return { start, host };

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { fakeSplashHost } from './__fixtures__/splash_host';
 import { buildLightTheme } from './config/my_theme';
 import { RequestMgr } from './manager/RequestMgr';
 import { AppModel } from './model/app';
@@ -16,7 +17,7 @@ import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
 import { exitApp } from './platform/system';
 import { launchUrl } from './platform/url_launcher';
-import { SplashScreen, SplashStart, type SplashHost } from './splashscreen';
+import { SplashScreen, SplashStart } from './splashscreen';
 import { StartNoticeHost } from './start_notice';
 import { START_RETRY_MS } from './start_retry';
 import { keptContent } from './store/kept_content';
@@ -312,18 +313,7 @@ describe('SplashScreen, an unreachable configuration with content kept from an e
 
 describe('SplashStart.goToHome', () => {
   it('replaces the splash screen once, however often it is called, and not at all once it is gone', () => {
-    const host: SplashHost = {
-      state: new StateContainerState(),
-      updateTheme: jest.fn(),
-      replaceWithMain: jest.fn(),
-      setVersion: jest.fn(),
-      setToken: jest.fn(),
-      showDialog: jest.fn(),
-      hasKeptContent: jest.fn(async () => false),
-      retryLater: jest.fn(),
-      showNotice: jest.fn(),
-      preloadHome: jest.fn(),
-    };
+    const host = fakeSplashHost();
     const first = new SplashStart(host);
     first.goToHome();
     first.goToHome();

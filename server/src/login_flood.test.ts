@@ -1,61 +1,14 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { describe, it } from 'node:test';
 import { Gate, GateFull } from './gate';
 import { hashing } from './passwords';
-import { DEMO_PASSWORD, b64, startTestServer, statusOf } from './test_client';
-
-/** Posts an envelope from one of the loopback addresses (127.0.0.N); gives HTTP status and code. */
-function postFrom(
-  localAddress: string,
-  url: string,
-  fields: Record<string, string>,
-  headers: Record<string, string> = {},
-): Promise<{ http: number; code: number; msg: string }> {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        localAddress,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          'Content-Length': Buffer.byteLength(body),
-          ...headers,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => {
-          const status = (JSON.parse(text) as { Status: { code: number; msg: string } }).Status;
-          resolve({ http: res.statusCode ?? 0, code: status.code, msg: status.msg });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+import { DEMO_PASSWORD, commentFields, postFromAddress as postFrom, startTestServer, statusOf } from './test_client';
 
 const loginFields = (username: string, password: string) => ({
   action: 'login',
   data: JSON.stringify({ cas: '0', username, password }),
 });
 
-const commentFields = (password: string, text: string) => ({
-  action: 'sendComment',
-  data: JSON.stringify({
-    id: '7001',
-    articleType: '1',
-    firstPost: '1',
-    title: b64('t'),
-    contenu: b64(text),
-    u: b64('demo'),
-    p: b64(password),
-  }),
-});
 
 /** Counts the password hashes started while it is installed. */
 function countHashes(): { count: () => number; restore: () => void } {
@@ -168,7 +121,7 @@ describe('wrong passwords per address', () => {
         postFrom(`127.0.0.${n}`, t.server.endpoint, fields);
       for (let i = 0; i < 10; i++) assert.equal((await from(1, loginFields('demo', DEMO_PASSWORD))).code, 0);
       for (let i = 0; i < 3; i++)
-        assert.equal((await from(1, commentFields(DEMO_PASSWORD, `Salut ${i}`))).code, 0);
+        assert.equal((await from(1, commentFields('demo', DEMO_PASSWORD, `Salut ${i}`))).code, 0);
       for (let i = 0; i < 3; i++)
         assert.equal((await from(1, loginFields(`inconnu${i}`, 'faux-mot'))).code, 20);
       const hashes = countHashes();
@@ -178,7 +131,7 @@ describe('wrong passwords per address', () => {
           [blocked.code, blocked.msg],
           [25, 'Trop de tentatives : réessayez dans une minute.'],
         );
-        assert.equal((await from(1, commentFields(DEMO_PASSWORD, 'Encore'))).code, 25);
+        assert.equal((await from(1, commentFields('demo', DEMO_PASSWORD, 'Encore'))).code, 25);
         assert.equal(hashes.count(), 0, 'refused before hashing');
       } finally {
         hashes.restore();

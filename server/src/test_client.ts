@@ -113,3 +113,51 @@ export type Json = Record<string, unknown>;
 export function statusOf(r: Reply): { code: unknown; msg: unknown } {
   return (r.body['Status'] ?? {}) as { code: unknown; msg: unknown };
 }
+
+/** Posts an envelope from one of the loopback addresses (127.0.0.N); gives HTTP status and code. */
+export function postFromAddress(
+  localAddress: string,
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<{ http: number; code: number; msg: string }> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => {
+          const status = (JSON.parse(text) as { Status: { code: number; msg: string } }).Status;
+          resolve({ http: res.statusCode ?? 0, code: status.code, msg: status.msg });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A comment on the news article 7001's topic, as the app posts it. */
+export const commentFields = (user: string, password: string, text: string): Record<string, string> => ({
+  action: 'sendComment',
+  data: JSON.stringify({
+    id: '7001',
+    articleType: '1',
+    firstPost: '1',
+    title: b64('t'),
+    contenu: b64(text),
+    u: b64(user),
+    p: b64(password),
+  }),
+});

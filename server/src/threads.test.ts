@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,45 +6,20 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase } from './db/open';
 import { keptThread, threadChanged } from './thread_cache';
-import { DEMO_PASSWORD, type Json, type TestServer, b64, startTestServer, statusOf } from './test_client';
+import {
+  DEMO_PASSWORD,
+  type Json,
+  type TestServer,
+  commentFields,
+  postFromAddress,
+  startTestServer,
+  statusOf,
+} from './test_client';
 
 /** Posts a comment on the news article 7001's topic from a loopback address 127.0.0.N. */
-function postFrom(
-  t: TestServer,
-  from: number,
-  user: string,
-  password: string,
-  text: string,
-): Promise<{ code: number; msg: string }> {
-  const body = new URLSearchParams({
-    action: 'sendComment',
-    data: JSON.stringify({
-      id: '7001',
-      articleType: '1',
-      firstPost: '1',
-      title: b64('t'),
-      contenu: b64(text),
-      u: b64(user),
-      p: b64(password),
-    }),
-  }).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      t.server.endpoint,
-      {
-        method: 'POST',
-        localAddress: `127.0.0.${from}`,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      },
-      (res) => {
-        let s = '';
-        res.on('data', (c: Buffer) => (s += c.toString()));
-        res.on('end', () => resolve((JSON.parse(s) as { Status: { code: number; msg: string } }).Status));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+async function postFrom(t: TestServer, from: number, user: string, password: string, text: string) {
+  const { code, msg } = await postFromAddress(`127.0.0.${from}`, t.server.endpoint, commentFields(user, password, text));
+  return { code, msg };
 }
 
 async function newsTopic(t: TestServer): Promise<Json> {

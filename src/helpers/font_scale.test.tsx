@@ -1,13 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { buildLightTheme } from '../config/my_theme';
 import { ActuStrip, ArticleCard } from '../home_sections';
 import { Article } from '../model/Article';
 import { RowItem } from '../Screens/actu_screens/article_list_items';
-import { StateContainer } from '../state_container';
-import { SnackbarScope } from '../utils/snackbar';
+import { renderInApp } from '../Screens/actu_screens/__fixtures__/detail_pages';
 import { linesThatFit } from './font_scale';
 
 let mockFontScale = 2;
@@ -18,16 +15,6 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 const LONG = 'Un titre assez long pour tenir sur plusieurs lignes de la bande du bas de la carte';
 const article = new Article({ id: '3', articleType: 1, title: LONG, author: 'Kalista', creationDate: '01/02/2026' });
-
-function show(content: React.ReactElement) {
-  render(
-    <StateContainer>
-      <PaperProvider theme={buildLightTheme()}>
-        <SnackbarScope>{content}</SnackbarScope>
-      </PaperProvider>
-    </StateContainer>,
-  );
-}
 
 /** The style of the nearest box around an element that has this property. */
 type Found = ReturnType<typeof screen.getByText>;
@@ -49,14 +36,14 @@ describe.each([
   });
 
   it('a home card cuts its title to the lines its band holds', () => {
-    show(<ArticleCard article={article} width={280} height={180} showGrade onPress={() => undefined} />);
+    renderInApp(<ArticleCard article={article} width={280} height={180} showGrade onPress={() => undefined} />);
     const title = screen.getByText(LONG);
     expect(title.props.numberOfLines).toBe(expected.bandLines);
     expect(title.props.ellipsizeMode).toBe('tail');
   });
 
   it('a list row and the "VOIR PLUS.." button grow with their text instead of clipping it', () => {
-    show(
+    renderInApp(
       <>
         <RowItem article={article} index={0} onOpen={() => undefined} version={0} />
         <ActuStrip articles={[article]} extraData={0} onOpen={() => undefined} onMore={() => undefined} label="News" />

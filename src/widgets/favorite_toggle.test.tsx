@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { buildLightTheme } from '../config/my_theme';
 import { RequestMgr, RequestFailure, type HttpAnswer } from '../manager/RequestMgr';
 import { Article } from '../model/Article';
 import { Preferences } from '../platform/preferences';
-import { StateContainer } from '../state_container';
-import { SnackbarScope, useSnackbar } from '../utils/snackbar';
+import { renderInApp } from '../Screens/actu_screens/__fixtures__/detail_pages';
+import { useSnackbar } from '../utils/snackbar';
 import { FavoriteActuWidget, FavoriteDetailActuWidget } from './FavoriteActuWidget';
 import { FavoriteSimpleActuWidget, FavoriteWidget } from './FavoriteSimpleActuWidget';
 import { FUN_FAILED_MESSAGE } from './favorite_toggle';
@@ -36,16 +34,6 @@ const toggles: [string, Build][] = [
   ['FavoriteWidget', (a) => <FavoriteWidget article={a} />],
 ];
 
-function show(content: ReactElement) {
-  render(
-    <StateContainer>
-      <PaperProvider theme={buildLightTheme()}>
-        <SnackbarScope>{content}</SnackbarScope>
-      </PaperProvider>
-    </StateContainer>,
-  );
-}
-
 const fresh = (iLike: number) => new Article({ id: '12', articleType: 3, iLike, countLike: 5, nbeTopic: 2 });
 
 beforeEach(async () => {
@@ -58,7 +46,7 @@ describe.each(toggles)('%s', (_name, build) => {
     jest.useFakeTimers();
     try {
       const article = fresh(0);
-      show(build(article));
+      renderInApp(build(article));
       fireEvent.press(screen.getByRole('button', { name: 'Donner un FUN' }));
       expect(await screen.findByText('Vous devez être connecté pour le FUN.')).toBeTruthy();
       await act(async () => {
@@ -81,7 +69,7 @@ describe.each(toggles)('%s', (_name, build) => {
     let reply: (value: HttpAnswer) => void = () => undefined;
     vote.mockReturnValue(new Promise((resolve) => (reply = resolve)));
     const article = fresh(0);
-    show(build(article));
+    renderInApp(build(article));
     fireEvent.press(screen.getByRole('button', { name: 'Donner un FUN' }));
     await act(async () => undefined);
     expect(vote).toHaveBeenCalledWith('12', 3, 1);
@@ -107,7 +95,7 @@ describe.each(toggles)('%s', (_name, build) => {
     let fail: (error: Error) => void = () => undefined;
     vote.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     const article = fresh(0);
-    show(build(article));
+    renderInApp(build(article));
     fireEvent.press(screen.getByRole('button', { name: 'Donner un FUN' }));
     await act(async () => undefined);
     expect(screen.queryByText(FUN_FAILED_MESSAGE)).toBeNull();
@@ -122,7 +110,7 @@ describe.each(toggles)('%s', (_name, build) => {
     await Preferences.setInt('userId', 7);
     vote.mockResolvedValue(answer(4));
     const article = fresh(1);
-    show(build(article));
+    renderInApp(build(article));
     fireEvent.press(screen.getByRole('button', { name: 'Retirer le FUN' }));
     expect(await screen.findByRole('button', { name: 'Donner un FUN' })).toBeTruthy();
     expect(vote).toHaveBeenCalledWith('12', 3, 0);
@@ -136,7 +124,7 @@ describe('FUN toggles, shared records', () => {
     await Preferences.setInt('userId', 7);
     vote.mockRejectedValueOnce(new RequestFailure('Vote refusé')).mockResolvedValueOnce(answer(6));
     const article = fresh(0);
-    show(<FavoriteWidget article={article} />);
+    renderInApp(<FavoriteWidget article={article} />);
     fireEvent.press(screen.getByRole('button', { name: 'Donner un FUN' }));
     await act(async () => undefined);
     expect(article.iLike).toBe(0);
@@ -151,7 +139,7 @@ describe('FUN toggles, shared records', () => {
     await Preferences.setInt('userId', 7);
     vote.mockReturnValue(new Promise(() => undefined));
     const article = fresh(0);
-    show(
+    renderInApp(
       <>
         <FavoriteActuWidget article={article} size={18} />
         <FavoriteWidget article={article} />

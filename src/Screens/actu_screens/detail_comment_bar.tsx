@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
+import { useMessagesAbove } from '../../utils/snackbar';
 import { Tappable } from '../../widgets/tappable';
 
 export const COMMENT_BAR_HEIGHT = 50;
@@ -20,6 +21,7 @@ export function DetailCommentBar({
   raised: boolean;
 }) {
   const theme = useAppTheme();
+  useMessagesAbove(COMMENT_BAR_HEIGHT);
   return (
     <View style={[styles.bar, { backgroundColor: theme.brand.card }, raised && styles.raised]}>
       <TextInput

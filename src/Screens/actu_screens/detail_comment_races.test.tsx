@@ -2,23 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
-import type { AppNavigation, ScreenProps } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
 import { deferred } from './__fixtures__/article_list_fixtures';
-import { commentJson, newsArticle, renderInApp } from './__fixtures__/detail_pages';
-import { DetailActus } from './detail_home';
+import { commentJson } from './__fixtures__/detail_pages';
+import { COMMENT_FIELD as HINT, keptEntries, openDetail } from './__fixtures__/detail_screen';
 
 // Answers of the opening load and of postings, held and released in every order.
 
-jest.mock('../../manager/RequestMgr', () => ({
-  ...jest.requireActual<typeof import('../../manager/RequestMgr')>('../../manager/RequestMgr'),
-  RequestMgr: {
-    fetchComment: jest.fn(),
-    fetchMoreArticle: jest.fn(),
-    fetchSendComment: jest.fn(),
-    fetchVoteActu: jest.fn(),
-  },
-}));
+jest.mock('../../manager/RequestMgr', () =>
+  jest.requireActual<typeof import('./__fixtures__/detail_request_mgr')>('./__fixtures__/detail_request_mgr').detailRequestMgr(),
+);
 jest.mock('../../store/kept_content', () =>
   jest.requireActual('../../store/__fixtures__/memory_kept_content'),
 );
@@ -26,21 +19,7 @@ jest.mock('../../platform/html_frame');
 jest.mock('../../platform/html_video');
 
 const mgr = jest.mocked(RequestMgr);
-const HINT = 'Saisissez votre commentaire...';
 const THREAD = [commentJson(1), commentJson(2)];
-
-const keptEntries = () =>
-  jest.requireMock<{ backend: { entries: Map<string, unknown> } }>('../../store/kept_content').backend
-    .entries;
-
-function openDetail() {
-  const navigation = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-  const props = {
-    navigation: navigation as unknown as AppNavigation,
-    route: { key: 'DetailActus-1', name: 'DetailActus', params: { article: newsArticle() } },
-  } as ScreenProps<'DetailActus'>;
-  renderInApp(<DetailActus {...props} />);
-}
 
 async function post(text: string) {
   fireEvent.changeText(await screen.findByLabelText(HINT), text);

@@ -2,23 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
-import type { Article } from '../../model/Article';
 import { User } from '../../model/User';
-import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation';
 import { Preferences } from '../../platform/preferences';
 import { StateContainerState } from '../../state_container';
-import { commentJson, newsArticle, renderInApp } from './__fixtures__/detail_pages';
-import { DetailActus } from './detail_home';
+import { commentJson, newsArticle } from './__fixtures__/detail_pages';
+import { COMMENT_FIELD as HINT, keptEntries, openDetail } from './__fixtures__/detail_screen';
 
-jest.mock('../../manager/RequestMgr', () => ({
-  ...jest.requireActual<typeof import('../../manager/RequestMgr')>('../../manager/RequestMgr'),
-  RequestMgr: {
-    fetchComment: jest.fn(),
-    fetchMoreArticle: jest.fn(),
-    fetchSendComment: jest.fn(),
-    fetchVoteActu: jest.fn(),
-  },
-}));
+jest.mock('../../manager/RequestMgr', () =>
+  jest.requireActual<typeof import('./__fixtures__/detail_request_mgr')>('./__fixtures__/detail_request_mgr').detailRequestMgr(),
+);
 jest.mock('../../store/kept_content', () =>
   jest.requireActual('../../store/__fixtures__/memory_kept_content'),
 );
@@ -26,34 +18,6 @@ jest.mock('../../platform/html_frame');
 jest.mock('../../platform/html_video');
 
 const mgr = jest.mocked(RequestMgr);
-const HINT = 'Saisissez votre commentaire...';
-
-function fakeNavigation() {
-  const navigation = {
-    push: jest.fn(),
-    replace: jest.fn(),
-    goBack: jest.fn(),
-    canGoBack: jest.fn(() => true),
-  };
-  return { navigation, typed: navigation as unknown as AppNavigation };
-}
-
-/** Opens the screen as an opener would, so the back arrow's result reaches the opener. */
-async function openDetail(article: Article, state?: StateContainerState) {
-  const { navigation, typed } = fakeNavigation();
-  const result = pushForResult(typed, 'DetailActus', { article });
-  const params = navigation.push.mock.calls[0][1] as ScreenProps<'DetailActus'>['route']['params'];
-  const props = {
-    navigation: typed,
-    route: { key: 'DetailActus-1', name: 'DetailActus', params },
-  } as ScreenProps<'DetailActus'>;
-  renderInApp(<DetailActus {...props} />, state);
-  return { navigation, result };
-}
-
-const keptEntries = () =>
-  jest.requireMock<{ backend: { entries: Map<string, unknown> } }>('../../store/kept_content').backend
-    .entries;
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -70,7 +34,7 @@ describe('DetailActus', () => {
       { id: '12', title: 'Celui qu’on lit', articleType: 1 },
       { id: '13', title: 'Un autre test', articleType: 2, note: '16/20' },
     ]);
-    await openDetail(article);
+    openDetail(article);
     expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
     expect(mgr.fetchComment).toHaveBeenCalledWith('7012', '900', 1, '12');
     expect(mgr.fetchMoreArticle).toHaveBeenCalledWith(1);
@@ -89,14 +53,14 @@ describe('DetailActus', () => {
     ['a logged-in reader sees the comment bar', 42, true],
   ])('%s', async (_, userId, shown) => {
     if (userId !== undefined) await Preferences.setInt('userId', userId);
-    await openDetail(newsArticle());
+    openDetail(newsArticle());
     await screen.findByText('Commentaires (2)');
     await waitFor(() => expect(screen.queryByLabelText(HINT) !== null).toBe(shown));
   });
 
   test('a failed comment load stops the spinner and offers "Réessayer", which loads the thread', async () => {
     mgr.fetchComment.mockRejectedValueOnce(new RequestFailure('Failed to load post'));
-    await openDetail(newsArticle());
+    openDetail(newsArticle());
     expect(await screen.findByText('Impossible de charger les commentaires.')).toBeOnTheScreen();
     expect(screen.getByText('Commentaires (0)')).toBeOnTheScreen();
     expect(screen.queryByText('Aucun commentaire.')).toBeNull();
@@ -110,7 +74,7 @@ describe('DetailActus', () => {
   test('a thread seen before shows again when its load fails, marked "Hors connexion"; "Réessayer" brings the fresh one', async () => {
     const article = newsArticle();
     // A first visit keeps the thread (beside the article's own record, kept for its address).
-    await openDetail(article);
+    openDetail(article);
     expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
     await waitFor(() =>
       expect([...keptEntries().keys()].filter((key) => !key.startsWith('["article"'))).toHaveLength(1),
@@ -118,7 +82,7 @@ describe('DetailActus', () => {
     screen.unmount();
 
     mgr.fetchComment.mockRejectedValueOnce(new ConnectionFailure('Failed to fetch', false));
-    await openDetail(article);
+    openDetail(article);
     expect(await screen.findByText('Hors connexion')).toBeOnTheScreen();
     expect(screen.getByText('Commentaires (2)')).toBeOnTheScreen();
     expect(screen.getByText('Lecteur2')).toBeOnTheScreen();
@@ -131,7 +95,7 @@ describe('DetailActus', () => {
 
   test('posting shows the new thread and its count; a failure puts the text back and shows the message', async () => {
     await Preferences.setInt('userId', 42);
-    await openDetail(newsArticle());
+    openDetail(newsArticle());
     await screen.findByText('Commentaires (2)');
     const field = await screen.findByLabelText(HINT);
 
@@ -155,7 +119,7 @@ describe('DetailActus', () => {
     await Preferences.setInt('userId', 42);
     const state = new StateContainerState();
     await state.updateUser(new User({ userId: '42', username: 'Lecteur3' }));
-    await openDetail(newsArticle(), state);
+    openDetail(newsArticle(), state);
     await screen.findByText('Commentaires (2)');
     const field = await screen.findByLabelText(HINT);
 
@@ -192,7 +156,7 @@ describe('DetailActus', () => {
 
   test.each([['the back arrow'], ['the system back']])('%s hands the shown article back to the opener', async (way) => {
     const article = newsArticle();
-    const { navigation, result } = await openDetail(article);
+    const { navigation, result } = openDetail(article);
     await screen.findByText('Commentaires (2)');
     if (way === 'the back arrow') {
       fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
@@ -206,7 +170,7 @@ describe('DetailActus', () => {
 
   test('a related article replaces this page rather than pushing one more', async () => {
     mgr.fetchMoreArticle.mockResolvedValue([{ id: '13', title: 'Un autre', articleType: 1, iLike: 0 }]);
-    const { navigation } = await openDetail(newsArticle());
+    const { navigation } = openDetail(newsArticle());
     fireEvent.press(await screen.findByRole('button', { name: 'Un autre' }));
     expect(navigation.replace).toHaveBeenCalledWith(
       'DetailActus',
