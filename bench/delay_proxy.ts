@@ -19,7 +19,8 @@ export async function startDelayProxy(upstream: string, path: string, delayMs: n
         port: target.port,
         method: incoming.method,
         path: incoming.url,
-        headers: { ...incoming.headers, host: target.host },
+        // The page's own host goes on: the service takes a request whose origin is not its host for another site's.
+        headers: incoming.headers,
       },
       (answer: IncomingMessage) => {
         const send = () => {

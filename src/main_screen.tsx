@@ -69,11 +69,15 @@ const tabOptions = (label: string, icon: IconName) => ({
   tabBarButton: renderTabButton,
 });
 
+// A tab's content comes one commit after the tab bar: the navigator measures its frame
+// as it mounts, which lays out everything committed with it.
 function tabFrame({ children }: { children: ReactNode }) {
   return (
     <InertWhenBlurred>
       <SnackbarScope>
-        <SectionBoundary>{children}</SectionBoundary>
+        <SectionBoundary>
+          <Deferred>{children}</Deferred>
+        </SectionBoundary>
       </SnackbarScope>
     </InertWhenBlurred>
   );
