@@ -21,7 +21,7 @@ import { RetryMessage } from './widgets/retry_message';
 import { CategoryList } from './Screens/actu_screens/category_list';
 import { useStateContainerRevision } from './state_container';
 import { AdsManager, useRectangleBanner } from './utils/ads_manager';
-import { Deferred } from './utils/deferred';
+import { DeferredInTurn } from './utils/deferred';
 import { PulseProvider } from './widgets/pulse';
 import { useMountedRef } from './utils/use_mounted';
 import MaterialIcons from './widgets/icons/MaterialIcons';
@@ -148,27 +148,29 @@ export function Home() {
           <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" />
           {stuck && <RetryMessage text={HOME_LOAD_FAILED} onRetry={retry} />}
           <MemoCategoryList categories={categories} />
-          {strip(0)}
-          {/* Below the first screenful: built right after it, a part per commit, so no commit lays out the whole page. */}
-          <Deferred>
-            {strip(1)}
-            {AdsManager.buildRectangleAds(banner)}
-            <Deferred>
-              {strip(2)}
-              {strip(3)}
-              <Deferred>
+          {/* The rest, a part a commit from the top, so that no commit lays out the whole page. */}
+          <DeferredInTurn
+            parts={[
+              strip(0),
+              <>
+                {strip(1)}
+                {AdsManager.buildRectangleAds(banner)}
+              </>,
+              strip(2),
+              strip(3),
+              <>
                 <BuildJustTitleSection title="Réseaux sociaux" />
                 <SocialSection />
                 <BuildJustTitleSection title="Les derniers FUNS" />
                 <GridSection articles={lists.lastFun} cardsVersion={cardsVersion} onOpen={openDetail} />
-                <Deferred>
-                  {AdsManager.buildRectangleAds(banner)}
-                  <BuildJustTitleSection title="Les derniers Commentaires" />
-                  <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
-                </Deferred>
-              </Deferred>
-            </Deferred>
-          </Deferred>
+              </>,
+              <>
+                {AdsManager.buildRectangleAds(banner)}
+                <BuildJustTitleSection title="Les derniers Commentaires" />
+                <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
+              </>,
+            ]}
+          />
         </ScrollView>
       </PulseProvider>
     </View>

@@ -102,8 +102,13 @@ function BuiltWhenQuiet({ children }: { children: ReactNode }) {
   return ready || focused ? children : null;
 }
 
+// One commit after the home's first part, so that the two are not built and laid out in one task.
 function BonPlanTab() {
-  return <ListBonPlan articleType={4} title="Bon plan" />;
+  return (
+    <Deferred>
+      <ListBonPlan articleType={4} title="Bon plan" />
+    </Deferred>
+  );
 }
 
 /**
