@@ -147,10 +147,10 @@ export function Home() {
         >
           <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" />
           {stuck && <RetryMessage text={HOME_LOAD_FAILED} onRetry={retry} />}
-          <MemoCategoryList categories={categories} />
           {/* The rest, a part a commit from the top, so that no commit lays out the whole page. */}
           <DeferredInTurn
             parts={[
+              <MemoCategoryList key="categories" categories={categories} />,
               strip(0),
               <>
                 {strip(1)}
