@@ -8,6 +8,7 @@ import { useAppTheme } from './config/my_theme';
 import { BuildJustTitleSection, BuildTitleSection } from './helpers/title';
 import { ActuStrip, ArticleGrid, GridPlaceholder, SocialList, StripPlaceholder } from './home_sections';
 import { STRIP_TYPES, useHomeContent } from './home_content';
+import { markHomeFilled } from './home_filled';
 import { serialReloads } from './home_reload';
 import type { Article } from './model/Article';
 import type { Category } from './model/Category';
@@ -71,6 +72,12 @@ export function Home() {
       log,
     });
   }, [revision, themeVersion, container, reload, loadActu, loadLastFun, loadComment]);
+
+  const complete =
+    categories.length > 0 && STRIP_TYPES.every((type) => lists[type].length > 0) && lists.lastFun.length > 0 && lists.comments.length > 0;
+  useEffect(() => {
+    if (complete) markHomeFilled();
+  }, [complete]);
 
   // The sections read these through refs, so their callbacks stay the same across answers.
   const latest = useRef({ navigation, loadActu, categories, mounted });

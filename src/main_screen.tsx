@@ -8,7 +8,7 @@ import { Home } from './home';
 import { preloadLaterScreens } from './later_screens';
 import { ListBonPlan, Login } from './tab_screens';
 import { Deferred } from './utils/deferred';
-import { whenQuiet } from './utils/when_idle';
+import { whenHomeFilledAndQuiet } from './home_filled';
 import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
@@ -83,7 +83,7 @@ function tabFrame({ children }: { children: ReactNode }) {
   );
 }
 
-// The profile tab is built behind the home page once the home is built and the page
+// The profile tab is built behind the home page once the home is filled and the page
 // quiet, or at once when the reader opens it first.
 function LoginTab() {
   return (
@@ -96,7 +96,7 @@ function LoginTab() {
 function BuiltWhenQuiet({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const [ready, setReady] = useState(false);
-  useEffect(() => whenQuiet(() => startTransition(() => setReady(true))), []);
+  useEffect(() => whenHomeFilledAndQuiet(() => startTransition(() => setReady(true))), []);
   // Once opened, it stays built.
   if (focused && !ready) setReady(true);
   return ready || focused ? children : null;
