@@ -19,13 +19,8 @@ export async function startDelayProxy(upstream: string, path: string, delayMs: n
         port: target.port,
         method: incoming.method,
         path: incoming.url,
-        // The page's posts name the proxy as their origin: named as the server's own, they
-        // pass its check against posts from other sites.
-        headers: {
-          ...incoming.headers,
-          host: target.host,
-          ...(incoming.headers.origin === undefined ? {} : { origin: target.origin }),
-        },
+        // The page's own host goes on: the service takes a request whose origin is not its host for another site's.
+        headers: incoming.headers,
       },
       (answer: IncomingMessage) => {
         const send = () => {

@@ -48,9 +48,17 @@ test('a FUN with its answer held shows it is working; a failed one says so', asy
 });
 
 test('the refresh button of the home sends its six requests, in order', async ({ page }) => {
+  // The deals tab, built behind the home, asks for its first page on its own.
+  const dealsAsked = page.waitForRequest(
+    (request) =>
+      request.url().endsWith(ENDPOINT) &&
+      (JSON.parse(new URLSearchParams(request.postData() ?? '').get('data') ?? '{}') as { articleType?: string }).articleType === '5',
+  );
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: /^VOIR PLUS\.\. / })).toHaveCount(4);
   await expect(page.getByLabel('Chargement des articles')).toHaveCount(0);
+  await dealsAsked;
   await page.waitForLoadState('networkidle');
   const asked: string[] = [];
   let clicked = false;

@@ -26,6 +26,39 @@ if (!index.includes('rel="manifest"')) {
   index = index.replace('</head>', `${HEAD_LINKS}</head>`);
 }
 
+// The icon fonts declared by the page itself, in the style element the icon components
+// read: they find their font there at their first render and draw at once, instead of
+// loading it after mounting (which measures the page in the main screen's first task).
+// Each family and file come from the icon set's own module.
+function iconFontFaces() {
+  const iconsDir = new URL('../src/widgets/icons/', import.meta.url);
+  const fonts = filesUnder(join(dir, 'assets'))
+    .map((path) => '/' + relative(dir, path).split(sep).join('/'))
+    .filter((path) => path.endsWith('.ttf'));
+  return readdirSync(iconsDir)
+    .filter((name) => name.endsWith('.tsx'))
+    .flatMap((name) => {
+      const source = readFileSync(new URL(name, iconsDir), 'utf8');
+      const found = /createIconSet\(\s*glyphs,\s*'([^']+)',\s*require\('[^']*\/([^'/]+)\.ttf'\)/.exec(source);
+      if (found === null) return [];
+      const [, family, file] = found;
+      const url = fonts.find((path) => new RegExp(`/${file}\\.[0-9a-f]+\\.ttf$`).test(path));
+      if (url === undefined) throw new Error(`The font of ${name} is not in the build`);
+      return [{ family, url }];
+    });
+}
+
+// The app asks for these fonts as its script starts (src/platform/icon_fonts.web.ts), so
+// that they are there before any icon is laid out.
+if (!index.includes('id="expo-generated-fonts"')) {
+  const fonts = iconFontFaces();
+  if (fonts.length === 0) throw new Error('No icon font found');
+  const faces = fonts.map(
+    ({ family, url }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:auto}`,
+  );
+  index = index.replace('</head>', `<style id="expo-generated-fonts">${faces.join('')}</style></head>`);
+}
+
 // The splash screen as the app draws it on its first frame (light theme, the logo at
 // the start of its growth, the version at the bottom right): it shows before any script
 // has run, and the app's first render replaces it in place.

@@ -252,7 +252,8 @@ describe('Home, the sections', () => {
       [2, 0],
     ]);
     expect(mgr.fetchHome.mock.calls).toEqual([[6], [7]]);
-    for (const { title } of CATEGORIES) expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    // The cards past the screen's width come a commit after the others.
+    for (const { title } of CATEGORIES) expect(await screen.findByRole('button', { name: title })).toBeTruthy();
     expect(screen.queryByLabelText('Chargement des articles')).toBeNull();
     expect(screen.queryByLabelText('Chargement des catégories')).toBeNull();
     // A test review shows its grade, not its title band.

@@ -8,6 +8,7 @@ import { useAppTheme } from './config/my_theme';
 import { BuildJustTitleSection, BuildTitleSection } from './helpers/title';
 import { ActuStrip, ArticleGrid, GridPlaceholder, SocialList, StripPlaceholder } from './home_sections';
 import { STRIP_TYPES, useHomeContent } from './home_content';
+import { markHomeFilled } from './home_filled';
 import { serialReloads } from './home_reload';
 import type { Article } from './model/Article';
 import type { Category } from './model/Category';
@@ -21,7 +22,7 @@ import { RetryMessage } from './widgets/retry_message';
 import { CategoryList } from './Screens/actu_screens/category_list';
 import { useStateContainerRevision } from './state_container';
 import { AdsManager, useRectangleBanner } from './utils/ads_manager';
-import { Deferred } from './utils/deferred';
+import { DeferredInTurn } from './utils/deferred';
 import { PulseProvider } from './widgets/pulse';
 import { useMountedRef } from './utils/use_mounted';
 import MaterialIcons from './widgets/icons/MaterialIcons';
@@ -71,6 +72,12 @@ export function Home() {
       log,
     });
   }, [revision, themeVersion, container, reload, loadActu, loadLastFun, loadComment]);
+
+  const complete =
+    categories.length > 0 && STRIP_TYPES.every((type) => lists[type].length > 0) && lists.lastFun.length > 0 && lists.comments.length > 0;
+  useEffect(() => {
+    if (complete) markHomeFilled();
+  }, [complete]);
 
   // The sections read these through refs, so their callbacks stay the same across answers.
   const latest = useRef({ navigation, loadActu, categories, mounted });
@@ -147,28 +154,30 @@ export function Home() {
         >
           <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" />
           {stuck && <RetryMessage text={HOME_LOAD_FAILED} onRetry={retry} />}
-          <MemoCategoryList categories={categories} />
-          {strip(0)}
-          {/* Below the first screenful: built right after it, a part per commit, so no commit lays out the whole page. */}
-          <Deferred>
-            {strip(1)}
-            {AdsManager.buildRectangleAds(banner)}
-            <Deferred>
-              {strip(2)}
-              {strip(3)}
-              <Deferred>
+          {/* The rest, a part a commit from the top, so that no commit lays out the whole page. */}
+          <DeferredInTurn
+            parts={[
+              <MemoCategoryList key="categories" categories={categories} />,
+              strip(0),
+              <>
+                {strip(1)}
+                {AdsManager.buildRectangleAds(banner)}
+              </>,
+              strip(2),
+              strip(3),
+              <>
                 <BuildJustTitleSection title="Réseaux sociaux" />
                 <SocialSection />
                 <BuildJustTitleSection title="Les derniers FUNS" />
                 <GridSection articles={lists.lastFun} cardsVersion={cardsVersion} onOpen={openDetail} />
-                <Deferred>
-                  {AdsManager.buildRectangleAds(banner)}
-                  <BuildJustTitleSection title="Les derniers Commentaires" />
-                  <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
-                </Deferred>
-              </Deferred>
-            </Deferred>
-          </Deferred>
+              </>,
+              <>
+                {AdsManager.buildRectangleAds(banner)}
+                <BuildJustTitleSection title="Les derniers Commentaires" />
+                <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
+              </>,
+            ]}
+          />
         </ScrollView>
       </PulseProvider>
     </View>

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { config } from './config/config';
 import { useAppTheme } from './config/my_theme';
@@ -14,8 +14,11 @@ import { Picture } from './widgets/picture';
 import { useReadMark } from './store/read_marks';
 import { readLabel, readTitleStyle } from './widgets/read_mark';
 import { heightFor, linesThatFit, useFontScale } from './helpers/font_scale';
+import { useGrowingCount } from './utils/use_growing_count';
 
 const STRIP_LENGTH = 6;
+// The cards of a strip on a phone's screen.
+const STRIP_FIRST = 2;
 const STRIP_CARD = { width: 280, height: 180 };
 const GRID_TITLE_MAX = 55;
 const MORE_HEIGHT = 35;
@@ -98,7 +101,7 @@ export function StripPlaceholder() {
 
 interface StripProps {
   articles: Article[];
-  /** Redraws the cards when it changes (a heart changed elsewhere). */
+  /** Redraws the cards when it changes (a heart changed elsewhere): a new value draws the strip again. */
   extraData: number;
   onOpen: (index: number) => void;
   onMore: () => void;
@@ -106,32 +109,36 @@ interface StripProps {
   label: string;
 }
 
-/** One home strip: its first six articles, built as they scroll into view, and "VOIR PLUS..". */
-export function ActuStrip({ articles, extraData, onOpen, onMore, label }: StripProps) {
+/**
+ * One home strip: its first six articles and "VOIR PLUS..". The cards on screen are
+ * built with the strip, the others one a commit after it.
+ */
+export function ActuStrip({ articles, onOpen, onMore, label }: StripProps) {
   const theme = useAppTheme();
   const fontScale = useFontScale();
   // Wide screens: the button keeps the reading column's width, not the window's.
   const column = useReadingColumn();
   const shown = articles.slice(0, STRIP_LENGTH);
-  const _buildActuItem = ({ item, index }: ListRenderItemInfo<Article>) => (
-    <ArticleCard article={item} {...STRIP_CARD} showGrade onPress={() => onOpen(index)} />
-  );
+  const built = useGrowingCount(shown.length, STRIP_FIRST, 1);
   return (
     <View>
-      <FlatList
+      <ScrollView
         horizontal
         accessibilityLabel={`Les articles : ${label}`}
-        data={shown}
-        extraData={extraData}
-        renderItem={_buildActuItem}
-        keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
         showsHorizontalScrollIndicator={false}
-        initialNumToRender={2}
-        maxToRenderPerBatch={2}
-        windowSize={3}
-      />
+      >
+        {shown.slice(0, built).map((item, index) => (
+          <ArticleCard
+            key={`${item.id ?? 'x'}-${index}`}
+            article={item}
+            {...STRIP_CARD}
+            showGrade
+            onPress={() => onOpen(index)}
+          />
+        ))}
+      </ScrollView>
       {/* The bordered button is drawn 35 high inside a hit area that reaches 48. */}
       <Tappable
         onPress={onMore}
@@ -159,10 +166,13 @@ export function GridPlaceholder() {
   );
 }
 
-/** A grid of every article of the list, two columns on phones; the page scrolls it. */
+/** A grid of every article of the list, two columns on phones, built a row a commit; the page scrolls it. */
 export function ArticleGrid({ articles, onOpen }: { articles: Article[]; onOpen: (index: number) => void }) {
   const { width } = useWindowDimensions();
-  const cell = Math.floor((width - 10) / gridColumns(width));
+  // Below the first screenful: a row a commit.
+  const columns = gridColumns(width);
+  const built = useGrowingCount(articles.length, columns, columns);
+  const cell = Math.floor((width - 10) / columns);
   const _buildLastFunItem = (article: Article, index: number) => (
     <View key={`${article.id ?? 'x'}-${index}`} style={{ width: cell, height: cell }}>
       <ArticleCard
@@ -178,7 +188,7 @@ export function ArticleGrid({ articles, onOpen }: { articles: Article[]; onOpen:
   );
   return (
     <View style={styles.grid} testID="article-grid">
-      {articles.map(_buildLastFunItem)}
+      {articles.slice(0, built).map(_buildLastFunItem)}
     </View>
   );
 }

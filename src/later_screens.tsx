@@ -1,5 +1,5 @@
 import { lazyScreen } from './lazy_screen';
-import { whenQuiet } from './utils/when_idle';
+import { whenHomeFilledAndQuiet } from './home_filled';
 
 // The screens opened from the main screen: their code loads apart from the start's,
 // when first opened or ahead of it (preloadLaterScreens), never before the home.
@@ -23,10 +23,10 @@ export const SavedArticlesScreen = saved.Screen;
 
 const LATER_SCREENS = [pager, articlePage, articleList, settings, message, address, saved];
 
-/** Fetches the screens' code once the home is built and the page quiet, so none competes with it. */
+/** Fetches the screens' code once the home is filled and the page quiet, so none competes with it. */
 export function preloadLaterScreens(): () => void {
   const stops: (() => void)[] = [];
-  stops.push(whenQuiet(() => stops.push(...LATER_SCREENS.map((screen) => screen.prefetch()))));
+  stops.push(whenHomeFilledAndQuiet(() => stops.push(...LATER_SCREENS.map((screen) => screen.prefetch()))));
   return () => {
     for (const stop of stops) stop();
   };

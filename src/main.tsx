@@ -12,6 +12,7 @@ import { AppModel } from './model/app';
 import { AppModelProvider, useAppModel } from './model/app_context';
 import type { RootStackParamList } from './navigation';
 import { AdOverlayHost } from './platform/ads';
+import { loadIconFonts } from './platform/icon_fonts';
 import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
 import { screenFrame } from './screen_frame';
 import { MainScreen } from './main_screen';
@@ -115,6 +116,7 @@ function Root() {
 
 /** Process entry point. */
 export function main(): void {
+  loadIconFonts();
   void prepareSdks();
   crashReporting.setCollectionEnabled(true);
   installGlobalErrorHandler();

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildLightTheme } from './config/my_theme';
+import { markHomeFilled } from './home_filled';
 import { MainScreen } from './main_screen';
 
 const mockMounts: string[] = [];
@@ -22,7 +23,13 @@ function MockPage({ name }: { name: string }) {
   );
 }
 
-jest.mock('./home', () => ({ Home: () => <MockPage name="accueil" /> }));
+// The home shows its content at once: what waits for a filled home goes.
+function MockFilledHome() {
+  useEffect(() => markHomeFilled(), []);
+  return <MockPage name="accueil" />;
+}
+
+jest.mock('./home', () => ({ Home: () => <MockFilledHome /> }));
 jest.mock('./Screens/bonplan_screens/list_bon_plan', () => ({
   ListBonPlan: ({ title }: { title: string }) => <MockPage name={title} />,
 }));

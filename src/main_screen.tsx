@@ -8,7 +8,7 @@ import { Home } from './home';
 import { preloadLaterScreens } from './later_screens';
 import { ListBonPlan, Login } from './tab_screens';
 import { Deferred } from './utils/deferred';
-import { whenQuiet } from './utils/when_idle';
+import { whenHomeFilledAndQuiet } from './home_filled';
 import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
@@ -69,17 +69,21 @@ const tabOptions = (label: string, icon: IconName) => ({
   tabBarButton: renderTabButton,
 });
 
+// A tab's content comes one commit after the tab bar: the navigator measures its frame
+// as it mounts, which lays out everything committed with it.
 function tabFrame({ children }: { children: ReactNode }) {
   return (
     <InertWhenBlurred>
       <SnackbarScope>
-        <SectionBoundary>{children}</SectionBoundary>
+        <SectionBoundary>
+          <Deferred>{children}</Deferred>
+        </SectionBoundary>
       </SnackbarScope>
     </InertWhenBlurred>
   );
 }
 
-// The profile tab is built behind the home page once the home is built and the page
+// The profile tab is built behind the home page once the home is filled and the page
 // quiet, or at once when the reader opens it first.
 function LoginTab() {
   return (
@@ -92,14 +96,19 @@ function LoginTab() {
 function BuiltWhenQuiet({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const [ready, setReady] = useState(false);
-  useEffect(() => whenQuiet(() => startTransition(() => setReady(true))), []);
+  useEffect(() => whenHomeFilledAndQuiet(() => startTransition(() => setReady(true))), []);
   // Once opened, it stays built.
   if (focused && !ready) setReady(true);
   return ready || focused ? children : null;
 }
 
+// One commit after the home's first part, so that the two are not built and laid out in one task.
 function BonPlanTab() {
-  return <ListBonPlan articleType={4} title="Bon plan" />;
+  return (
+    <Deferred>
+      <ListBonPlan articleType={4} title="Bon plan" />
+    </Deferred>
+  );
 }
 
 /**

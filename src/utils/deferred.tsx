@@ -1,4 +1,6 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, startTransition, useEffect, useState, type ReactNode } from 'react';
+
+import { useGrowingCount } from './use_growing_count';
 
 /**
  * Builds its children just after the first commit of its parent, as a transition: a
@@ -10,4 +12,13 @@ export function Deferred({ children }: { children: ReactNode }) {
     startTransition(() => setReady(true));
   }, []);
   return ready ? children : null;
+}
+
+/**
+ * Builds its parts in turn, one a commit after its own first commit, each as a
+ * transition: a long page is then committed and laid out in short tasks, its top first.
+ */
+export function DeferredInTurn({ parts }: { parts: readonly ReactNode[] }) {
+  const built = useGrowingCount(parts.length, 0, 1);
+  return parts.slice(0, built).map((part, index) => <Fragment key={index}>{part}</Fragment>);
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import type { Category } from '../../model/Category';
@@ -7,8 +7,11 @@ import { pushForResult, type AppNavigation } from '../../navigation';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
 import { useFontScale } from '../../helpers/font_scale';
+import { useGrowingCount } from '../../utils/use_growing_count';
 
 const CARD = 130;
+// The cards on a phone's screen.
+const FIRST_CARDS = 3;
 
 function Placeholder() {
   // Four still grey cards: this placeholder does not pulse.
@@ -21,11 +24,15 @@ function Placeholder() {
   );
 }
 
-/** The home's category chooser: a strip of cards, each opening the list of its category. */
+/**
+ * The home's category chooser: a strip of cards, each opening the list of its category.
+ * The cards on screen are built with it, the others one a commit after.
+ */
 export function CategoryList({ categories }: { categories: readonly Category[] | undefined }) {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
   const fontScale = useFontScale();
+  const built = useGrowingCount(categories?.length ?? 0, FIRST_CARDS, 1);
   if (categories === undefined || categories.length === 0) return <Placeholder />;
 
   const _buildCategoryItem = (thumbnail: string | undefined, title: string | undefined) => (
@@ -39,10 +46,11 @@ export function CategoryList({ categories }: { categories: readonly Category[] |
     </View>
   );
 
-  const renderItem = ({ item }: ListRenderItemInfo<Category>) => {
+  const renderItem = (item: Category, index: number) => {
     const { id, title } = item;
     return (
       <Tappable
+        key={`${id ?? 'x'}-${index}`}
         accessibilityRole="button"
         accessibilityLabel={title ?? 'Catégorie'}
         disabled={id === undefined}
@@ -56,17 +64,9 @@ export function CategoryList({ categories }: { categories: readonly Category[] |
   };
 
   return (
-    <FlatList
-      horizontal
-      data={categories}
-      renderItem={renderItem}
-      keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
-      style={styles.strip}
-      contentContainerStyle={styles.content}
-      showsHorizontalScrollIndicator={false}
-      initialNumToRender={4}
-      windowSize={3}
-    />
+    <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.content} showsHorizontalScrollIndicator={false}>
+      {categories.slice(0, built).map(renderItem)}
+    </ScrollView>
   );
 }
 

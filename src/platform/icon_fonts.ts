@@ -1,0 +1,2 @@
+/** Phones: each icon set loads its font itself. */
+export function loadIconFonts(): void {}
