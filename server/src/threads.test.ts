@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { keptAnswer } from './answer_cache';
+import { migrate } from './db/migrations';
 import { openDatabase } from './db/open';
-import { keptThread, threadChanged } from './thread_cache';
+import { seedIfEmpty } from './db/seed';
 import { DEMO_PASSWORD, type Json, type TestServer, b64, startTestServer, statusOf } from './test_client';
 
 /** Posts a comment on the news article 7001's topic from a loopback address 127.0.0.N. */
@@ -119,23 +121,31 @@ describe('thread answers', () => {
     }
   });
 
-  it('are built once per change of their thread, not once per write elsewhere', () => {
+  it('are built once per change of what they show, not once per write elsewhere', async () => {
     const db = openDatabase(':memory:');
     try {
-      db.exec('CREATE TABLE votes (n INTEGER)');
+      migrate(db);
+      await seedIfEmpty(db, { demoPassword: 'pw-thread-123' });
       let builds = 0;
       const get = (topic: number, origin = 'http://a') =>
-        keptThread(db, topic, origin, () => ({ built: (builds += 1) }));
-      const first = get(1);
-      db.exec('INSERT INTO votes VALUES (1)');
-      assert.equal(get(1), first, 'a vote elsewhere');
-      assert.notEqual(get(1, 'http://b'), first, 'another address builds its own');
-      get(2);
-      assert.equal(builds, 3);
-      threadChanged(db, 1);
-      assert.notEqual(get(1), first);
-      get(2);
-      assert.equal(builds, 4, 'only the changed thread is built again');
+        keptAnswer(db, `comment|${topic}|${origin}`, () => ({ built: (builds += 1) }));
+      const first = get(7001);
+      db.prepare('UPDATE messages SET unread = 0').run();
+      assert.equal(get(7001), first, 'a message read elsewhere');
+      assert.notEqual(get(7001, 'http://b'), first, 'another address builds its own');
+      assert.equal(builds, 2);
+      // In turn: a comment corrected in place, then one posted.
+      const writes = [
+        "UPDATE posts SET text_html = '<p>corrigé</p>' WHERE id = (SELECT MAX(id) FROM posts WHERE topic_id = 7001)",
+        "INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (7001, 2, 'Re', '<p>x</p>', 1)",
+      ];
+      for (const write of writes) {
+        const before = get(7001);
+        db.prepare(write).run();
+        assert.notEqual(get(7001), before, write);
+        assert.equal(get(7001), get(7001), `${write}: built once`);
+      }
+      assert.equal(builds, 4);
     } finally {
       db.close();
     }

@@ -388,6 +388,12 @@ const MIGRATIONS: readonly Migration[] = [
     INSERT INTO article_search (rowid, search_text) VALUES (NEW.article_id, NEW.search_text);
   END;
   ` + contentChangeTriggers(),
+  // 5: comment threads are kept answers too: a comment's text, author or time changed in
+  // place (a new or removed one already changes its topic's count) ends them.
+  `
+  CREATE TRIGGER posts_content_changed AFTER UPDATE OF topic_id, poster_id, subject, text_html, created_at
+    ON posts BEGIN UPDATE content_changes SET n = n + 1; END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
