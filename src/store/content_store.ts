@@ -6,10 +6,15 @@
  * a failed request never touches it. Nothing here holds a password or a credential.
  */
 
+import { approximateLength, stringifyInSlices } from './json_in_slices';
+
 /** Raise when the kept format changes: an app update then drops the old entries. */
 export const CONTENT_STORE_VERSION = 1;
 export const MAX_KEPT_BYTES = 20 * 1024 * 1024;
 export const MAX_KEPT_ENTRIES = 300;
+
+/** Answers of about this many characters of JSON or more are written in slices. */
+export const SLICED_FROM = 256 * 1024;
 
 /** The reader's user id when nobody is logged in. */
 export const GUEST_USER_ID = '-1';
@@ -72,6 +77,8 @@ export class ContentStore {
   // Writes and clean-ups run one after another, so a bound is never checked on a half-written store.
   private queue: Promise<unknown> = Promise.resolve();
   private lastSavedAt = 0;
+  // Answers being turned into text, in the order they were given; reads do not wait for them.
+  private preparing: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly backend: () => Promise<ContentBackend>,
@@ -99,29 +106,46 @@ export class ContentStore {
     }
   }
 
-  /** Keeps a good answer in place of the one kept for the same request. */
+  /**
+   * Keeps a good answer in place of the one kept for the same request. A large answer is
+   * turned into text once the page is idle, a slice at a time, so that keeping it never
+   * holds up what the reader sees; one over the store's whole size is not kept (nor turned
+   * into text). Answers are written in the order they were given.
+   */
   keep(key: ContentKey, value: unknown): Promise<void> {
-    return this.serial(async () => {
-      const text = JSON.stringify(value);
-      if (text === undefined) return;
-      // Two bytes a character: what a JavaScript string costs, near enough for a bound.
-      const bytes = text.length * 2;
-      if (bytes > this.maxBytes) return;
-      // Strictly increasing, so that "oldest first" holds for writes within one millisecond.
-      const savedAt = Math.max(this.now(), this.lastSavedAt + 1);
-      this.lastSavedAt = savedAt;
-      const backend = await this.backend();
-      await backend.put({
-        key: keyText(key),
-        value: text,
-        savedAt,
-        bytes,
-        reader: key.userId !== GUEST_USER_ID,
-        version: CONTENT_STORE_VERSION,
-      });
-      const drop = entriesToDrop(await backend.metas(), this.maxEntries, this.maxBytes);
-      if (drop.length > 0) await backend.remove(drop);
-    }).catch(() => undefined);
+    const text = this.preparing.then(() => this.textOf(value));
+    this.preparing = text.catch(() => undefined);
+    return text
+      .then((json) => (json === undefined ? undefined : this.serial(() => this.write(key, json))))
+      .catch(() => undefined);
+  }
+
+  private async textOf(value: unknown): Promise<string | undefined> {
+    // Two bytes a character: what a JavaScript string costs, near enough for a bound.
+    const length = approximateLength(value, Math.max(this.maxBytes / 2, SLICED_FROM));
+    if (length * 2 > this.maxBytes) return undefined;
+    if (length < SLICED_FROM) return JSON.stringify(value) as string | undefined;
+    await whenIdle();
+    return stringifyInSlices(value);
+  }
+
+  private async write(key: ContentKey, text: string): Promise<void> {
+    const bytes = text.length * 2;
+    if (bytes > this.maxBytes) return;
+    // Strictly increasing, so that "oldest first" holds for writes within one millisecond.
+    const savedAt = Math.max(this.now(), this.lastSavedAt + 1);
+    this.lastSavedAt = savedAt;
+    const backend = await this.backend();
+    await backend.put({
+      key: keyText(key),
+      value: text,
+      savedAt,
+      bytes,
+      reader: key.userId !== GUEST_USER_ID,
+      version: CONTENT_STORE_VERSION,
+    });
+    const drop = entriesToDrop(await backend.metas(), this.maxEntries, this.maxBytes);
+    if (drop.length > 0) await backend.remove(drop);
   }
 
   /** Whether anything of the current format is kept. */
@@ -135,7 +159,9 @@ export class ContentStore {
   }
 
   /** At logout: what belonged to the reader goes; what any guest sees stays. */
-  forgetReader(): Promise<void> {
+  async forgetReader(): Promise<void> {
+    // An answer given before the logout and still being turned into text is written first.
+    await this.preparing;
     return this.serial(async () => {
       const backend = await this.backend();
       const metas = await backend.metas();
@@ -143,4 +169,12 @@ export class ContentStore {
       if (drop.length > 0) await backend.remove(drop);
     });
   }
+}
+
+/** An idle moment of the main thread, or the next task where there is no such notice. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
 }
