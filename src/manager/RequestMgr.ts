@@ -1,5 +1,6 @@
 import { config } from '../config/config';
 import { base64OfUtf8, charsetOf, decodeText } from '../helpers/encoding';
+import { lazyRecords } from '../model/lazy_json';
 import { log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
 import { forgetPassword, readCredentials, readLogin, storeCredentials } from './credentials';
@@ -186,6 +187,13 @@ async function send(call: Call): Promise<HttpAnswer> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** From this length on, a thread's long texts are read when shown (see lazyRecords). */
+const LAZY_THREAD_FROM = 64 * 1024;
+
+function lazyThread(body: string): unknown {
+  return body.length < LAZY_THREAD_FROM ? undefined : lazyRecords(body, 'Comment');
 }
 
 function member(value: unknown, key: string): unknown {
@@ -379,7 +387,7 @@ export class RequestMgr {
       log: 'answer',
       failure: LOAD_POST,
     });
-    return member(answer.json(), 'Comment');
+    return lazyThread(answer.body) ?? member(answer.json(), 'Comment');
   }
 
   /** Posts a comment with the stored credentials; resolves with the thread after posting. */

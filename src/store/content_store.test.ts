@@ -77,7 +77,8 @@ describe.each(backends)('content store (%s)', (_name, makeBackend) => {
     // A large answer, then a small one and another large one for the same request: the last one stays.
     void store.keep(guest('thread'), large);
     void store.keep(guest('thread'), ['small']);
-    await store.keep(guest('thread'), thread(2));
+    void store.keep(guest('thread'), thread(2));
+    // A read that follows finds the last one, though it is still being written.
     const kept = await store.read(guest('thread'));
     expect(kept?.value).toEqual(thread(2));
     expect((await backend.get(keyText(guest('thread'))))?.value).toBe(JSON.stringify(thread(2)));

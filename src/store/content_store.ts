@@ -6,6 +6,7 @@
  * a failed request never touches it. Nothing here holds a password or a credential.
  */
 
+import { jsonTextOf } from '../helpers/json_text';
 import { approximateLength, stringifyInSlices } from './json_in_slices';
 
 /** Raise when the kept format changes: an app update then drops the old entries. */
@@ -77,8 +78,10 @@ export class ContentStore {
   // Writes and clean-ups run one after another, so a bound is never checked on a half-written store.
   private queue: Promise<unknown> = Promise.resolve();
   private lastSavedAt = 0;
-  // Answers being turned into text, in the order they were given; reads do not wait for them.
+  // Large answers being turned into text, in the order they were given, and by key the last
+  // one not yet written; other reads and writes do not wait for them.
   private preparing: Promise<unknown> = Promise.resolve();
+  private readonly large = new Map<string, Promise<void>>();
 
   constructor(
     private readonly backend: () => Promise<ContentBackend>,
@@ -98,6 +101,8 @@ export class ContentStore {
   /** The kept answer for a request, or nothing (also when the device's storage fails). */
   async read<T>(key: ContentKey): Promise<Kept<T> | undefined> {
     try {
+      // A large answer given for it and still being written is what it reads.
+      await this.large.get(keyText(key));
       const entry = await this.serial(async () => (await this.backend()).get(keyText(key)));
       if (entry === undefined || entry.version !== CONTENT_STORE_VERSION) return undefined;
       return { value: JSON.parse(entry.value) as T, savedAt: entry.savedAt };
@@ -113,20 +118,37 @@ export class ContentStore {
    * into text). Answers are written in the order they were given.
    */
   keep(key: ContentKey, value: unknown): Promise<void> {
-    const text = this.preparing.then(() => this.textOf(value));
-    this.preparing = text.catch(() => undefined);
-    return text
-      .then((json) => (json === undefined ? undefined : this.serial(() => this.write(key, json))))
-      .catch(() => undefined);
+    try {
+      const known = jsonTextOf(value);
+      // Two bytes a character: what a JavaScript string costs, near enough for a bound.
+      const length = known?.length ?? approximateLength(value, Math.max(this.maxBytes / 2, SLICED_FROM));
+      if (length * 2 > this.maxBytes) return Promise.resolve();
+      if (length < SLICED_FROM && this.large.size === 0) {
+        // Queued at once, so that a read that follows finds it.
+        const text = known ?? (JSON.stringify(value) as string | undefined);
+        return text === undefined ? Promise.resolve() : this.written(key, text);
+      }
+      const name = keyText(key);
+      const text = this.preparing.then(async () => {
+        if (known !== undefined && length < SLICED_FROM) return known;
+        await whenIdle();
+        return known ?? stringifyInSlices(value);
+      });
+      this.preparing = text.catch(() => undefined);
+      const done = text.then((json) => (json === undefined ? undefined : this.written(key, json)));
+      const settled = done.catch(() => undefined);
+      this.large.set(name, settled);
+      void settled.then(() => {
+        if (this.large.get(name) === settled) this.large.delete(name);
+      });
+      return settled;
+    } catch {
+      return Promise.resolve();
+    }
   }
 
-  private async textOf(value: unknown): Promise<string | undefined> {
-    // Two bytes a character: what a JavaScript string costs, near enough for a bound.
-    const length = approximateLength(value, Math.max(this.maxBytes / 2, SLICED_FROM));
-    if (length * 2 > this.maxBytes) return undefined;
-    if (length < SLICED_FROM) return JSON.stringify(value) as string | undefined;
-    await whenIdle();
-    return stringifyInSlices(value);
+  private written(key: ContentKey, text: string): Promise<void> {
+    return this.serial(() => this.write(key, text)).catch(() => undefined);
   }
 
   private async write(key: ContentKey, text: string): Promise<void> {
