@@ -88,9 +88,12 @@ describe.each(backends)('content store (%s)', (_name, makeBackend) => {
     expect(await store.read(reader('thread'))).toBeUndefined();
   });
 
-  it('does not keep an answer larger than the whole store, nor turns it into text', async () => {
-    const store = storeOn(await makeBackend(), { maxBytes: 1024 * 1024 });
+  it('does not keep an answer over half the store, nor turns it into text', async () => {
+    const store = storeOn(await makeBackend(), { maxBytes: 2 * 1024 * 1024 });
+    // About 1.2 MB as the store counts (two bytes a character), over half of it; 400 of the 600 fit.
     const huge = Array.from({ length: 600 }, () => ({ text: 'y'.repeat(1000) }));
+    await store.keep(guest('half'), huge.slice(0, 400));
+    expect((await store.read(guest('half')))?.value).toHaveLength(400);
     const stringify = jest.spyOn(JSON, 'stringify');
     try {
       await store.keep(guest('huge'), huge);

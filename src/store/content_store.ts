@@ -74,6 +74,11 @@ export type ContentStoreOptions = {
 export class ContentStore {
   private readonly maxEntries: number;
   private readonly maxBytes: number;
+  /**
+   * Bytes of the largest answer kept: half the store. A larger one (a thread of thousands
+   * of long comments) would push out nearly everything else the reader saw, for one page.
+   */
+  private readonly largest: number;
   private readonly now: () => number;
   // Writes and clean-ups run one after another, so a bound is never checked on a half-written store.
   private queue: Promise<unknown> = Promise.resolve();
@@ -89,6 +94,7 @@ export class ContentStore {
   ) {
     this.maxEntries = options.maxEntries ?? MAX_KEPT_ENTRIES;
     this.maxBytes = options.maxBytes ?? MAX_KEPT_BYTES;
+    this.largest = this.maxBytes / 2;
     this.now = options.now ?? Date.now;
   }
 
@@ -114,15 +120,15 @@ export class ContentStore {
   /**
    * Keeps a good answer in place of the one kept for the same request. A large answer is
    * turned into text once the page is idle, a slice at a time, so that keeping it never
-   * holds up what the reader sees; one over the store's whole size is not kept (nor turned
+   * holds up what the reader sees; one over half the store's size is not kept (nor turned
    * into text). Answers are written in the order they were given.
    */
   keep(key: ContentKey, value: unknown): Promise<void> {
     try {
       const known = jsonTextOf(value);
       // Two bytes a character: what a JavaScript string costs, near enough for a bound.
-      const length = known?.length ?? approximateLength(value, Math.max(this.maxBytes / 2, SLICED_FROM));
-      if (length * 2 > this.maxBytes) return Promise.resolve();
+      const length = known?.length ?? approximateLength(value, Math.max(this.largest / 2, SLICED_FROM));
+      if (length * 2 > this.largest) return Promise.resolve();
       if (length < SLICED_FROM && this.large.size === 0) {
         // Queued at once, so that a read that follows finds it.
         const text = known ?? (JSON.stringify(value) as string | undefined);
@@ -153,7 +159,7 @@ export class ContentStore {
 
   private async write(key: ContentKey, text: string): Promise<void> {
     const bytes = text.length * 2;
-    if (bytes > this.maxBytes) return;
+    if (bytes > this.largest) return;
     // Strictly increasing, so that "oldest first" holds for writes within one millisecond.
     const savedAt = Math.max(this.now(), this.lastSavedAt + 1);
     this.lastSavedAt = savedAt;
