@@ -10,6 +10,7 @@ import { rememberJsonText } from '../helpers/json_text';
 /** Texts longer than this (in characters of JSON) are read when asked for. */
 const LAZY_FROM = 256;
 
+/** What may follow a backslash in a JSON string. */
 const ESCAPE = /^(?:["\\/bfnrt]|u[0-9a-fA-F]{4})/;
 
 class NotSimple extends Error {}
