@@ -102,10 +102,12 @@ export function comment(ctx: ActionContext): Answer {
   const topic = ctx.db.prepare<[number], TopicRow>(`${TOPIC_SELECT} WHERE a.id = ?`).get(articleId);
   if (!topic || topic.topic_id !== topicId || topic.article_type !== type) throw notFound();
   // Picture addresses name the address the thread was asked at.
-  return keptAnswer(ctx.db, `comment|${topic.topic_id}|${ctx.origin}`, () => ({
-    ...status(Code.ok, 'OK'),
-    Comment: thread(ctx.db, ctx.origin, topic),
-  }));
+  return keptAnswer(
+    ctx.db,
+    `comment|${topic.topic_id}|${ctx.origin}`,
+    () => ({ ...status(Code.ok, 'OK'), Comment: thread(ctx.db, ctx.origin, topic) }),
+    { thread: topic.topic_id },
+  );
 }
 
 /**
