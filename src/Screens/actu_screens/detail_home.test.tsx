@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StrictMode, useLayoutEffect } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
@@ -39,7 +41,7 @@ function fakeNavigation() {
 }
 
 /** Opens the screen as an opener would, so the back arrow's result reaches the opener. */
-async function openDetail(article: Article, state?: StateContainerState) {
+async function openDetail(article: Article, state?: StateContainerState, wrap = (page: ReactElement) => page) {
   const { navigation, typed } = fakeNavigation();
   const result = pushForResult(typed, 'DetailActus', { article });
   const params = navigation.push.mock.calls[0][1] as ScreenProps<'DetailActus'>['route']['params'];
@@ -47,7 +49,7 @@ async function openDetail(article: Article, state?: StateContainerState) {
     navigation: typed,
     route: { key: 'DetailActus-1', name: 'DetailActus', params },
   } as ScreenProps<'DetailActus'>;
-  renderInApp(<DetailActus {...props} />, state);
+  renderInApp(wrap(<DetailActus {...props} />), state);
   return { navigation, result };
 }
 
@@ -81,6 +83,34 @@ describe('DetailActus', () => {
     expect(await screen.findByRole('button', { name: 'Un autre test' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Note : 16/20')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Celui qu’on lit' })).toBeNull();
+  });
+
+  test('asks for the related articles, then the thread, once each, before the page is drawn, in strict mode too', async () => {
+    const drawn = jest.fn();
+    // React Native's own views use findNodeHandle, which strict mode reports.
+    const report = console.error;
+    const quiet = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('findNodeHandle is deprecated')) report(...args);
+    });
+    // Its layout effect runs as the page is first committed, before any effect of the page.
+    function Drawn() {
+      useLayoutEffect(() => drawn(), []);
+      return null;
+    }
+    await openDetail(newsArticle(), undefined, (page) => (
+      <StrictMode>
+        {page}
+        <Drawn />
+      </StrictMode>
+    ));
+    expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
+    expect(mgr.fetchMoreArticle).toHaveBeenCalledTimes(1);
+    expect(mgr.fetchComment).toHaveBeenCalledTimes(1);
+    const [related] = mgr.fetchMoreArticle.mock.invocationCallOrder;
+    const [thread] = mgr.fetchComment.mock.invocationCallOrder;
+    expect(related).toBeLessThan(thread);
+    expect(thread).toBeLessThan(drawn.mock.invocationCallOrder[0]);
+    quiet.mockRestore();
   });
 
   test.each([
