@@ -26,6 +26,8 @@ const webDirs = (process.env.BENCH_WEB_DIRS ?? join(__dirname, '..', 'dist'))
   .map((d: string) => resolve(d.trim()));
 
 interface Figures {
+  /** the tap to the thread's request leaving the page */
+  askedMs: number;
   /** the tap to the last byte of the thread's answer */
   answerMs: number;
   openMs: number;
@@ -59,6 +61,7 @@ async function threadAsked(endpoint: string): Promise<Record<string, string>> {
 
 async function measure(browser: Browser, webDir: string): Promise<Figures> {
   let answerMs = 0;
+  let askedMs = 0;
   const dir = mkdtempSync(join(tmpdir(), 'joyblaze-thread-'));
   const dbFile = join(dir, 'joyblaze.db');
   await (await startServer({ port: 0, dbFile, demoPassword: 'Demo-Passw0rd', webDir })).close();
@@ -101,11 +104,14 @@ async function measure(browser: Browser, webDir: string): Promise<Figures> {
         data: JSON.stringify(await threadAsked(server.endpoint)),
       }),
     }).then((r) => r.arrayBuffer());
-    const answered = page.waitForResponse(
-      (r) => new URLSearchParams(r.request().postData() ?? '').get('action') === 'comment',
-    );
+    const isThread = (postData: string | null) =>
+      new URLSearchParams(postData ?? '').get('action') === 'comment';
+    const answered = page.waitForResponse((r) => isThread(r.request().postData()));
     const tapAt = await page.evaluate(() => performance.now());
     const started = Date.now();
+    page.on('request', (r) => {
+      if (isThread(r.postData()) && askedMs === 0) askedMs = Date.now() - started;
+    });
     await first.click();
     void answered.then(async (r) => {
       await r.finished();
@@ -144,6 +150,7 @@ async function measure(browser: Browser, webDir: string): Promise<Figures> {
     });
     await page.waitForTimeout(800);
     return {
+      askedMs,
       answerMs,
       openMs,
       scrolledPx: Math.round(scrolled),
@@ -177,14 +184,14 @@ async function main(): Promise<void> {
   try {
     console.log(`a thread of ${COMMENTS} comments of 5,000 characters`);
     console.log(
-      'build                     run  answer (ms)  open (ms)  longest task (ms)  rows  heap (MB)   after scrolling: px, rows, heap',
+      'build                     run  asked (ms)  answer (ms)  open (ms)  longest task (ms)  rows  heap (MB)   after scrolling: px, rows, heap',
     );
     for (let run = 1; run <= RUNS; run++) {
       for (const dir of webDirs) {
         const f = await measure(browser, dir);
         worst.set(dir, Math.max(worst.get(dir) ?? 0, f.openMs));
         console.log(
-          `${dir.slice(-24).padEnd(24)} ${String(run).padStart(4)} ${String(f.answerMs).padStart(12)} ${String(f.openMs).padStart(10)} ${String(f.longestTaskMs).padStart(18)} ${String(f.rows).padStart(5)} ${String(f.heapMB).padStart(10)}   ${f.scrolledPx} px, ${f.rowsAfterScroll} rows, ${f.heapAfterScrollMB} MB`,
+          `${dir.slice(-24).padEnd(24)} ${String(run).padStart(4)} ${String(f.askedMs).padStart(11)} ${String(f.answerMs).padStart(12)} ${String(f.openMs).padStart(10)} ${String(f.longestTaskMs).padStart(18)} ${String(f.rows).padStart(5)} ${String(f.heapMB).padStart(10)}   ${f.scrolledPx} px, ${f.rowsAfterScroll} rows, ${f.heapAfterScrollMB} MB`,
         );
       }
     }
