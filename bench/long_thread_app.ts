@@ -26,7 +26,7 @@ const webDirs = (process.env.BENCH_WEB_DIRS ?? join(__dirname, '..', 'dist'))
   .map((d: string) => resolve(d.trim()));
 
 interface Figures {
-  /** the tap to the thread's request leaving the page */
+  /** the tap's click event to the thread's request leaving the page (the page's clock) */
   askedMs: number;
   /** the tap to the last byte of the thread's answer */
   answerMs: number;
@@ -61,7 +61,6 @@ async function threadAsked(endpoint: string): Promise<Record<string, string>> {
 
 async function measure(browser: Browser, webDir: string): Promise<Figures> {
   let answerMs = 0;
-  let askedMs = 0;
   const dir = mkdtempSync(join(tmpdir(), 'joyblaze-thread-'));
   const dbFile = join(dir, 'joyblaze.db');
   await (await startServer({ port: 0, dbFile, demoPassword: 'Demo-Passw0rd', webDir })).close();
@@ -108,10 +107,12 @@ async function measure(browser: Browser, webDir: string): Promise<Figures> {
       new URLSearchParams(postData ?? '').get('action') === 'comment';
     const answered = page.waitForResponse((r) => isThread(r.request().postData()));
     const tapAt = await page.evaluate(() => performance.now());
-    const started = Date.now();
-    page.on('request', (r) => {
-      if (isThread(r.postData()) && askedMs === 0) askedMs = Date.now() - started;
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      const w = window as unknown as { __click?: number };
+      document.addEventListener('click', (e) => (w.__click ??= e.timeStamp), { capture: true });
     });
+    const started = Date.now();
     await first.click();
     void answered.then(async (r) => {
       await r.finished();
@@ -120,6 +121,15 @@ async function measure(browser: Browser, webDir: string): Promise<Figures> {
     const avatars = page.getByText(/^Commentaire \d+ : /);
     await avatars.first().waitFor({ state: 'attached', timeout: 60_000 });
     const openMs = Date.now() - started;
+    // The first request to the endpoint after the tap is the thread's.
+    const askedMs = await page.evaluate((path) => {
+      const click = (window as unknown as { __click?: number }).__click ?? NaN;
+      const sent = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === path && e.startTime >= click)
+        .map((e) => e.startTime);
+      return Math.round(Math.min(...sent) - click);
+    }, new URL(server.endpoint).pathname);
     await page.waitForTimeout(1500);
     const tasks = await page.evaluate(
       (from) =>
