@@ -145,10 +145,11 @@ describe('thread answers', () => {
       assert.notEqual(list(), firstList, 'the other answers are built again after a FUN');
       assert.notEqual(get(7001, 'http://b'), first, 'another address builds its own');
       assert.equal(builds, 2);
-      // In turn: a comment posted, corrected in place, removed.
+      // In turn: a comment posted, corrected in place, its author renamed, the comment removed.
       const writes = [
         "INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (7001, 2, 'Re', '<p>x</p>', 1)",
         "UPDATE posts SET text_html = '<p>corrigé</p>' WHERE id = (SELECT MAX(id) FROM posts WHERE topic_id = 7001)",
+        "UPDATE users SET username = 'Renommé' WHERE id = 2",
         'DELETE FROM posts WHERE id = (SELECT MAX(id) FROM posts WHERE topic_id = 7001)',
       ];
       for (const write of writes) {
