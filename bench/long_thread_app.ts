@@ -25,6 +25,8 @@ const webDirs = (process.env.BENCH_WEB_DIRS ?? join(__dirname, '..', 'dist'))
   .map((d: string) => resolve(d.trim()));
 
 interface Figures {
+  /** the tap's click event to the thread's request leaving the page (the page's clock) */
+  askedMs: number;
   /** the tap to the last byte of the thread's answer */
   answerMs: number;
   openMs: number;
@@ -95,10 +97,15 @@ async function measure(browser: Browser, webDir: string): Promise<Figures> {
         data: JSON.stringify(await threadAsked(server.endpoint)),
       }),
     }).then((r) => r.arrayBuffer());
-    const answered = page.waitForResponse(
-      (r) => new URLSearchParams(r.request().postData() ?? '').get('action') === 'comment',
-    );
+    const isThread = (postData: string | null) =>
+      new URLSearchParams(postData ?? '').get('action') === 'comment';
+    const answered = page.waitForResponse((r) => isThread(r.request().postData()));
     const tapAt = await page.evaluate(() => performance.now());
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      const w = window as unknown as { __click?: number };
+      document.addEventListener('click', (e) => (w.__click ??= e.timeStamp), { capture: true });
+    });
     const started = Date.now();
     await first.click();
     void answered.then(async (r) => {
@@ -108,6 +115,15 @@ async function measure(browser: Browser, webDir: string): Promise<Figures> {
     const avatars = page.getByText(/^Commentaire \d+ : /);
     await avatars.first().waitFor({ state: 'attached', timeout: 60_000 });
     const openMs = Date.now() - started;
+    // The first request to the endpoint after the tap is the thread's.
+    const askedMs = await page.evaluate((path) => {
+      const click = (window as unknown as { __click?: number }).__click ?? NaN;
+      const sent = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === path && e.startTime >= click)
+        .map((e) => e.startTime);
+      return Math.round(Math.min(...sent) - click);
+    }, new URL(server.endpoint).pathname);
     await page.waitForTimeout(1500);
     const tasks = await page.evaluate(
       (from) =>
@@ -138,6 +154,7 @@ async function measure(browser: Browser, webDir: string): Promise<Figures> {
     });
     await page.waitForTimeout(800);
     return {
+      askedMs,
       answerMs,
       openMs,
       scrolledPx: Math.round(scrolled),
@@ -161,14 +178,14 @@ async function main(): Promise<void> {
   try {
     console.log(`a thread of ${COMMENTS} comments of 5,000 characters`);
     console.log(
-      'build                     run  answer (ms)  open (ms)  longest task (ms)  rows  heap (MB)   after scrolling: px, rows, heap',
+      'build                     run  asked (ms)  answer (ms)  open (ms)  longest task (ms)  rows  heap (MB)   after scrolling: px, rows, heap',
     );
     for (let run = 1; run <= RUNS; run++) {
       for (const dir of webDirs) {
         const f = await measure(browser, dir);
         worst.set(dir, Math.max(worst.get(dir) ?? 0, f.openMs));
         console.log(
-          `${dir.slice(-24).padEnd(24)} ${String(run).padStart(4)} ${String(f.answerMs).padStart(12)} ${String(f.openMs).padStart(10)} ${String(f.longestTaskMs).padStart(18)} ${String(f.rows).padStart(5)} ${String(f.heapMB).padStart(10)}   ${f.scrolledPx} px, ${f.rowsAfterScroll} rows, ${f.heapAfterScrollMB} MB`,
+          `${dir.slice(-24).padEnd(24)} ${String(run).padStart(4)} ${String(f.askedMs).padStart(11)} ${String(f.answerMs).padStart(12)} ${String(f.openMs).padStart(10)} ${String(f.longestTaskMs).padStart(18)} ${String(f.rows).padStart(5)} ${String(f.heapMB).padStart(10)}   ${f.scrolledPx} px, ${f.rowsAfterScroll} rows, ${f.heapAfterScrollMB} MB`,
         );
       }
     }

@@ -3,7 +3,9 @@
 // not accept gzip: the worst case), while one reader asks for the news list again and
 // again: that reader's p50 and p99, and the thread's own answer time. Side by side, the
 // server as it is (the thread's answer built once per change) and with its answers built
-// afresh for every request (JOYBLAZE_ANSWER_CACHE=off), each in its own process.
+// afresh for every request (JOYBLAZE_ANSWER_CACHE=off), each in its own process. A last
+// phase adds one client giving and taking back a FUN on another article in a loop beside
+// the re-reader: each vote changes what the lists show, not what the thread shows.
 //
 //   npx tsx bench/thread_readers.ts            (BENCH_RUNS=3)
 
@@ -19,6 +21,7 @@ const COMMENTS = 2000;
 
 interface Phase {
   rereaders: number;
+  votes: number;
   p50: number;
   p99: number;
   max: number;
@@ -68,7 +71,7 @@ async function child(): Promise<void> {
   try {
     const list = { action: 'actu', data: JSON.stringify({ articleType: '1', cas: '1', page: '0' }) };
     const articles = await fetch(server.endpoint, { method: 'POST', body: new URLSearchParams(list) });
-    const first = ((await articles.json()) as { Article: Record<string, string>[] }).Article[0];
+    const [first, second] = ((await articles.json()) as { Article: Record<string, string>[] }).Article;
     if (Number(first['topic']) !== topic) throw new Error('the long thread is not the first news article');
     const thread = {
       action: 'comment',
@@ -80,13 +83,28 @@ async function child(): Promise<void> {
         firstPost: first['firstPostId'],
       }),
     };
+    const login = { action: 'login', data: JSON.stringify({ cas: '0', username: 'demo', password: 'bench-pass-1' }) };
+    const logged = await fetch(server.endpoint, { method: 'POST', body: new URLSearchParams(login) });
+    const voterId = ((await logged.json()) as { User: { user_id: string } }).User.user_id;
+    const voted = (vote: string) => ({
+      action: 'like',
+      data: JSON.stringify({ cas: '1', id: second['id'], articleType: '1', vote }),
+      id: voterId,
+    });
     const phases: Phase[] = [];
-    for (const rereaders of [0, 1, 8]) {
+    for (const [rereaders, voting] of [[0, false], [1, false], [8, false], [1, true]] as const) {
       const stopAt = Date.now() + PHASE_MS;
       const threadTimes: number[] = [];
+      let votes = 0;
       const loops = Array.from({ length: rereaders }, async () => {
         while (Date.now() < stopAt) threadTimes.push(await post(server.endpoint, thread));
       });
+      if (voting)
+        loops.push(
+          (async () => {
+            while (Date.now() < stopAt) await post(server.endpoint, voted(String((votes += 1) % 2)));
+          })(),
+        );
       const latencies: number[] = [];
       await new Promise((r) => setTimeout(r, 200));
       while (Date.now() < stopAt - 200) {
@@ -96,6 +114,7 @@ async function child(): Promise<void> {
       await Promise.all(loops);
       phases.push({
         rereaders,
+        votes,
         p50: percentile(latencies, 50),
         p99: percentile(latencies, 99),
         max: Math.max(...latencies),
@@ -131,7 +150,7 @@ function main(): void {
       const f = (p: Phase) =>
         `${p.p50.toFixed(1)} / ${p.p99.toFixed(1)} / ${p.max.toFixed(0)}, ${p.rereaders ? `${p.threadMs.toFixed(0)} ms x ${p.reads}` : '-'}`;
       console.log(
-        `${String(run).padStart(3)}  ${String(on[i].rereaders).padStart(10)}   ${f(on[i]).padEnd(52)} ${f(off[i])}`,
+        `${String(run).padStart(3)}  ${`${on[i].rereaders}${on[i].votes ? ' + voter' : ''}`.padStart(10)}   ${f(on[i]).padEnd(52)} ${f(off[i])}${on[i].votes ? `   (${on[i].votes} / ${off[i].votes} votes)` : ''}`,
       );
     }
   }

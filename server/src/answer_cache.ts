@@ -1,54 +1,86 @@
 // Answers of read-only requests, kept until what they say changes. Many readers ask for the
-// same few pages; while nothing they read is written, the same request gets the same answer,
-// so it is built and serialized once. The database's triggers count the writes to what
-// kept answers read (content_changes), on this connection or by another process; other
-// writes (a device's token at every start, a message read) leave the kept answers alone.
+// same few pages and threads; while nothing they read is written, the same request gets the
+// same answer, so it is built, serialized and compressed once. The database's triggers count
+// the writes to what kept answers read, on this connection or by another process: most
+// answers depend on every content write (content_changes), a comment thread only on its own
+// topic (thread_changes), so that a FUN or a comment elsewhere does not make a thread of
+// megabytes be built again. Other writes (a device's token at every start, a message read)
+// leave the kept answers alone.
 
 import type { Database } from 'better-sqlite3';
 import { prepared } from './db/statements';
-import { serializeAnswer } from './json_bytes';
+import { GZIP_FROM, gzipAnswer, serializeAnswer } from './json_bytes';
 import type { Answer } from './protocol';
 
-/** Bytes of serialized answers kept per database. */
-const BUDGET_BYTES = 48 * 1024 * 1024;
+/** Bytes of serialized answers kept per database: a few threads of thousands of comments fit. */
+const BUDGET_BYTES = 96 * 1024 * 1024;
 const MAX_ANSWERS = 4000;
 /** "off" builds every answer afresh (to measure what building costs). */
 const ENABLED = process.env.JOYBLAZE_ANSWER_CACHE !== 'off';
 
 /** Writes to what kept answers read, by any connection. */
-const STATE = 'SELECT n FROM content_changes';
+const CONTENT_STATE = 'SELECT n FROM content_changes';
+/** Writes to what one thread shows (no row: none yet). */
+const THREAD_STATE = 'SELECT n FROM thread_changes WHERE topic_id = ?';
+
+/** What a kept answer depends on: every content write, or one topic's thread. */
+export type AnswerScope = { readonly thread: number } | 'content';
+
+interface Kept {
+  answer: Answer;
+  size: number;
+  /** The topic whose counter stamps it, or null for the content counter. */
+  topic: number | null;
+  stamp: number;
+}
 
 class AnswerCache {
-  private readonly kept = new Map<string, { answer: Answer; size: number }>();
+  private readonly kept = new Map<string, Kept>();
   private bytes = 0;
-  private state = '';
+  private content = -1;
 
   constructor(private readonly db: Database) {}
 
-  get(key: string, build: () => Answer): Answer {
-    const [changes] = prepared<[], [number]>(this.db, STATE).raw().get() ?? [0];
-    const state = String(changes);
-    if (state !== this.state) {
-      this.kept.clear();
-      this.bytes = 0;
-      this.state = state;
+  get(key: string, scope: AnswerScope, build: () => Answer): Answer {
+    const [changes] = prepared<[], [number]>(this.db, CONTENT_STATE).raw().get() ?? [0];
+    if (changes !== this.content) {
+      // Out of date all at once: let their bytes go now rather than when pushed out.
+      for (const [k, entry] of this.kept) if (entry.topic === null) this.remove(k, entry);
+      this.content = changes;
     }
+    const topic = scope === 'content' ? null : scope.thread;
+    // Read before building: a write by another process meanwhile leaves an older stamp, so
+    // the next request builds again rather than keeping an answer newer than its stamp.
+    const stamp = topic === null ? changes : this.threadState(topic);
     const hit = this.kept.get(key);
-    if (hit) {
+    if (hit && hit.topic === topic && hit.stamp === stamp) {
       this.kept.delete(key);
       this.kept.set(key, hit);
       return hit.answer;
     }
+    if (hit) this.remove(key, hit);
     const answer = build();
-    const size = serializeAnswer(answer, { keep: true }).length;
-    this.kept.set(key, { answer, size });
+    const serialized = serializeAnswer(answer, { keep: true });
+    const size = serialized.length;
+    // A long answer is compressed as soon as it is built, off the event loop: the reader
+    // who asked for it and the next ones get the compressed bytes without waiting for it.
+    if (typeof serialized !== 'string' && size >= GZIP_FROM) void gzipAnswer(serialized).catch(() => undefined);
+    this.kept.set(key, { answer, size, topic, stamp });
     this.bytes += size;
     for (const [oldKey, old] of this.kept) {
       if ((this.bytes <= BUDGET_BYTES && this.kept.size <= MAX_ANSWERS) || oldKey === key) break;
-      this.kept.delete(oldKey);
-      this.bytes -= old.size;
+      this.remove(oldKey, old);
     }
     return answer;
+  }
+
+  private threadState(topic: number): number {
+    return prepared<[number], [number]>(this.db, THREAD_STATE).raw().get(topic)?.[0] ?? 0;
+  }
+
+  private remove(key: string, entry: Kept): void {
+    this.kept.delete(key);
+    this.bytes -= entry.size;
   }
 }
 
@@ -56,14 +88,15 @@ const caches = new WeakMap<Database, AnswerCache>();
 
 /**
  * The answer of a read-only request: `key` must name everything the answer depends on
- * besides the database (the request's members, the reader, the address it came to).
+ * besides the database (the request's members, the reader, the address it came to), and
+ * `scope` what of the database it reads: a thread only its topic's comments and their authors.
  */
-export function keptAnswer(db: Database, key: string, build: () => Answer): Answer {
+export function keptAnswer(db: Database, key: string, build: () => Answer, scope: AnswerScope = 'content'): Answer {
   if (!ENABLED) return build();
   let cache = caches.get(db);
   if (!cache) {
     cache = new AnswerCache(db);
     caches.set(db, cache);
   }
-  return cache.get(key, build);
+  return cache.get(key, scope, build);
 }

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { keptAnswer } from './answer_cache';
+import { migrate } from './db/migrations';
 import { openDatabase } from './db/open';
-import { keptThread, threadChanged } from './thread_cache';
+import { seedIfEmpty } from './db/seed';
 import {
   DEMO_PASSWORD,
   type Json,
@@ -93,23 +95,46 @@ describe('thread answers', () => {
     }
   });
 
-  it('are built once per change of their thread, not once per write elsewhere', () => {
+  it('are built once per change of their thread, not once per write elsewhere', async () => {
     const db = openDatabase(':memory:');
     try {
-      db.exec('CREATE TABLE votes (n INTEGER)');
+      migrate(db);
+      await seedIfEmpty(db, { demoPassword: 'pw-thread-123' });
       let builds = 0;
       const get = (topic: number, origin = 'http://a') =>
-        keptThread(db, topic, origin, () => ({ built: (builds += 1) }));
-      const first = get(1);
-      db.exec('INSERT INTO votes VALUES (1)');
-      assert.equal(get(1), first, 'a vote elsewhere');
-      assert.notEqual(get(1, 'http://b'), first, 'another address builds its own');
-      get(2);
-      assert.equal(builds, 3);
-      threadChanged(db, 1);
-      assert.notEqual(get(1), first);
-      get(2);
-      assert.equal(builds, 4, 'only the changed thread is built again');
+        keptAnswer(db, `comment|${topic}|${origin}`, () => ({ built: (builds += 1) }), { thread: topic });
+      let listBuilds = 0;
+      const list = () => keptAnswer(db, 'actu|1', () => ({ built: (listBuilds += 1) }));
+      const first = get(7001);
+      const firstList = list();
+      const elsewhere = [
+        'INSERT INTO likes (user_id, article_id, created_at) SELECT id, 2, 1 FROM users WHERE id NOT IN (SELECT user_id FROM likes WHERE article_id = 2) LIMIT 1',
+        "INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (7002, 2, 'Re', '<p>ailleurs</p>', 1)",
+        'UPDATE messages SET unread = 0',
+      ];
+      for (const write of elsewhere) {
+        assert.equal(db.prepare(write).run().changes > 0, true, write);
+        assert.equal(get(7001), first, write);
+      }
+      assert.notEqual(list(), firstList, 'the other answers are built again after a FUN');
+      assert.notEqual(get(7001, 'http://b'), first, 'another address builds its own');
+      assert.equal(builds, 2);
+      // In turn: a comment posted, corrected in place, its author renamed, the comment removed.
+      const writes = [
+        "INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (7001, 2, 'Re', '<p>x</p>', 1)",
+        "UPDATE posts SET text_html = '<p>corrigé</p>' WHERE id = (SELECT MAX(id) FROM posts WHERE topic_id = 7001)",
+        "UPDATE users SET username = 'Renommé' WHERE id = 2",
+        'DELETE FROM posts WHERE id = (SELECT MAX(id) FROM posts WHERE topic_id = 7001)',
+      ];
+      for (const write of writes) {
+        const before = get(7001);
+        const buildsBefore: number = builds;
+        db.prepare(write).run();
+        const after = get(7001);
+        assert.notEqual(after, before, write);
+        assert.equal(get(7001), after, `${write}: kept`);
+        assert.equal(builds, buildsBefore + 1, `${write}: built once`);
+      }
     } finally {
       db.close();
     }

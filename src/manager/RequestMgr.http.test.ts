@@ -533,6 +533,31 @@ describe('charset', () => {
   });
 });
 
+describe('a long thread', () => {
+  const comments = Array.from({ length: 60 }, (_, i) => ({
+    post_id: String(i),
+    post_username: 'bavard',
+    post_text: `<p>Avis ${i} : "été" \\ ${'très long, '.repeat(120)}</p>`,
+  }));
+  const thread = JSON.stringify({ Status: { code: 0, msg: 'OK' }, Comment: comments });
+
+  it.each([
+    ['utf-8', 'application/json; charset=utf-8', Buffer.from(thread, 'utf8')],
+    ['ISO-8859-1', 'application/json; charset=ISO-8859-1', Buffer.from(thread, 'latin1')],
+  ])('reads as a short one, in %s', async (_charset, contentType, body) => {
+    expect(body.length).toBeGreaterThan(64 * 1024);
+    reply({ contentType, body });
+    const read = await RequestMgr.fetchComment('t', 'p', 1, 'a');
+    expect(JSON.parse(JSON.stringify(read))).toEqual(comments);
+    expect(Array.isArray(read) && (read as Record<string, unknown>[])[59]['post_text']).toBe(comments[59].post_text);
+  });
+
+  it('that is not JSON fails as a short one does', async () => {
+    reply({ contentType: 'application/json; charset=utf-8', body: thread.slice(0, -2) });
+    await expect(RequestMgr.fetchComment('t', 'p', 1, 'a')).rejects.toThrow('Réponse du serveur illisible (JSON invalide)');
+  });
+});
+
 describe('credentials', () => {
   it('moves a password left in the plain preferences to the secure store', async () => {
     await Preferences.setString('userPassword', 'ancien secret');

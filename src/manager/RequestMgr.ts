@@ -1,7 +1,9 @@
 import { config } from '../config/config';
 import { base64OfUtf8, charsetOf, decodeText } from '../helpers/encoding';
+import { lazyRecords } from '../model/lazy_json';
 import { log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
+import { storedIntNow } from '../platform/stored_now';
 import { forgetPassword, readCredentials, readLogin, storeCredentials } from './credentials';
 
 // The one client of the web service. Every call is a form POST of `action`, `data`
@@ -103,6 +105,12 @@ async function currentUserId(): Promise<string> {
   return String((await Preferences.getInt('userId')) ?? -1);
 }
 
+/** The reader's id without waiting, where the store reads at once. */
+function userIdNow(): string | undefined {
+  const now = storedIntNow('userId');
+  return now === null ? undefined : String(now.value ?? -1);
+}
+
 /** JSON.parse whose failure never quotes the body: an answer may echo what was sent. */
 function parseJson(body: string): unknown {
   try {
@@ -145,7 +153,7 @@ function noAnswer(error: unknown, signal: AbortSignal): ConnectionFailure {
 
 /** Envelope, id, POST, log line, status 200 and charset decoding shared by every operation. */
 async function send(call: Call): Promise<HttpAnswer> {
-  const id = call.sendId === false ? undefined : await currentUserId();
+  const id = call.sendId === false ? undefined : (userIdNow() ?? (await currentUserId()));
   const fields: [string, string][] = [['action', call.action]];
   if (call.data) fields.push(['data', JSON.stringify(call.data)]);
   if (id !== undefined) fields.push(['id', id]);
@@ -186,6 +194,13 @@ async function send(call: Call): Promise<HttpAnswer> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** From this length on, a thread's long texts are read when shown (see lazyRecords). */
+const LAZY_THREAD_FROM = 64 * 1024;
+
+function lazyThread(body: string): unknown {
+  return body.length < LAZY_THREAD_FROM ? undefined : lazyRecords(body, 'Comment');
 }
 
 function member(value: unknown, key: string): unknown {
@@ -379,7 +394,7 @@ export class RequestMgr {
       log: 'answer',
       failure: LOAD_POST,
     });
-    return member(answer.json(), 'Comment');
+    return lazyThread(answer.body) ?? member(answer.json(), 'Comment');
   }
 
   /** Posts a comment with the stored credentials; resolves with the thread after posting. */

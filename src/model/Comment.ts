@@ -1,4 +1,5 @@
 import { readObject, readText } from './json_fields';
+import { textLater } from './lazy_json';
 
 /** A post in an article's comment thread. */
 export class Comment {
@@ -19,7 +20,8 @@ export class Comment {
 
   static fromJson(json: unknown): Comment {
     const o = readObject(json, 'a Comment object');
-    return new Comment({
+    const text = textLater(o, 'post_text');
+    const comment = new Comment({
       postId: readText(o, 'post_id'),
       topicId: readText(o, 'topic_id'),
       forumId: readText(o, 'forum_id'),
@@ -29,7 +31,10 @@ export class Comment {
       postUsername: readText(o, 'post_username'),
       postAvatar: readText(o, 'post_avatar'),
       subject: readText(o, 'subject'),
-      postText: readText(o, 'post_text'),
+      postText: text === undefined ? readText(o, 'post_text') : undefined,
     });
+    // A long text is read from the answer each time a row shows it, and never kept apart.
+    if (text !== undefined) Object.defineProperty(comment, 'postText', { get: text, enumerable: true });
+    return comment;
   }
 }

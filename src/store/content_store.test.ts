@@ -6,6 +6,7 @@ import {
   CONTENT_STORE_VERSION,
   ContentStore,
   GUEST_USER_ID,
+  SLICED_FROM,
   keyText,
   type ContentBackend,
   type ContentKey,
@@ -64,6 +65,43 @@ describe.each(backends)('content store (%s)', (_name, makeBackend) => {
     await bySize.keep(guest('huge'), 'y'.repeat(1000));
     expect(await bySize.read(guest('huge'))).toBeUndefined();
     expect((await bySize.read(guest('s2')))?.value).toBe(text);
+  });
+
+  it('keeps a large answer as it came, in the order answers were given, and forgets it at logout', async () => {
+    const backend = await makeBackend();
+    const store = storeOn(backend);
+    const thread = (n: number) =>
+      Array.from({ length: 400 }, (_, i) => ({ post_id: String(i), post_text: `<p>${n} é ${'x'.repeat(1000)}</p>` }));
+    const large = thread(1);
+    expect(JSON.stringify(large).length).toBeGreaterThan(SLICED_FROM);
+    // A large answer, then a small one and another large one for the same request: the last one stays.
+    void store.keep(guest('thread'), large);
+    void store.keep(guest('thread'), ['small']);
+    void store.keep(guest('thread'), thread(2));
+    // A read that follows finds the last one, though it is still being written.
+    const kept = await store.read(guest('thread'));
+    expect(kept?.value).toEqual(thread(2));
+    expect((await backend.get(keyText(guest('thread'))))?.value).toBe(JSON.stringify(thread(2)));
+
+    void store.keep(reader('thread'), large);
+    await store.forgetReader();
+    expect(await store.read(reader('thread'))).toBeUndefined();
+  });
+
+  it('does not keep an answer over half the store, nor turns it into text', async () => {
+    const store = storeOn(await makeBackend(), { maxBytes: 2 * 1024 * 1024 });
+    // About 1.2 MB as the store counts (two bytes a character), over half of it; 400 of the 600 fit.
+    const huge = Array.from({ length: 600 }, () => ({ text: 'y'.repeat(1000) }));
+    await store.keep(guest('half'), huge.slice(0, 400));
+    expect((await store.read(guest('half')))?.value).toHaveLength(400);
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      await store.keep(guest('huge'), huge);
+      expect(stringify).not.toHaveBeenCalledWith(huge);
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(await store.read(guest('huge'))).toBeUndefined();
   });
 
   it('drops entries of another format version', async () => {

@@ -6,10 +6,16 @@
  * a failed request never touches it. Nothing here holds a password or a credential.
  */
 
+import { jsonTextOf } from '../helpers/json_text';
+import { approximateLength, stringifyInSlices } from './json_in_slices';
+
 /** Raise when the kept format changes: an app update then drops the old entries. */
 export const CONTENT_STORE_VERSION = 1;
 export const MAX_KEPT_BYTES = 20 * 1024 * 1024;
 export const MAX_KEPT_ENTRIES = 300;
+
+/** Answers of about this many characters of JSON or more are written in slices. */
+export const SLICED_FROM = 256 * 1024;
 
 /** The reader's user id when nobody is logged in. */
 export const GUEST_USER_ID = '-1';
@@ -68,10 +74,19 @@ export type ContentStoreOptions = {
 export class ContentStore {
   private readonly maxEntries: number;
   private readonly maxBytes: number;
+  /**
+   * Bytes of the largest answer kept: half the store. A larger one (a thread of thousands
+   * of long comments) would push out nearly everything else the reader saw, for one page.
+   */
+  private readonly largest: number;
   private readonly now: () => number;
   // Writes and clean-ups run one after another, so a bound is never checked on a half-written store.
   private queue: Promise<unknown> = Promise.resolve();
   private lastSavedAt = 0;
+  // Large answers being turned into text, in the order they were given, and by key the last
+  // one not yet written; other reads and writes do not wait for them.
+  private preparing: Promise<unknown> = Promise.resolve();
+  private readonly large = new Map<string, Promise<void>>();
 
   constructor(
     private readonly backend: () => Promise<ContentBackend>,
@@ -79,6 +94,7 @@ export class ContentStore {
   ) {
     this.maxEntries = options.maxEntries ?? MAX_KEPT_ENTRIES;
     this.maxBytes = options.maxBytes ?? MAX_KEPT_BYTES;
+    this.largest = this.maxBytes / 2;
     this.now = options.now ?? Date.now;
   }
 
@@ -91,6 +107,8 @@ export class ContentStore {
   /** The kept answer for a request, or nothing (also when the device's storage fails). */
   async read<T>(key: ContentKey): Promise<Kept<T> | undefined> {
     try {
+      // A large answer given for it and still being written is what it reads.
+      await this.large.get(keyText(key));
       const entry = await this.serial(async () => (await this.backend()).get(keyText(key)));
       if (entry === undefined || entry.version !== CONTENT_STORE_VERSION) return undefined;
       return { value: JSON.parse(entry.value) as T, savedAt: entry.savedAt };
@@ -99,29 +117,63 @@ export class ContentStore {
     }
   }
 
-  /** Keeps a good answer in place of the one kept for the same request. */
+  /**
+   * Keeps a good answer in place of the one kept for the same request. A large answer is
+   * turned into text once the page is idle, a slice at a time, so that keeping it never
+   * holds up what the reader sees; one over half the store's size is not kept (nor turned
+   * into text). Answers are written in the order they were given.
+   */
   keep(key: ContentKey, value: unknown): Promise<void> {
-    return this.serial(async () => {
-      const text = JSON.stringify(value);
-      if (text === undefined) return;
+    try {
+      const known = jsonTextOf(value);
       // Two bytes a character: what a JavaScript string costs, near enough for a bound.
-      const bytes = text.length * 2;
-      if (bytes > this.maxBytes) return;
-      // Strictly increasing, so that "oldest first" holds for writes within one millisecond.
-      const savedAt = Math.max(this.now(), this.lastSavedAt + 1);
-      this.lastSavedAt = savedAt;
-      const backend = await this.backend();
-      await backend.put({
-        key: keyText(key),
-        value: text,
-        savedAt,
-        bytes,
-        reader: key.userId !== GUEST_USER_ID,
-        version: CONTENT_STORE_VERSION,
+      const length = known?.length ?? approximateLength(value, Math.max(this.largest / 2, SLICED_FROM));
+      if (length * 2 > this.largest) return Promise.resolve();
+      if (length < SLICED_FROM && this.large.size === 0) {
+        // Queued at once, so that a read that follows finds it.
+        const text = known ?? (JSON.stringify(value) as string | undefined);
+        return text === undefined ? Promise.resolve() : this.written(key, text);
+      }
+      const name = keyText(key);
+      const text = this.preparing.then(async () => {
+        if (known !== undefined && length < SLICED_FROM) return known;
+        await whenIdle();
+        return known ?? stringifyInSlices(value);
       });
-      const drop = entriesToDrop(await backend.metas(), this.maxEntries, this.maxBytes);
-      if (drop.length > 0) await backend.remove(drop);
-    }).catch(() => undefined);
+      this.preparing = text.catch(() => undefined);
+      const done = text.then((json) => (json === undefined ? undefined : this.written(key, json)));
+      const settled = done.catch(() => undefined);
+      this.large.set(name, settled);
+      void settled.then(() => {
+        if (this.large.get(name) === settled) this.large.delete(name);
+      });
+      return settled;
+    } catch {
+      return Promise.resolve();
+    }
+  }
+
+  private written(key: ContentKey, text: string): Promise<void> {
+    return this.serial(() => this.write(key, text)).catch(() => undefined);
+  }
+
+  private async write(key: ContentKey, text: string): Promise<void> {
+    const bytes = text.length * 2;
+    if (bytes > this.largest) return;
+    // Strictly increasing, so that "oldest first" holds for writes within one millisecond.
+    const savedAt = Math.max(this.now(), this.lastSavedAt + 1);
+    this.lastSavedAt = savedAt;
+    const backend = await this.backend();
+    await backend.put({
+      key: keyText(key),
+      value: text,
+      savedAt,
+      bytes,
+      reader: key.userId !== GUEST_USER_ID,
+      version: CONTENT_STORE_VERSION,
+    });
+    const drop = entriesToDrop(await backend.metas(), this.maxEntries, this.maxBytes);
+    if (drop.length > 0) await backend.remove(drop);
   }
 
   /** Whether anything of the current format is kept. */
@@ -135,7 +187,9 @@ export class ContentStore {
   }
 
   /** At logout: what belonged to the reader goes; what any guest sees stays. */
-  forgetReader(): Promise<void> {
+  async forgetReader(): Promise<void> {
+    // An answer given before the logout and still being turned into text is written first.
+    await this.preparing;
     return this.serial(async () => {
       const backend = await this.backend();
       const metas = await backend.metas();
@@ -143,4 +197,12 @@ export class ContentStore {
       if (drop.length > 0) await backend.remove(drop);
     });
   }
+}
+
+/** An idle moment of the main thread, or the next task where there is no such notice. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
 }

@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { type Animated, type LayoutChangeEvent, useWindowDimensions, View } from 'react-native';
 
-/** Rows mounted, measured and dropped together. */
-export const SLICE_ROWS = 20;
+/** Rows mounted, measured and dropped together: a few long comments already fill several screens. */
+export const SLICE_ROWS = 5;
 /** Screens of rows kept mounted above and below what is on screen. */
 const AHEAD_SCREENS = 2;
 

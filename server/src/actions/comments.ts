@@ -2,6 +2,7 @@
 // after the topic's first post (which presents the article itself).
 
 import type { Database } from 'better-sqlite3';
+import { keptAnswer } from '../answer_cache';
 import { formatDateTime } from '../dates';
 import { plainTextToHtml } from '../encoding';
 import { mediaUrl } from '../media';
@@ -19,7 +20,6 @@ import {
   text,
   withoutControlCharacters,
 } from '../protocol';
-import { keptThread, threadChanged } from '../thread_cache';
 import { authenticate } from './accounts';
 
 const MAX_ID = 2 ** 31;
@@ -101,10 +101,13 @@ export function comment(ctx: ActionContext): Answer {
   text(d, 'firstPost', 16);
   const topic = ctx.db.prepare<[number], TopicRow>(`${TOPIC_SELECT} WHERE a.id = ?`).get(articleId);
   if (!topic || topic.topic_id !== topicId || topic.article_type !== type) throw notFound();
-  return keptThread(ctx.db, topic.topic_id, ctx.origin, () => ({
-    ...status(Code.ok, 'OK'),
-    Comment: thread(ctx.db, ctx.origin, topic),
-  }));
+  // Picture addresses name the address the thread was asked at.
+  return keptAnswer(
+    ctx.db,
+    `comment|${topic.topic_id}|${ctx.origin}`,
+    () => ({ ...status(Code.ok, 'OK'), Comment: thread(ctx.db, ctx.origin, topic) }),
+    { thread: topic.topic_id },
+  );
 }
 
 /**
@@ -147,7 +150,6 @@ async function post(ctx: ActionContext, by: 'article' | 'topic'): Promise<Answer
     ctx.db
       .prepare('INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(topic.topic_id, posterId, `Re: ${topic.title}`, html, now);
-    threadChanged(ctx.db, topic.topic_id);
   }
   return {
     ...status(Code.ok, 'Votre commentaire a été publié.'),

@@ -39,6 +39,36 @@ function contentChangeTriggers(): string {
   `;
 }
 
+/** The SQL that counts one more change of the thread of `topic` (an expression). */
+function bumpThread(topic: string): string {
+  return `INSERT INTO thread_changes (topic_id, n) SELECT ${topic}, 1 WHERE true
+      ON CONFLICT (topic_id) DO UPDATE SET n = n + 1;`;
+}
+
+function threadChangeTriggers(): string {
+  const shown = 'id, topic_id, poster_id, subject, text_html, created_at';
+  return `
+  CREATE TRIGGER thread_post_added AFTER INSERT ON posts BEGIN ${bumpThread('NEW.topic_id')} END;
+  CREATE TRIGGER thread_post_removed AFTER DELETE ON posts BEGIN ${bumpThread('OLD.topic_id')} END;
+  CREATE TRIGGER thread_post_changed AFTER UPDATE OF ${shown} ON posts
+  BEGIN
+    ${bumpThread('OLD.topic_id')}
+    ${bumpThread('NEW.topic_id')}
+  END;
+  CREATE TRIGGER thread_topic_changed AFTER UPDATE OF id, forum_id, first_post_id ON topics
+  BEGIN
+    ${bumpThread('OLD.id')}
+    ${bumpThread('NEW.id')}
+  END;
+  CREATE TRIGGER thread_topic_removed AFTER DELETE ON topics BEGIN ${bumpThread('OLD.id')} END;
+  CREATE TRIGGER thread_author_renamed AFTER UPDATE OF id, username ON users
+  BEGIN
+    INSERT INTO thread_changes (topic_id, n)
+      SELECT DISTINCT topic_id, 1 FROM posts WHERE poster_id IN (OLD.id, NEW.id) AND true
+      ON CONFLICT (topic_id) DO UPDATE SET n = n + 1;
+  END;`;
+}
+
 const MIGRATIONS: readonly Migration[] = [
   // 1: accounts, articles with their forum topics, FUNs, private messages
   `
@@ -388,6 +418,20 @@ const MIGRATIONS: readonly Migration[] = [
     INSERT INTO article_search (rowid, search_text) VALUES (NEW.article_id, NEW.search_text);
   END;
   ` + contentChangeTriggers(),
+  // 5: comment threads are kept answers too: a comment's text, author or time changed in
+  // place (a new or removed one already changes its topic's count) ends them.
+  `
+  CREATE TRIGGER posts_content_changed AFTER UPDATE OF topic_id, poster_id, subject, text_html, created_at
+    ON posts BEGIN UPDATE content_changes SET n = n + 1; END;
+  `,
+  // 6: a thread's answer has a change counter of its own, so that a FUN or a comment
+  // elsewhere leaves it: what a thread shows is its topic's posts, their authors' names and
+  // the topic's forum and first post. A comment changed in place no longer ends the others.
+  `
+  CREATE TABLE thread_changes (topic_id INTEGER PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+  DROP TRIGGER posts_content_changed;
+  ${threadChangeTriggers()}
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StrictMode, useLayoutEffect } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
@@ -45,6 +46,34 @@ describe('DetailActus', () => {
     expect(await screen.findByRole('button', { name: 'Un autre test' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Note : 16/20')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Celui qu’on lit' })).toBeNull();
+  });
+
+  test('asks for the related articles, then the thread, once each, before the page is drawn, in strict mode too', async () => {
+    const drawn = jest.fn();
+    // React Native's own views use findNodeHandle, which strict mode reports.
+    const report = console.error;
+    const quiet = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('findNodeHandle is deprecated')) report(...args);
+    });
+    // Its layout effect runs as the page is first committed, before any effect of the page.
+    function Drawn() {
+      useLayoutEffect(() => drawn(), []);
+      return null;
+    }
+    await openDetail(newsArticle(), undefined, (page) => (
+      <StrictMode>
+        {page}
+        <Drawn />
+      </StrictMode>
+    ));
+    expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();
+    expect(mgr.fetchMoreArticle).toHaveBeenCalledTimes(1);
+    expect(mgr.fetchComment).toHaveBeenCalledTimes(1);
+    const [related] = mgr.fetchMoreArticle.mock.invocationCallOrder;
+    const [thread] = mgr.fetchComment.mock.invocationCallOrder;
+    expect(related).toBeLessThan(thread);
+    expect(thread).toBeLessThan(drawn.mock.invocationCallOrder[0]);
+    quiet.mockRestore();
   });
 
   test.each([

@@ -12,11 +12,19 @@ import { DetailPageLayout } from './detail_page';
 import { useDetailPage } from './detail_page_state';
 import { MoreActusList } from './more_actu_list';
 import { markRead } from '../../store/read_marks';
+import { takeStarted, useEarlyStart } from '../../utils/use_early_start';
 
 /** The related articles of a type; none on a failure or an empty answer. */
 export async function loadRelated(articleType: number): Promise<Article[]> {
   const answer = await RequestMgr.fetchMoreArticle(articleType);
   return answer === undefined || answer === null ? [] : Article.parseActus(answer);
+}
+
+function startRelated(article: Article): Promise<Article[]> {
+  const list = loadRelated(article.articleType ?? 0);
+  // Started before the effect that handles its failure.
+  list.catch(() => undefined);
+  return list;
 }
 
 /** The stand-alone page of one article; its back arrow hands the article back. */
@@ -29,9 +37,12 @@ export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
   const banner = useRectangleBanner();
   const [related, setRelated] = useState<Article[]>([]);
 
+  // Asked for at once, before the comments as the page's state is created.
+  const relatedLoad = useEarlyStart(article, startRelated);
+
   useEffect(() => {
     let live = true;
-    loadRelated(article.articleType ?? 0)
+    takeStarted(relatedLoad, article, 0, startRelated)
       .then((list) => {
         if (live) setRelated(list);
       })
@@ -41,7 +52,7 @@ export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
     return () => {
       live = false;
     };
-  }, [article]);
+  }, [article, relatedLoad]);
 
   const page = useDetailPage(article, 'afterSuccess', snackbar);
 

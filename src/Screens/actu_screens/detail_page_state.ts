@@ -7,6 +7,7 @@ import { useStateContainerRevision } from '../../state_container';
 import type { SnackbarHandle } from '../../utils/snackbar';
 import { _performComment, loadCommentsWithKept, type CommentPage } from './detail_comment_list';
 import { useMountedRef } from '../../utils/use_mounted';
+import { takeStarted, useEarlyStart } from '../../utils/use_early_start';
 
 /** What a detail page (stand-alone or in the pager) shows about its comments and reader. */
 export interface DetailPageState {
@@ -26,6 +27,30 @@ export interface DetailPageState {
   setText(text: string): void;
   /** The "Publier" action. */
   publish(): void;
+}
+
+/** The opening load of a thread; what the device kept is handed to whoever listens, even late. */
+interface ThreadLoad {
+  outcome: Promise<{ comments: Comment[]; kept: boolean }>;
+  onKept(listener: (kept: Comment[]) => void): void;
+}
+
+function startThreadLoad(article: Article): ThreadLoad {
+  let kept: Comment[] | undefined;
+  let listener: ((kept: Comment[]) => void) | undefined;
+  const outcome = loadCommentsWithKept(article, (found) => {
+    kept = found;
+    listener?.(found);
+  });
+  // Started before anyone awaits it: a failure is handled by the effect that takes it.
+  outcome.catch(() => undefined);
+  return {
+    outcome,
+    onKept(next) {
+      listener = next;
+      if (kept !== undefined) next(kept);
+    },
+  };
 }
 
 /**
@@ -52,6 +77,8 @@ export function useDetailPage(
   const [posting, setPosting] = useState(0);
   // An answer carrying the thread came: what the device kept must not cover it any more.
   const answered = useRef(false);
+  // The thread is asked for as the page's state is created, not once the page is drawn.
+  const opening = useEarlyStart(article, startThreadLoad);
 
   useEffect(() => {
     const show = (loaded: Comment[]) => {
@@ -60,10 +87,12 @@ export function useDetailPage(
       setLoadFailed(false);
       setLoading(false);
     };
-    loadCommentsWithKept(article, (kept) => {
+    const load = takeStarted(opening, article, attempt, startThreadLoad);
+    load.onKept((kept) => {
       // What was kept shows while the answer is awaited.
       if (mounted.current && !answered.current) show(kept);
-    })
+    });
+    load.outcome
       .then((outcome) => {
         if (!mounted.current) return;
         if (outcome.kept && answered.current) {
@@ -82,7 +111,7 @@ export function useDetailPage(
         setLoading(false);
         if (!answered.current) setLoadFailed(true);
       });
-  }, [article, mounted, attempt]);
+  }, [article, mounted, attempt, opening]);
 
   const retryLoad = useCallback(() => {
     setLoadFailed(false);

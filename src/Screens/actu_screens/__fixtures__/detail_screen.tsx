@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 import type { Article } from '../../../model/Article';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../../navigation';
 import type { StateContainerState } from '../../../state_container';
@@ -20,8 +22,12 @@ export function fakeNavigation() {
   return { navigation, typed: navigation as unknown as AppNavigation };
 }
 
-/** Opens the page as an opener would, so the back arrow's result reaches the opener. */
-export function openDetail(article: Article = newsArticle(), state?: StateContainerState) {
+/** Opens the page as an opener would, so the back arrow's result reaches the opener; `wrap` puts the page in a frame. */
+export function openDetail(
+  article: Article = newsArticle(),
+  state?: StateContainerState,
+  wrap = (page: ReactElement) => page,
+) {
   const { navigation, typed } = fakeNavigation();
   const result = pushForResult(typed, 'DetailActus', { article });
   const params = navigation.push.mock.calls[0][1] as ScreenProps<'DetailActus'>['route']['params'];
@@ -29,7 +35,7 @@ export function openDetail(article: Article = newsArticle(), state?: StateContai
     navigation: typed,
     route: { key: 'DetailActus-1', name: 'DetailActus', params },
   } as ScreenProps<'DetailActus'>;
-  renderInApp(<DetailActus {...props} />, state);
+  renderInApp(wrap(<DetailActus {...props} />), state);
   return { navigation, result };
 }
 
