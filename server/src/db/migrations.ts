@@ -418,18 +418,11 @@ const MIGRATIONS: readonly Migration[] = [
     INSERT INTO article_search (rowid, search_text) VALUES (NEW.article_id, NEW.search_text);
   END;
   ` + contentChangeTriggers(),
-  // 5: comment threads are kept answers too: a comment's text, author or time changed in
-  // place (a new or removed one already changes its topic's count) ends them.
-  `
-  CREATE TRIGGER posts_content_changed AFTER UPDATE OF topic_id, poster_id, subject, text_html, created_at
-    ON posts BEGIN UPDATE content_changes SET n = n + 1; END;
-  `,
-  // 6: a thread's answer has a change counter of its own, so that a FUN or a comment
+  // 5: a thread's kept answer has a change counter of its own, so that a FUN or a comment
   // elsewhere leaves it: what a thread shows is its topic's posts, their authors' names and
-  // the topic's forum and first post. A comment changed in place no longer ends the others.
+  // the topic's forum and first post.
   `
   CREATE TABLE thread_changes (topic_id INTEGER PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
-  DROP TRIGGER posts_content_changed;
   ${threadChangeTriggers()}
   `,
 ];
