@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,30 +19,44 @@ function freePort(): Promise<number> {
   });
 }
 
+interface Started {
+  child: ChildProcess;
+  output: string;
+  port: number;
+}
+
+/** Runs the server's entry point on `port`; resolves once it says where it listens. */
+function startMain(port: number, dbFile: string): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: String(port), JOYBLAZE_DB: dbFile, JOYBLAZE_DEMO_PASSWORD: 'pw-main-123' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise<Started>((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (c: Buffer) => {
+      text += c.toString();
+      if (text.includes('Joyblaze : ')) resolve({ child, output: text, port });
+    });
+    child.stderr.on('data', (c: Buffer) => (text += c.toString()));
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${text}`)));
+  });
+}
+
 describe('main', () => {
   it('serves the protocol on PORT with a database file it creates and seeds', async () => {
-    const port = await freePort();
     const dir = mkdtempSync(join(tmpdir(), 'joyblaze-main-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        JOYBLAZE_DB: join(dir, 'db', 'test.db'),
-        JOYBLAZE_DEMO_PASSWORD: 'pw-main-123',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    // The free port can be taken by a parallel test before the child binds it: try another.
+    let started: Started | undefined;
+    for (let attempt = 0; started === undefined; attempt += 1) {
+      try {
+        started = await startMain(await freePort(), join(dir, 'db', 'test.db'));
+      } catch (error) {
+        if (attempt >= 4 || !String(error).includes('EADDRINUSE')) throw error;
+      }
+    }
+    const { child, output, port } = started;
     try {
-      const output = await new Promise<string>((resolve, reject) => {
-        let text = '';
-        child.stdout.on('data', (c: Buffer) => {
-          text += c.toString();
-          if (text.includes('Joyblaze : ')) resolve(text);
-        });
-        child.stderr.on('data', (c: Buffer) => (text += c.toString()));
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${text}`)));
-      });
       assert.match(output, new RegExp(`http://127\\.0\\.0\\.1:${port}/`));
       assert.ok(!output.includes('pw-main-123'), 'a given demo password is not printed');
 
