@@ -70,7 +70,9 @@ test('news: "VOIR PLUS.." opens the list, paging without duplicates, search, no 
   for (const expected of [2, 3]) {
     await expect
       .poll(async () => {
-        await scrollToEnd(page);
+        // Once the next page is asked for, no more scrolling: its rows could come before the
+        // next look and move the end again.
+        if (news().length < expected) await scrollToEnd(page);
         return news().length;
       })
       .toBe(expected);

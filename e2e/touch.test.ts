@@ -107,10 +107,20 @@ test('a tab item shows its press and, once released, is the selected tab', async
   await expect(deals).toHaveAttribute('aria-selected', 'false');
   const box = await deals.boundingBox();
   if (box === null) throw new Error('no tab');
+  // A tab held past the long-press delay is a long press, not a tap: the press is seen from
+  // the page during a short hold, however busy the machine is.
+  await page.evaluate((veil) => {
+    const seen = window as Window & { veilSeen?: boolean };
+    seen.veilSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector(`[role="tab"] [data-testid="${veil}"]`)) seen.veilSeen = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  }, VEIL);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(deals.getByTestId(VEIL)).toBeVisible();
+  await page.waitForTimeout(150);
   await page.mouse.up();
+  await expect.poll(() => page.evaluate(() => (window as Window & { veilSeen?: boolean }).veilSeen)).toBe(true);
   await expect(page.getByTestId(VEIL)).toHaveCount(0);
   await expect(deals).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
