@@ -136,6 +136,8 @@ test('at 1280 px the mouse turns the pager: a drag, a sideways wheel, shift and 
   await page.getByTestId('article-list').filter({ visible: true }).getByRole('button').first().click();
   await expect(page).toHaveURL(/\/lire\/\d+$/);
   const firstUrl = page.url();
+  // The reader drags the page once it is there: its code may still be on its way after the tap.
+  await expect(page.locator('[aria-label^="Article : "]').first()).toBeVisible();
   const centre = { x: 640, y: 420 };
 
   // Dragged to the left: the next article; back to the right: the first again.
