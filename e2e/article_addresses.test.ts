@@ -97,6 +97,8 @@ test('back from the pager after a swipe leaves it for the list', async ({ page }
   const listUrl = page.url();
   await list.getByRole('button', { name: first.title }).click();
   await expect(page).toHaveURL(new RegExp(`/lire/${first.id}$`));
+  // The reader turns the page once it is there: its code may still be on its way after the tap.
+  await expect(page.locator('[aria-label^="Article : "]').first()).toBeVisible();
   await page.keyboard.press('ArrowRight');
   await expect(page).toHaveURL(new RegExp(`/lire/${second.id}$`));
   await page.goBack();
