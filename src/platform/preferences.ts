@@ -4,8 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // reading a key as another type than it was written with fails instead of converting.
 type Stored = number | string | boolean;
 
-async function read(key: string): Promise<Stored | undefined> {
-  const raw = await AsyncStorage.getItem(key);
+/** A stored text as its value; the stores that read at once use it too. */
+export function parseStored(key: string, raw: string | null): Stored | undefined {
   if (raw === null) return undefined;
   let value: unknown;
   try {
@@ -18,6 +18,10 @@ async function read(key: string): Promise<Stored | undefined> {
     return value;
   }
   throw new TypeError(`Preference "${key}" holds an unexpected value`);
+}
+
+async function read(key: string): Promise<Stored | undefined> {
+  return parseStored(key, await AsyncStorage.getItem(key));
 }
 
 async function write(key: string, value: Stored | undefined): Promise<void> {

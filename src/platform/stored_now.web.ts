@@ -1,3 +1,5 @@
+import { parseStored } from './preferences';
+
 // The web's preferences are the page's localStorage, which reads at once: a request can
 // leave in the same task as the render that asks for it, instead of after it.
 
@@ -5,9 +7,8 @@
 export function storedIntNow(key: string): { value: number | undefined } | null {
   try {
     if (typeof localStorage === 'undefined') return null;
-    const raw = localStorage.getItem(key);
-    if (raw === null) return { value: undefined };
-    const value: unknown = JSON.parse(raw);
+    const value = parseStored(key, localStorage.getItem(key));
+    if (value === undefined) return { value: undefined };
     return typeof value === 'number' && Number.isInteger(value) ? { value } : null;
   } catch {
     return null;
