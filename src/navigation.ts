@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { Article } from './model/Article';
 import type { Message } from './model/Message';
@@ -102,8 +102,12 @@ export function useScreenResult<R extends ResultRoute>(
     leave.current = onLeave;
   });
   useEffect(() => () => settle(resultKey, leave.current?.()), [resultKey]);
-  return (result) => {
-    settle(resultKey, result);
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  // The same function from render to render, so the page's memoised parts stay as they are.
+  return useCallback(
+    (result: RouteResults[R]) => {
+      settle(resultKey, result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, resultKey],
+  );
 }

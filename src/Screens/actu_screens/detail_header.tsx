@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { RoundBackButton } from '../../widgets/round_back_button';
@@ -16,7 +17,7 @@ export const useNativeDriver = Platform.OS !== 'web';
  * it slides up with the page, the picture more slowly (parallax), and stays pinned
  * at COLLAPSED_HEIGHT. Transforms only, so the native driver can run it.
  */
-export function DetailHeader({
+export const DetailHeader = memo(function DetailHeader({
   thumbnail,
   scrollY,
   onBack,
@@ -44,7 +45,7 @@ export function DetailHeader({
       </View>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: 'transparent' },

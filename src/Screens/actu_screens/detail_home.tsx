@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { RequestMgr } from '../../manager/RequestMgr';
 import { Article } from '../../model/Article';
@@ -64,8 +64,20 @@ export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
     void markRead(article);
   }, [article]);
 
-  const _onBackPressed = () => close(article);
+  const _onBackPressed = useCallback(() => close(article), [close, article]);
   useKeyActions({ close: _onBackPressed }, () => navigation.isFocused());
+  // Made again only when what it shows changes: the comments' arrival leaves it alone.
+  const afterActions = useMemo(
+    () => (
+      <>
+        {AdsManager.buildRectangleAds(banner)}
+        {buildActuTitleSection('Voir aussi')}
+        <MoreActusList articles={related} id={article.id ?? ''} navigation={navigation} />
+        {AdsManager.buildRectangleAds(banner)}
+      </>
+    ),
+    [banner, related, article.id, navigation],
+  );
 
   return (
     <DetailPageLayout
@@ -74,14 +86,7 @@ export function DetailActus({ navigation, route }: ScreenProps<'DetailActus'>) {
       snackbar={snackbar}
       onBack={_onBackPressed}
       raisedBar={false}
-      afterActions={
-        <>
-          {AdsManager.buildRectangleAds(banner)}
-          {buildActuTitleSection('Voir aussi')}
-          <MoreActusList articles={related} id={article.id ?? ''} navigation={navigation} />
-          {AdsManager.buildRectangleAds(banner)}
-        </>
-      }
+      afterActions={afterActions}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
@@ -55,9 +55,7 @@ export function DetailPageLayout({
         contentContainerStyle={[styles.content, column]}
         keyboardShouldPersistTaps="handled"
       >
-        {_buildDetail(article)}
-        <DetailActionBox article={article} snackbar={snackbar} />
-        {afterActions}
+        <ArticleTop article={article} snackbar={snackbar} afterActions={afterActions} />
         {buildActuTitleSection(`Commentaires (${getCountComment(page.count)})`)}
         {page.offline && <OfflineBar onRetry={page.retryLoad} />}
         <CommentList
@@ -76,6 +74,28 @@ export function DetailPageLayout({
     </KeyboardAvoidingView>
   );
 }
+
+/**
+ * The article and what follows it before the comments. It depends on the article only, so a
+ * page drawn again for its comments, the reader or the typed text leaves it as it is.
+ */
+const ArticleTop = memo(function ArticleTop({
+  article,
+  snackbar,
+  afterActions,
+}: {
+  article: Article;
+  snackbar: SnackbarHandle;
+  afterActions: ReactNode;
+}) {
+  return (
+    <>
+      {_buildDetail(article)}
+      <DetailActionBox article={article} snackbar={snackbar} />
+      {afterActions}
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
