@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import { lazyRecords } from '../../model/lazy_json';
 import { Preferences } from '../../platform/preferences';
 import { deferred } from './__fixtures__/article_list_fixtures';
 import { commentJson } from './__fixtures__/detail_pages';
@@ -20,6 +21,18 @@ jest.mock('../../platform/html_video');
 
 const mgr = jest.mocked(RequestMgr);
 const THREAD = [commentJson(1), commentJson(2)];
+
+/** A thread whose texts are long enough to stay in the answer's text until shown, as a long thread's are. */
+const lazyThread = (label: string, count: number) =>
+  lazyRecords(
+    JSON.stringify({
+      Error: { numerror: 0, msg: '' },
+      Comment: Array.from({ length: count }, (_, i) =>
+        commentJson(i + 1, `${label} ${i + 1} : ${'un avis qui dure encore. '.repeat(16)}`),
+      ),
+    }),
+    'Comment',
+  );
 
 async function post(text: string) {
   fireEvent.changeText(await screen.findByLabelText(HINT), text);
@@ -117,4 +130,56 @@ describe('comments while answers are under way', () => {
     await waitFor(() => expect(screen.getByText('Commentaires (3)')).toBeOnTheScreen());
     expect(screen.getByText('Mon Avis')).toBeOnTheScreen();
   });
+
+  test.each([['the kept thread first'], ['the fresh thread first']])(
+    'a long thread read lazily: what the device kept shows until the fresh one comes, never after it (%s)',
+    async (order) => {
+      const kept = lazyThread('Ancien', 3);
+      expect(kept).toHaveLength(3);
+      mgr.fetchComment.mockResolvedValueOnce(kept);
+      openDetail();
+      expect(await screen.findByText('Commentaires (3)')).toBeOnTheScreen();
+      await waitFor(() =>
+        expect([...keptEntries().keys()].filter((key) => !key.startsWith('["article"'))).toHaveLength(1),
+      );
+      screen.unmount();
+
+      // The second visit: the device's store and the service both held.
+      const { backend } = jest.requireMock<typeof import('../../store/__fixtures__/memory_kept_content')>(
+        '../../store/kept_content',
+      );
+      const stored = deferred<void>();
+      const read = backend.get.bind(backend);
+      // The read finds the older thread, and hands it over only when released.
+      const held = jest.spyOn(backend, 'get').mockImplementation(async (key) => {
+        const entry = await read(key);
+        await stored.promise;
+        return entry;
+      });
+      const fresh = deferred<unknown>();
+      mgr.fetchComment.mockReturnValueOnce(fresh.promise);
+      openDetail();
+      try {
+        // The device's read has begun, with the older thread, before either is released.
+        await waitFor(() => expect(held).toHaveBeenCalled());
+        if (order === 'the kept thread first') {
+          await act(async () => stored.resolve());
+          expect(await screen.findByText('Commentaires (3)')).toBeOnTheScreen();
+          expect(screen.getByText(/^Ancien 1 : un avis/)).toBeOnTheScreen();
+          await act(async () => fresh.resolve(lazyThread('Nouveau', 4)));
+        } else {
+          await act(async () => fresh.resolve(lazyThread('Nouveau', 4)));
+          expect(await screen.findByText('Commentaires (4)')).toBeOnTheScreen();
+          await act(async () => stored.resolve());
+          await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+        }
+        expect(await screen.findByText('Commentaires (4)')).toBeOnTheScreen();
+        expect(screen.getByText(/^Nouveau 4 : un avis/)).toBeOnTheScreen();
+        expect(screen.queryByText(/^Ancien/)).toBeNull();
+        expect(screen.queryByText('Hors connexion')).toBeNull();
+      } finally {
+        held.mockRestore();
+      }
+    },
+  );
 });
