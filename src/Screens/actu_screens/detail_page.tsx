@@ -55,7 +55,8 @@ export function DetailPageLayout({
         contentContainerStyle={[styles.content, column]}
         keyboardShouldPersistTaps="handled"
       >
-        <ArticleTop article={article} snackbar={snackbar} afterActions={afterActions} />
+        <ArticleTop article={article} snackbar={snackbar} />
+        {afterActions}
         {buildActuTitleSection(`Commentaires (${getCountComment(page.count)})`)}
         {page.offline && <OfflineBar onRetry={page.retryLoad} />}
         <CommentList
@@ -76,23 +77,14 @@ export function DetailPageLayout({
 }
 
 /**
- * The article and what follows it before the comments. It depends on the article only, so a
- * page drawn again for its comments, the reader or the typed text leaves it as it is.
+ * The article and its action box. They depend on the article only, so a page drawn again for
+ * its comments, its related articles, the reader or the typed text leaves them as they are.
  */
-const ArticleTop = memo(function ArticleTop({
-  article,
-  snackbar,
-  afterActions,
-}: {
-  article: Article;
-  snackbar: SnackbarHandle;
-  afterActions: ReactNode;
-}) {
+const ArticleTop = memo(function ArticleTop({ article, snackbar }: { article: Article; snackbar: SnackbarHandle }) {
   return (
     <>
       {_buildDetail(article)}
       <DetailActionBox article={article} snackbar={snackbar} />
-      {afterActions}
     </>
   );
 });
