@@ -12,7 +12,7 @@
 //   npx tsx bench/long_thread_app.ts                          (dist/, BENCH_RUNS=3)
 //   BENCH_WEB_DIRS=/tmp/before,dist npx tsx bench/long_thread_app.ts
 //
-// Target: the first comment within 1 s of the tap.
+// Target: the first comment well under a second after the tap, taken as half a second.
 
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -24,7 +24,7 @@ import { launchPlainChromium, type PlainChromium } from './plain_chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const COMMENTS = Number(process.env.BENCH_COMMENTS ?? 2000);
-const TARGET_MS = 1000;
+const TARGET_MS = 500;
 const webDirs = (process.env.BENCH_WEB_DIRS ?? join(__dirname, '..', 'dist'))
   .split(',')
   .map((d: string) => resolve(d.trim()));

@@ -1,3 +1,5 @@
+import { useCallback, useMemo } from 'react';
+
 import type { Article } from '../../model/Article';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
 import type { SnackbarHandle } from '../../utils/snackbar';
@@ -20,7 +22,9 @@ export function DetailActusTest({
 }) {
   const banner = useRectangleBanner();
   const page = useDetailPage(article, 'beforeSending', snackbar);
-  const _onBackPressed = () => onBack(article);
+  // The same from draw to draw, so the page's header and banner stay as drawn when the comments come.
+  const _onBackPressed = useCallback(() => onBack(article), [onBack, article]);
+  const afterActions = useMemo(() => AdsManager.buildRectangleAds(banner), [banner]);
   return (
     <DetailPageLayout
       article={article}
@@ -28,7 +32,7 @@ export function DetailActusTest({
       snackbar={snackbar}
       onBack={_onBackPressed}
       raisedBar
-      afterActions={AdsManager.buildRectangleAds(banner)}
+      afterActions={afterActions}
     />
   );
 }
