@@ -1,5 +1,5 @@
 // What one long comment thread costs the other readers. A thread of 2,000 comments of
-// 5,000 characters (about 22 MB of JSON) is re-read in a loop by 0, 1 or 8 clients (who do
+// 5,000 characters (about 10.6 MB of JSON) is re-read in a loop by 0, 1 or 8 clients (who do
 // not accept gzip: the worst case), while one reader asks for the news list again and
 // again: that reader's p50 and p99, and the thread's own answer time. Side by side, the
 // server as it is (the thread's answer built once per change) and with its answers built
