@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { DeferredInTurn } from './deferred';
+import { builtAfterFirstCommit, DeferredInTurn } from './deferred';
 import { useGrowingCount } from './use_growing_count';
 
 describe('DeferredInTurn', () => {
@@ -25,6 +25,36 @@ describe('DeferredInTurn', () => {
     // At rest: nothing left to build.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(commits).toBe(4);
+  });
+});
+
+describe('builtAfterFirstCommit', () => {
+  it('commits the screen empty first, then its content with its props, once', async () => {
+    const drawn: string[] = [];
+    let commits = 0;
+    function Page({ title }: { title: string }) {
+      useEffect(() => {
+        drawn.push(`${title}@${commits}`);
+      }, [title]);
+      return <Text>{title}</Text>;
+    }
+    const Later = builtAfterFirstCommit(Page);
+    const view = render(
+      <Profiler id="screen" onRender={() => (commits += 1)}>
+        <Later title="Article" />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    expect(drawn).toEqual(['Article@2']);
+    expect(view.getByText('Article')).toBeOnTheScreen();
+    view.rerender(
+      <Profiler id="screen" onRender={() => (commits += 1)}>
+        <Later title="Suivant" />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    // Built once: a new prop redraws it in place, in the same commit.
+    expect(drawn).toEqual(['Article@2', 'Suivant@3']);
   });
 });
 
