@@ -58,6 +58,38 @@ describe('builtAfterFirstCommit', () => {
   });
 });
 
+describe('useGrowingCount in turn', () => {
+  it('lets lists that grow together take their steps in turn, one step a commit for both', async () => {
+    let commits = 0;
+    const steps: string[] = [];
+    function List({ name, total }: { name: string; total: number }) {
+      const built = useGrowingCount(total, 1, 1);
+      useEffect(() => {
+        steps.push(`${name}${built}@${commits}`);
+      }, [name, built]);
+      return null;
+    }
+    const view = render(
+      <Profiler id="page" onRender={() => (commits += 1)}>
+        <List name="a" total={3} />
+        <List name="b" total={3} />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    expect(steps).toEqual(['a1@1', 'b1@1', 'a2@2', 'b2@3', 'a3@4', 'b3@5']);
+    // Once both are built, a list that comes later grows at once, the turn free.
+    steps.length = 0;
+    commits = 0;
+    view.rerender(
+      <Profiler id="page" onRender={() => (commits += 1)}>
+        <List key="c" name="c" total={2} />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    expect(steps).toEqual(['c1@1', 'c2@2']);
+  });
+});
+
 describe('useGrowingCount', () => {
   const shown: number[] = [];
   function Row({ total }: { total: number }) {
