@@ -44,14 +44,19 @@ function iconFontFaces() {
       const [, family, file] = found;
       const url = fonts.find((path) => new RegExp(`/${file}\\.[0-9a-f]+\\.ttf$`).test(path));
       if (url === undefined) throw new Error(`The font of ${name} is not in the build`);
-      return [{ family, url }];
+      // One glyph the cut-down font holds, for the splash's first layout below.
+      const glyphs = readFileSync(new URL(name.replace(/\.tsx$/, '_glyphs.ts'), iconsDir), 'utf8');
+      const glyph = /:\s*(\d+),/.exec(glyphs);
+      if (glyph === null) throw new Error(`No glyph in the glyphs of ${name}`);
+      return [{ family, url, glyph: Number(glyph[1]) }];
     });
 }
 
 // The app asks for these fonts as its script starts (src/platform/icon_fonts.web.ts), so
 // that they are there before any icon is laid out.
+const iconFonts = iconFontFaces();
 if (!index.includes('id="expo-generated-fonts"')) {
-  const fonts = iconFontFaces();
+  const fonts = iconFonts;
   if (fonts.length === 0) throw new Error('No icon font found');
   const faces = fonts.map(
     ({ family, url }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:auto}`,
@@ -74,13 +79,24 @@ const logoPath = filesUnder(join(dir, 'assets'))
   .find((path) => /^\/assets\/src\/images\/logo\.[0-9a-f]+\.png$/.test(path));
 if (logoPath === undefined) throw new Error('The logo is not in the build');
 
+// Hidden text in the app's own font (react-native-web's "System" stack), plain and bold, and
+// a glyph of each icon font: the browser's first layout of a font family (finding the font,
+// setting up its shaping) is slow on a slow phone; done here, while the page waits for its
+// script, it is not done again in the main screen's first tasks. The splash, and it with it,
+// goes at the app's first render.
+const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,&quot;Segoe UI&quot;,Roboto,Helvetica,Arial,sans-serif';
+const FIRST_TEXT =
+  `<div aria-hidden="true" style="position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;font:400 14px ${SYSTEM_FONT_STACK}">` +
+  'Joyblaze <span style="font-size:12px">Bon plan</span> <b>Home</b> ' +
+  iconFonts.map(({ family, glyph }) => `<span style="font-family:&quot;${family}&quot;">&#${glyph};</span>`).join('') +
+  '</div>';
 const escapeHtml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const SPLASH =
   '<div id="page-splash" style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background-color:#fffdf7">' +
   `<img src="${logoPath}" alt="Logo Joyblaze" width="250" height="250" style="width:250px;height:250px;object-fit:contain;transform:scale(0)"/>` +
   '<div style="position:absolute;right:5px;bottom:5px;margin:0;padding:0;white-space:pre-wrap;' +
   'font:400 14px Roboto,&quot;Helvetica Neue&quot;,Helvetica,Arial,sans-serif;letter-spacing:0;color:#731b27">' +
-  `v${escapeHtml(appVersion())}</div></div>`;
+  `v${escapeHtml(appVersion())}</div>${FIRST_TEXT}</div>`;
 if (!index.includes('id="page-splash"')) {
   if (!index.includes('<div id="root"></div>')) throw new Error('No empty root element in index.html');
   index = index.replace('<div id="root"></div>', `<div id="root">${SPLASH}</div>`);

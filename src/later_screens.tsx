@@ -1,5 +1,6 @@
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { whenHomeFilledAndQuiet } from './home_filled';
+import { builtAfterFirstCommit } from './utils/deferred';
 
 // The screens opened from the main screen: their code loads apart from the start's,
 // when first opened or ahead of it (preloadLaterScreens), never before the home.
@@ -13,13 +14,17 @@ const saved = lazyScreen(() => import('./reading_screens').then((m) => m.SavedAr
 // In the tabs' chunk, which the start fetches during its pause.
 const articleList = lazyScreen(() => import('./tab_chunk').then((m) => m.ListActu));
 
-export const DetailActus = articlePage.Screen;
-export const Viewpager = pager.Screen;
-export const ListActu = articleList.Screen;
-export const SettingsScreen = settings.Screen;
-export const MessageDetail = message.Screen;
-export const ArticleAddress = address.Screen;
-export const SavedArticlesScreen = saved.Screen;
+// A screen pushed by a tap: the navigator renders its state change at once, in the tap's own
+// task, so that task builds the screen's frame only and its content comes a commit later.
+const builtAfterTap = <P extends object>(screen: LazyScreen<P>) => builtAfterFirstCommit(screen.Screen);
+
+export const DetailActus = builtAfterTap(articlePage);
+export const Viewpager = builtAfterTap(pager);
+export const ListActu = builtAfterTap(articleList);
+export const SettingsScreen = builtAfterTap(settings);
+export const MessageDetail = builtAfterTap(message);
+export const ArticleAddress = builtAfterTap(address);
+export const SavedArticlesScreen = builtAfterTap(saved);
 
 const LATER_SCREENS = [pager, articlePage, articleList, settings, message, address, saved];
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A screen whose code loads apart from the start's; `preload` fetches it ahead of the first tap. */
 export interface LazyScreen<P extends object> {
@@ -61,7 +61,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [Ready, setReady] = useState<ComponentType<P> | undefined>(() => loaded);
     useEffect(() => {
       if (Ready !== undefined) return undefined;
-      return untilLoaded(preload, (Component) => setReady(() => Component));
+      // As a transition: a screen that comes with its code (a whole tab behind the home) is
+      // built between frames, not in the task that evaluated the code.
+      return untilLoaded(preload, (Component) => startTransition(() => setReady(() => Component)));
     }, [Ready]);
     return Ready !== undefined ? <Ready {...props} /> : <>{fallback}</>;
   }

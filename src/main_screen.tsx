@@ -1,4 +1,9 @@
-import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { startTransition, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -69,19 +74,28 @@ const tabOptions = (label: string, icon: IconName) => ({
   tabBarButton: renderTabButton,
 });
 
-// A tab's content comes one commit after the tab bar: the navigator measures its frame
-// as it mounts, which lays out everything committed with it.
+// The navigator measures its frame as it mounts, which lays out everything committed with
+// it: it mounts nearly empty, the tab bar comes a commit later, each tab's content a commit
+// after the tab bar.
 function tabFrame({ children }: { children: ReactNode }) {
   return (
     <InertWhenBlurred>
       <SnackbarScope>
         <SectionBoundary>
-          <Deferred>{children}</Deferred>
+          <Deferred>
+            <Deferred>{children}</Deferred>
+          </Deferred>
         </SectionBoundary>
       </SnackbarScope>
     </InertWhenBlurred>
   );
 }
+
+const renderTabBar = (props: BottomTabBarProps) => (
+  <Deferred>
+    <BottomTabBar {...props} />
+  </Deferred>
+);
 
 // The profile tab is built behind the home page once the home is filled and the page
 // quiet, or at once when the reader opens it first.
@@ -135,6 +149,7 @@ function MainTabs() {
       backBehavior="none"
       // Each tab is its own page frame: its messages show above the tab bar, not over it.
       screenLayout={tabFrame}
+      tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
         lazy: false,

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { DeferredInTurn } from './deferred';
+import { builtAfterFirstCommit, DeferredInTurn } from './deferred';
 import { useGrowingCount } from './use_growing_count';
 
 describe('DeferredInTurn', () => {
@@ -25,6 +25,68 @@ describe('DeferredInTurn', () => {
     // At rest: nothing left to build.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(commits).toBe(4);
+  });
+});
+
+describe('builtAfterFirstCommit', () => {
+  it('commits the screen empty first, then its content with its props, once', async () => {
+    const drawn: string[] = [];
+    let commits = 0;
+    function Page({ title }: { title: string }) {
+      useEffect(() => {
+        drawn.push(`${title}@${commits}`);
+      }, [title]);
+      return <Text>{title}</Text>;
+    }
+    const Later = builtAfterFirstCommit(Page);
+    const view = render(
+      <Profiler id="screen" onRender={() => (commits += 1)}>
+        <Later title="Article" />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    expect(drawn).toEqual(['Article@2']);
+    expect(view.getByText('Article')).toBeOnTheScreen();
+    view.rerender(
+      <Profiler id="screen" onRender={() => (commits += 1)}>
+        <Later title="Suivant" />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    // Built once: a new prop redraws it in place, in the same commit.
+    expect(drawn).toEqual(['Article@2', 'Suivant@3']);
+  });
+});
+
+describe('useGrowingCount in turn', () => {
+  it('lets lists that grow together take their steps in turn, one step a commit for both', async () => {
+    let commits = 0;
+    const steps: string[] = [];
+    function List({ name, total }: { name: string; total: number }) {
+      const built = useGrowingCount(total, 1, 1);
+      useEffect(() => {
+        steps.push(`${name}${built}@${commits}`);
+      }, [name, built]);
+      return null;
+    }
+    const view = render(
+      <Profiler id="page" onRender={() => (commits += 1)}>
+        <List name="a" total={3} />
+        <List name="b" total={3} />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    expect(steps).toEqual(['a1@1', 'b1@1', 'a2@2', 'b2@3', 'a3@4', 'b3@5']);
+    // Once both are built, a list that comes later grows at once, the turn free.
+    steps.length = 0;
+    commits = 0;
+    view.rerender(
+      <Profiler id="page" onRender={() => (commits += 1)}>
+        <List key="c" name="c" total={2} />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    expect(steps).toEqual(['c1@1', 'c2@2']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Fragment, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { useGrowingCount } from './use_growing_count';
 
@@ -21,4 +21,16 @@ export function Deferred({ children }: { children: ReactNode }) {
 export function DeferredInTurn({ parts }: { parts: readonly ReactNode[] }) {
   const built = useGrowingCount(parts.length, 0, 1);
   return parts.slice(0, built).map((part, index) => <Fragment key={index}>{part}</Fragment>);
+}
+
+/** `Component` drawn through `Deferred`: its first commit holds nothing, its content comes just after. */
+export function builtAfterFirstCommit<P extends object>(Component: ComponentType<P>): ComponentType<P> {
+  function BuiltAfterFirstCommit(props: P) {
+    return (
+      <Deferred>
+        <Component {...props} />
+      </Deferred>
+    );
+  }
+  return BuiltAfterFirstCommit;
 }

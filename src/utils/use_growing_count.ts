@@ -1,14 +1,65 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+
+// Every growing list of the page takes its steps in turn, one step a commit for the whole
+// page: steps asked for together (four strips and two grids below the screen) would
+// otherwise be rendered as one transition and land in one commit.
+const waiting: (() => void)[] = [];
+let stepping = false;
+
+function takeNextTurn(): void {
+  if (stepping) return;
+  const next = waiting.shift();
+  if (next === undefined) return;
+  stepping = true;
+  next();
+}
+
+/** The step that had the turn is committed (or will never be): the next one may go. */
+function endTurn(): void {
+  stepping = false;
+  takeNextTurn();
+}
+
+/** Waits for the turn, then runs `step`; returns a cancel for a step still waiting. */
+function inTurn(step: () => void): () => void {
+  waiting.push(step);
+  takeNextTurn();
+  return () => {
+    const at = waiting.indexOf(step);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
 
 /**
  * How many of `total` items to build: `first` at once, then `step` more a commit, each
- * as a transition. A row of heavy cards is then committed and laid out over several
- * short tasks instead of one long one; once all are built it stays so.
+ * as a transition, in turn with the page's other growing lists. A row of heavy cards is
+ * then committed and laid out over several short tasks instead of one long one; once all
+ * are built it stays so.
  */
 export function useGrowingCount(total: number, first: number, step: number): number {
   const [count, setCount] = useState(first);
+  // This list's step has the turn and is not committed yet.
+  const holdsTurn = useRef(false);
   useEffect(() => {
-    if (count < total) startTransition(() => setCount((built) => built + step));
+    if (holdsTurn.current) {
+      holdsTurn.current = false;
+      endTurn();
+    }
+    if (count >= total) return undefined;
+    return inTurn(() => {
+      holdsTurn.current = true;
+      startTransition(() => setCount((built) => built + step));
+    });
   }, [count, total, step]);
+  // Gone with the turn: the others go on.
+  useEffect(
+    () => () => {
+      if (holdsTurn.current) {
+        holdsTurn.current = false;
+        endTurn();
+      }
+    },
+    [],
+  );
   return Math.min(count, total);
 }
