@@ -131,7 +131,11 @@ export async function launchPlainChromium(): Promise<PlainChromium> {
     async close() {
       child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      } catch {
+        // Chromium's helpers may still be writing their last files: a temporary folder is left.
+      }
     },
   };
 }

@@ -18,8 +18,10 @@ const articleList = lazyScreen(() => import('./tab_chunk').then((m) => m.ListAct
 // task, so that task builds the screen's frame only and its content comes a commit later.
 const builtAfterTap = <P extends object>(screen: LazyScreen<P>) => builtAfterFirstCommit(screen.Screen);
 
-export const DetailActus = builtAfterTap(articlePage);
-export const Viewpager = builtAfterTap(pager);
+// The article pages build their own body a commit later (DetailPageLayout): their state,
+// which sends the thread's request, is created in the tap's task.
+export const DetailActus = articlePage.Screen;
+export const Viewpager = pager.Screen;
 export const ListActu = builtAfterTap(articleList);
 export const SettingsScreen = builtAfterTap(settings);
 export const MessageDetail = builtAfterTap(message);

@@ -7,6 +7,7 @@ import { buildActuTitleSection } from '../../helpers/title';
 import type { Article } from '../../model/Article';
 import { keepShownArticle } from '../../store/shown_articles';
 import type { SnackbarHandle } from '../../utils/snackbar';
+import { Deferred } from '../../utils/deferred';
 import { OfflineBar } from '../../widgets/offline_bar';
 import { _buildDetail } from './detail_actu';
 import { DetailActionBox } from './detail_action_box';
@@ -55,17 +56,21 @@ export function DetailPageLayout({
         contentContainerStyle={[styles.content, column]}
         keyboardShouldPersistTaps="handled"
       >
-        <ArticleTop article={article} snackbar={snackbar} />
-        {afterActions}
-        {buildActuTitleSection(`Commentaires (${getCountComment(page.count)})`)}
-        {page.offline && <OfflineBar onRetry={page.retryLoad} />}
-        <CommentList
-          comments={page.comments}
-          loading={page.loading}
-          failed={page.loadFailed}
-          onRetry={page.retryLoad}
-          scrollY={scrollY}
-        />
+        {/* The body comes a commit after the page's frame, so that the tap that opens the
+            page stays short; the page's state and requests are already under way. */}
+        <Deferred>
+          <ArticleTop article={article} snackbar={snackbar} />
+          {afterActions}
+          {buildActuTitleSection(`Commentaires (${getCountComment(page.count)})`)}
+          {page.offline && <OfflineBar onRetry={page.retryLoad} />}
+          <CommentList
+            comments={page.comments}
+            loading={page.loading}
+            failed={page.loadFailed}
+            onRetry={page.retryLoad}
+            scrollY={scrollY}
+          />
+        </Deferred>
         <View style={{ height: barShown ? COMMENT_BAR_HEIGHT : 0 }} />
       </Animated.ScrollView>
       <DetailHeader thumbnail={article.thumbnail} scrollY={scrollY} onBack={onBack} />
