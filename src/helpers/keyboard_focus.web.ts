@@ -15,17 +15,36 @@ function drawn(element: Element): element is HTMLElement {
   return element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
 }
 
-function focusHeading(): void {
-  // After the new screen is drawn; its heading is the first one shown, in page order.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      const headings = document.querySelectorAll('[role="heading"], h1, h2, h3');
-      const heading = Array.from(headings).find(drawn);
-      if (heading === undefined) return;
-      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-      heading.focus({ preventScroll: true });
-    }, 0),
-  );
+const HEADINGS = '[role="heading"], h1, h2, h3';
+/** Frames a screen that opened may take to draw its heading: its content can come a commit or a few later. */
+const HEADING_FRAMES = 45;
+
+const drawnHeadings = () => Array.from(document.querySelectorAll(HEADINGS)).filter(drawn);
+
+/**
+ * Gives the focus to the heading of the screen shown, the first one drawn in page order.
+ * For a screen that opens (or replaces another), the heading looked for is one that was not drawn before it
+ * opened, waited for a few frames; the reader's own move meanwhile is left alone.
+ */
+function focusHeading(opening = false): void {
+  const before = opening ? new Set<Element>(drawnHeadings()) : undefined;
+  const active = document.activeElement;
+  let frames = 0;
+  const look = () => {
+    if (document.activeElement !== active && document.activeElement !== document.body) return;
+    const headings = drawnHeadings();
+    const fresh = before === undefined ? headings[0] : headings.find((h) => !before.has(h));
+    if (fresh === undefined && before !== undefined && frames++ < HEADING_FRAMES) {
+      requestAnimationFrame(() => setTimeout(look, 0));
+      return;
+    }
+    const heading = fresh ?? headings[0];
+    if (heading === undefined) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+  };
+  // After the new screen is drawn.
+  requestAnimationFrame(() => setTimeout(look, 0));
 }
 
 function focusBack(opener: HTMLElement | undefined): void {
@@ -55,7 +74,7 @@ export function followScreenFocus(state: NavigationState | undefined): void {
     const active = document.activeElement;
     if (active instanceof HTMLElement && active !== document.body) openers.set(previousTop, active);
   }
-  focusHeading();
+  focusHeading(true);
 }
 
 const RING = `:focus-visible{outline:3px solid #1A73E8 !important;outline-offset:2px}
