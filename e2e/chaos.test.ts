@@ -101,7 +101,9 @@ test('the server killed, frozen and restarted under the home, a list, an article
   await page.getByRole('tab', { name: 'Bon plan' }).click();
   const dealsFailed = shown(page.getByText('Impossible de charger les articles.'));
   const firstDeal = shown(page.getByTestId('article-list')).locator('[role="button"][aria-label]').first();
-  await expect(dealsFailed.or(firstDeal)).toBeVisible();
+  // Its code may have been asked for while the server was down: it is asked again, up to
+  // 8 s apart, then built between frames.
+  await expect(dealsFailed.or(firstDeal)).toBeVisible({ timeout: 30_000 });
   if (await dealsFailed.isVisible()) await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(firstDeal).toBeVisible();
 

@@ -83,6 +83,8 @@ test('coming back from "VOIR PLUS.." reloads the strips and both grids', async (
   await page.waitForLoadState('networkidle');
   await page.getByRole('button', { name: 'VOIR PLUS.. Vidéos' }).click();
   await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+  // The list's content, and its request, come a commit after its frame.
+  await expect(page.getByTestId('article-list').filter({ visible: true }).getByRole('button').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   const before = actions.length;
   await page.getByRole('button', { name: 'Retour' }).click();
