@@ -173,10 +173,7 @@ async function playwrightDriver(browser: Browser): Promise<Driver> {
     goto: async (url) => void (await page.goto(url)),
     evaluate: (expression) => page.evaluate(expression),
     click: (x, y) => page.mouse.click(x, y),
-    async heapMB() {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return megabytes(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
-    },
+    heapMB: () => heapAfterGc((method) => cdp.send(method as 'Runtime.getHeapUsage')),
     close: () => context.close(),
   };
 }
@@ -187,16 +184,16 @@ async function plainDriver(browser: PlainChromium): Promise<Driver> {
     goto: (url) => page.goto(url),
     evaluate: (expression) => page.evaluate(expression),
     click: (x, y) => page.click(x, y),
-    async heapMB() {
-      await page.send('HeapProfiler.collectGarbage');
-      return megabytes(((await page.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
-    },
+    heapMB: () => heapAfterGc((method) => page.send(method)),
     close: () => page.close(),
   };
 }
 
-function megabytes(bytes: number): number {
-  return Math.round((bytes / 1048576) * 10) / 10;
+/** The JS heap in MB after a full collection, through either driver's DevTools session. */
+async function heapAfterGc(send: (method: string) => Promise<unknown>): Promise<number> {
+  await send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await send('Runtime.getHeapUsage')) as { usedSize: number };
+  return Math.round((usedSize / 1048576) * 10) / 10;
 }
 
 async function tap(driver: Driver, pick: 'more' | 'card'): Promise<void> {
