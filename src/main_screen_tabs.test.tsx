@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -44,8 +44,9 @@ test('the deals tab asks for its first page at start-up, and builds its list whe
     { id: '2', articleType: 5, cardType: 0, title: 'Deal 2', thumbnail: 'https://img.example/2.jpg' },
   ]);
   showMainScreen();
+  // The first page is asked for in a task of its own, just after the tab is created.
   await act(async () => undefined);
-  expect(fetchBonPlan.mock.calls).toEqual([[0]]);
+  await waitFor(() => expect(fetchBonPlan.mock.calls).toEqual([[0]]));
   // Nothing of the list is built behind the home page: no app bar, no placeholder, no card.
   expect(screen.queryByLabelText('Logo Joyblaze', HIDDEN_TOO)).toBeNull();
   expect(screen.queryByLabelText('Chargement des articles', HIDDEN_TOO)).toBeNull();

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { PHONE_MAX_WIDTH } from '../helpers/layout_width';
 
-import { PICTURE_PLACEHOLDER } from '../widgets/picture';
+import { PICTURE_PLACEHOLDER } from '../widgets/picture_placeholder';
 
 // The room a picture of content takes: the width of the text, the shape its HTML gives
 // (or 16:9 until it has loaded), never wider than its HTML width, and above phone widths

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../platform/log';
@@ -84,7 +84,9 @@ export function useRectangleBanner(): Banner | undefined {
       const unitId = await AdsManager.getRectangleAdUnitId();
       const active = await AdsManager.getActive();
       if (mounted && unitId !== undefined && active === 'true') {
-        setBanner(createBanner(unitId, bannerListener));
+        // A transition: the page around the slots is then drawn again in slices, not in one task.
+        const created = createBanner(unitId, bannerListener);
+        startTransition(() => setBanner(created));
       }
     })().catch(() => {
       // A setting of the wrong type: this screen shows no ad.

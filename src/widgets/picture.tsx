@@ -1,9 +1,9 @@
 import { Image, type ImageProps } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-/** What stands in the place of a picture that could not be loaded. */
-export const PICTURE_PLACEHOLDER = 'rgba(128, 128, 128, 0.25)';
+import { FailedPicture, PICTURE_PLACEHOLDER } from './picture_placeholder';
+
+export { PICTURE_PLACEHOLDER };
 
 /**
  * A picture of the web service's content (a thumbnail, an avatar): one that cannot be
@@ -13,15 +13,7 @@ export function Picture(props: ImageProps) {
   // The failure belongs to one address: a recycled row with another picture tries again.
   const [failedSource, setFailedSource] = useState<ImageProps['source']>();
   if (failedSource !== undefined && failedSource === props.source) {
-    return (
-      <View
-        style={[props.style as object, styles.placeholder]}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={props.accessibilityLabel}
-        testID="picture-placeholder"
-      />
-    );
+    return <FailedPicture style={props.style} label={props.accessibilityLabel} />;
   }
   return (
     <Image
@@ -33,7 +25,3 @@ export function Picture(props: ImageProps) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  placeholder: { backgroundColor: PICTURE_PLACEHOLDER },
-});

@@ -37,9 +37,13 @@ export function ListBonPlan({ title }: { articleType: number; title: string }) {
   );
 
   useEffect(() => {
-    // _listBonPlan
-    engine.firstLoad();
-    return () => engine.dispose();
+    // _listBonPlan, in a task of its own: the tab is created in the commit that builds the
+    // home's first parts, whose effects already make a long task on a slow phone.
+    const timer = setTimeout(() => engine.firstLoad(), 0);
+    return () => {
+      clearTimeout(timer);
+      engine.dispose();
+    };
   }, [engine]);
 
   return useShownOnce() ? <DealsList engine={engine} title={title} /> : null;

@@ -1,0 +1,50 @@
+import { Image, type ImageProps } from 'expo-image';
+import { createElement, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FailedPicture, PICTURE_PLACEHOLDER } from './picture_placeholder';
+
+export { PICTURE_PLACEHOLDER };
+
+/** The address of a picture given by address; undefined for a bundled one. */
+function addressOf(source: ImageProps['source']): string | undefined {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'object' && source !== null && !Array.isArray(source) && 'uri' in source) return source.uri ?? undefined;
+  return undefined;
+}
+
+/**
+ * A picture of the web service's content (a thumbnail, an avatar). In the browser a
+ * picture given by address is a plain <img> in a clipped box, as expo-image draws it,
+ * but with no state of its own: expo-image's web image sets state when it mounts and
+ * when it loads, and with a page of cards each of those is a render of its own while
+ * the page is being built. One that cannot be loaded leaves a neutral box of the same
+ * size and shape, with the same label.
+ */
+export function Picture(props: ImageProps) {
+  // The failure belongs to one address: a recycled row with another picture tries again.
+  const [failedSource, setFailedSource] = useState<string>();
+  const address = addressOf(props.source);
+  if (props.source !== undefined && props.source !== null && address === undefined) return <Image {...props} />;
+  if (address !== undefined && failedSource === address) return <FailedPicture style={props.style} label={props.accessibilityLabel} />;
+  return (
+    <View style={[styles.box, props.style as object]}>
+      {address === undefined
+        ? null
+        : createElement('img', {
+            key: address,
+            src: address,
+            alt: props.accessibilityLabel,
+            decoding: 'async',
+            onError: () => setFailedSource(address),
+            style: { ...IMG_STYLE, objectFit: props.contentFit ?? 'cover' },
+          })}
+    </View>
+  );
+}
+
+const IMG_STYLE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', objectPosition: '50% 50%' } as const;
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
