@@ -15,7 +15,7 @@ describe('Picture in the browser', () => {
     ['a source with an address', { uri: 'https://cdn.test/a.png' }],
   ])('draws %s as a plain image in a clipped box of its size, labelled', (_case, source) => {
     render(<Picture source={source} style={style} contentFit="contain" accessibilityLabel="Image : Zelphirion" />);
-    expect(image().props).toMatchObject({ src: 'https://cdn.test/a.png', alt: 'Image : Zelphirion', decoding: 'async' });
+    expect(image().props).toMatchObject({ src: 'https://cdn.test/a.png', alt: 'Image : Zelphirion', loading: 'lazy', decoding: 'async' });
     expect(image().props.style).toMatchObject({ position: 'absolute', width: '100%', height: '100%', objectFit: 'contain' });
     expect(image().parent?.props.style).toEqual([{ overflow: 'hidden' }, style]);
   });

@@ -35,6 +35,8 @@ export function Picture(props: ImageProps) {
             key: address,
             src: address,
             alt: props.accessibilityLabel,
+            // As expo-image draws it in the browser: a picture off screen waits until it nears the screen.
+            loading: 'lazy',
             decoding: 'async',
             onError: () => setFailedSource(address),
             style: { ...IMG_STYLE, objectFit: props.contentFit ?? 'cover' },
