@@ -90,6 +90,29 @@ describe('useGrowingCount in turn', () => {
   });
 });
 
+describe('useGrowingCount going ahead', () => {
+  it('takes the turn before the steps of other lists that wait, whenever it asks', async () => {
+    let commits = 0;
+    const steps: string[] = [];
+    function List({ name, total, goesAhead }: { name: string; total: number; goesAhead: boolean }) {
+      const built = useGrowingCount(total, goesAhead ? 0 : 1, 1, goesAhead);
+      useEffect(() => {
+        steps.push(`${name}${built}@${commits}`);
+      }, [name, built]);
+      return null;
+    }
+    render(
+      <Profiler id="page" onRender={() => (commits += 1)}>
+        <List name="cards" total={3} goesAhead={false} />
+        <List name="parts" total={3} goesAhead />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    // The cards asked first and had the free turn; after it, every part goes before them.
+    expect(steps).toEqual(['cards1@1', 'parts0@1', 'cards2@2', 'parts1@3', 'parts2@4', 'parts3@5', 'cards3@6']);
+  });
+});
+
 describe('useGrowingCount', () => {
   const shown: number[] = [];
   function Row({ total }: { total: number }) {

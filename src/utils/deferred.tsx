@@ -17,9 +17,11 @@ export function Deferred({ children }: { children: ReactNode }) {
 /**
  * Builds its parts in turn, one a commit after its own first commit, each as a
  * transition: a long page is then committed and laid out in short tasks, its top first.
+ * The parts go ahead of the growing lists inside them: the page has all its parts before
+ * the cards past the screen are added.
  */
 export function DeferredInTurn({ parts }: { parts: readonly ReactNode[] }) {
-  const built = useGrowingCount(parts.length, 0, 1);
+  const built = useGrowingCount(parts.length, 0, 1, true);
   return parts.slice(0, built).map((part, index) => <Fragment key={index}>{part}</Fragment>);
 }
 
