@@ -23,6 +23,7 @@ import { CategoryList } from './Screens/actu_screens/category_list';
 import { useStateContainerRevision } from './state_container';
 import { AdsManager, useRectangleBanner } from './utils/ads_manager';
 import { DeferredInTurn } from './utils/deferred';
+import { PagePart } from './widgets/page_part';
 import { PulseProvider } from './widgets/pulse';
 import { useMountedRef } from './utils/use_mounted';
 import MaterialIcons from './widgets/icons/MaterialIcons';
@@ -176,7 +177,9 @@ export function Home() {
                 <BuildJustTitleSection title="Les derniers Commentaires" />
                 <GridSection articles={lists.comments} cardsVersion={cardsVersion} onOpen={openDetail} />
               </>,
-            ]}
+            ].map((part, index) => (
+              <PagePart key={index}>{part}</PagePart>
+            ))}
           />
         </ScrollView>
       </PulseProvider>

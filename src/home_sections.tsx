@@ -17,8 +17,11 @@ import { heightFor, linesThatFit, useFontScale } from './helpers/font_scale';
 import { useGrowingCount } from './utils/use_growing_count';
 
 const STRIP_LENGTH = 6;
-// The cards of a strip on a phone's screen.
-const STRIP_FIRST = 2;
+// The strip comes with its first card; the next cards on a phone's screen follow it
+// before the page's next part, each in a commit of its own, so that no frame lays out a
+// whole strip.
+const STRIP_FIRST = 1;
+const STRIP_ON_SCREEN = 2;
 const STRIP_CARD = { width: 280, height: 180 };
 const GRID_TITLE_MAX = 55;
 const MORE_HEIGHT = 35;
@@ -110,8 +113,8 @@ interface StripProps {
 }
 
 /**
- * One home strip: its first six articles and "VOIR PLUS..". The cards on screen are
- * built with the strip, the others one a commit after it.
+ * One home strip: its first six articles and "VOIR PLUS..". Its cards are built one a
+ * commit: those on screen before the page's next part, the others after the whole page.
  */
 export function ActuStrip({ articles, onOpen, onMore, label }: StripProps) {
   const theme = useAppTheme();
@@ -119,7 +122,7 @@ export function ActuStrip({ articles, onOpen, onMore, label }: StripProps) {
   // Wide screens: the button keeps the reading column's width, not the window's.
   const column = useReadingColumn();
   const shown = articles.slice(0, STRIP_LENGTH);
-  const built = useGrowingCount(shown.length, STRIP_FIRST, 1);
+  const built = useGrowingCount(shown.length, STRIP_FIRST, 1, STRIP_ON_SCREEN);
   return (
     <View>
       <ScrollView

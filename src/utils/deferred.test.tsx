@@ -91,25 +91,42 @@ describe('useGrowingCount in turn', () => {
 });
 
 describe('useGrowingCount going ahead', () => {
+  let commits = 0;
+  const steps: string[] = [];
+  function List({ name, total, first, aheadUntil }: { name: string; total: number; first: number; aheadUntil: number }) {
+    const built = useGrowingCount(total, first, 1, aheadUntil);
+    useEffect(() => {
+      steps.push(`${name}${built}@${commits}`);
+    }, [name, built]);
+    return null;
+  }
+  beforeEach(() => {
+    commits = 0;
+    steps.length = 0;
+  });
+
   it('takes the turn before the steps of other lists that wait, whenever it asks', async () => {
-    let commits = 0;
-    const steps: string[] = [];
-    function List({ name, total, goesAhead }: { name: string; total: number; goesAhead: boolean }) {
-      const built = useGrowingCount(total, goesAhead ? 0 : 1, 1, goesAhead);
-      useEffect(() => {
-        steps.push(`${name}${built}@${commits}`);
-      }, [name, built]);
-      return null;
-    }
     render(
       <Profiler id="page" onRender={() => (commits += 1)}>
-        <List name="cards" total={3} goesAhead={false} />
-        <List name="parts" total={3} goesAhead />
+        <List name="cards" total={3} first={1} aheadUntil={0} />
+        <List name="parts" total={3} first={0} aheadUntil={3} />
       </Profiler>,
     );
     await act(async () => undefined);
     // The cards asked first and had the free turn; after it, every part goes before them.
     expect(steps).toEqual(['cards1@1', 'parts0@1', 'cards2@2', 'parts1@3', 'parts2@4', 'parts3@5', 'cards3@6']);
+  });
+
+  it('goes ahead only until it holds `aheadUntil` items, then waits behind the rest', async () => {
+    render(
+      <Profiler id="page" onRender={() => (commits += 1)}>
+        <List name="strip" total={4} first={1} aheadUntil={2} />
+        <List name="parts" total={2} first={0} aheadUntil={2} />
+      </Profiler>,
+    );
+    await act(async () => undefined);
+    // The strip's second item goes with the parts; its third and fourth come after them.
+    expect(steps).toEqual(['strip1@1', 'parts0@1', 'strip2@2', 'parts1@3', 'parts2@4', 'strip3@5', 'strip4@6']);
   });
 });
 

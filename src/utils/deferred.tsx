@@ -21,7 +21,7 @@ export function Deferred({ children }: { children: ReactNode }) {
  * the cards past the screen are added.
  */
 export function DeferredInTurn({ parts }: { parts: readonly ReactNode[] }) {
-  const built = useGrowingCount(parts.length, 0, 1, true);
+  const built = useGrowingCount(parts.length, 0, 1, parts.length);
   return parts.slice(0, built).map((part, index) => <Fragment key={index}>{part}</Fragment>);
 }
 

@@ -3,7 +3,7 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 // Every growing list of the page takes its steps in turn, one step a commit for the whole
 // page: steps asked for together (four strips and two grids below the screen) would
 // otherwise be rendered as one transition and land in one commit. Steps that go ahead
-// (the page's parts, each with its first cards) take the turn before the cards that lie
+// (the page's parts, and the cards on screen) take the turn before the cards that lie
 // past the screen: every part of the page is there before the rest of its cards.
 const ahead: (() => void)[] = [];
 const waiting: (() => void)[] = [];
@@ -38,9 +38,10 @@ function inTurn(step: () => void, goesAhead: boolean): () => void {
  * How many of `total` items to build: `first` at once, then `step` more a commit, each
  * as a transition, in turn with the page's other growing lists. A row of heavy cards is
  * then committed and laid out over several short tasks instead of one long one; once all
- * are built it stays so. With `goesAhead` its steps take the turn before the others'.
+ * are built it stays so. The steps taken while fewer than `aheadUntil` are built take
+ * the turn before the others'.
  */
-export function useGrowingCount(total: number, first: number, step: number, goesAhead = false): number {
+export function useGrowingCount(total: number, first: number, step: number, aheadUntil = 0): number {
   const [count, setCount] = useState(first);
   // This list's step has the turn and is not committed yet.
   const holdsTurn = useRef(false);
@@ -54,10 +55,10 @@ export function useGrowingCount(total: number, first: number, step: number, goes
         : inTurn(() => {
             holdsTurn.current = true;
             startTransition(() => setCount((built) => built + step));
-          }, goesAhead);
+          }, count < aheadUntil);
     if (held) endTurn();
     return cancel;
-  }, [count, total, step, goesAhead]);
+  }, [count, total, step, aheadUntil]);
   // Gone with the turn: the others go on.
   useEffect(
     () => () => {
