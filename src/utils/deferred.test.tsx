@@ -105,28 +105,36 @@ describe('useGrowingCount going ahead', () => {
     steps.length = 0;
   });
 
-  it('takes the turn before the steps of other lists that wait, whenever it asks', async () => {
+  type Grower = { name: string; total: number; first: number; aheadUntil: number };
+  it.each<[string, Grower[], string[]]>([
+    [
+      // The cards asked first and had the free turn; after it, every part goes before them.
+      'takes the turn before the steps of other lists that wait, whenever it asks',
+      [
+        { name: 'cards', total: 3, first: 1, aheadUntil: 0 },
+        { name: 'parts', total: 3, first: 0, aheadUntil: 3 },
+      ],
+      ['cards1@1', 'parts0@1', 'cards2@2', 'parts1@3', 'parts2@4', 'parts3@5', 'cards3@6'],
+    ],
+    [
+      // The strip's second item goes with the parts; its third and fourth come after them.
+      'goes ahead only until it holds `aheadUntil` items, then waits behind the rest',
+      [
+        { name: 'strip', total: 4, first: 1, aheadUntil: 2 },
+        { name: 'parts', total: 2, first: 0, aheadUntil: 2 },
+      ],
+      ['strip1@1', 'parts0@1', 'strip2@2', 'parts1@3', 'parts2@4', 'strip3@5', 'strip4@6'],
+    ],
+  ])('%s', async (_, lists, expected) => {
     render(
       <Profiler id="page" onRender={() => (commits += 1)}>
-        <List name="cards" total={3} first={1} aheadUntil={0} />
-        <List name="parts" total={3} first={0} aheadUntil={3} />
+        {lists.map((list) => (
+          <List key={list.name} {...list} />
+        ))}
       </Profiler>,
     );
     await act(async () => undefined);
-    // The cards asked first and had the free turn; after it, every part goes before them.
-    expect(steps).toEqual(['cards1@1', 'parts0@1', 'cards2@2', 'parts1@3', 'parts2@4', 'parts3@5', 'cards3@6']);
-  });
-
-  it('goes ahead only until it holds `aheadUntil` items, then waits behind the rest', async () => {
-    render(
-      <Profiler id="page" onRender={() => (commits += 1)}>
-        <List name="strip" total={4} first={1} aheadUntil={2} />
-        <List name="parts" total={2} first={0} aheadUntil={2} />
-      </Profiler>,
-    );
-    await act(async () => undefined);
-    // The strip's second item goes with the parts; its third and fourth come after them.
-    expect(steps).toEqual(['strip1@1', 'parts0@1', 'strip2@2', 'parts1@3', 'parts2@4', 'strip3@5', 'strip4@6']);
+    expect(steps).toEqual(expected);
   });
 });
 
