@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Picture, PICTURE_PLACEHOLDER } from './picture';
+import { Picture } from './picture';
+import { PICTURE_PLACEHOLDER } from './picture_placeholder';
 
 describe('Picture', () => {
   it('leaves a neutral box of its size and label when it cannot load, and tries a new address again', () => {

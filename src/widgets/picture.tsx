@@ -1,9 +1,7 @@
 import { Image, type ImageProps } from 'expo-image';
 import { useState } from 'react';
 
-import { FailedPicture, PICTURE_PLACEHOLDER } from './picture_placeholder';
-
-export { PICTURE_PLACEHOLDER };
+import { FailedPicture } from './picture_placeholder';
 
 /**
  * A picture of the web service's content (a thumbnail, an avatar): one that cannot be

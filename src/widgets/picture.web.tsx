@@ -2,9 +2,7 @@ import { Image, type ImageProps } from 'expo-image';
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FailedPicture, PICTURE_PLACEHOLDER } from './picture_placeholder';
-
-export { PICTURE_PLACEHOLDER };
+import { FailedPicture } from './picture_placeholder';
 
 /** The address of a picture given by address; undefined for a bundled one. */
 function addressOf(source: ImageProps['source']): string | undefined {
