@@ -69,3 +69,26 @@ test('the home is filled when the main screen replaces the splash', async ({ pag
   expect(home.filter(({ at }) => at < tabsAt).length).toBeGreaterThanOrEqual(7);
   expect(answered[0]?.action).toBe('config');
 });
+
+test('every font the filled home draws is set up by the page before the script runs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^VOIR PLUS\.\. / })).toHaveCount(4, { timeout: 20_000 });
+  const fonts = await page.evaluate(async () => {
+    const key = (style: CSSStyleDeclaration) => `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    // The page as served: its hidden text, before the app replaced it.
+    const served = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+    const holder = served.querySelector('#page-splash [aria-hidden="true"]');
+    if (holder === null) return { warmed: [], drawn: [] };
+    // Inline styles of a parsed page are not computed: a span reads its own, else its holder's.
+    const own = (element: Element) => (element as HTMLElement).style;
+    const warmed = new Set([key(own(holder)), ...[...holder.querySelectorAll('span')].map((span) => key(own(span)))]);
+    const drawn = new Set<string>();
+    for (const element of document.querySelectorAll('#root *')) {
+      if ([...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()))
+        drawn.add(key(getComputedStyle(element)));
+    }
+    return { warmed: [...warmed], drawn: [...drawn] };
+  });
+  expect(fonts.drawn.length).toBeGreaterThan(3);
+  expect(fonts.drawn.filter((font) => !fonts.warmed.includes(font))).toEqual([]);
+});

@@ -85,10 +85,27 @@ if (logoPath === undefined) throw new Error('The logo is not in the build');
 // script, it is not done again in the main screen's first tasks. The splash, and it with it,
 // goes at the app's first render.
 const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,&quot;Segoe UI&quot;,Roboto,Helvetica,Arial,sans-serif';
+// Each size of a font is set up on its own too: these are the weights and sizes the home
+// draws as it fills (its titles, the tests' scores, the bar's title, the icons).
+const PAPER_FONT_STACK = 'Roboto,&quot;Helvetica Neue&quot;,Helvetica,Arial,sans-serif';
+const FIRST_FONTS = [
+  `400 12px ${SYSTEM_FONT_STACK}`,
+  `700 14px ${SYSTEM_FONT_STACK}`,
+  `700 24px ${SYSTEM_FONT_STACK}`,
+  `700 30px ${SYSTEM_FONT_STACK}`,
+  `500 14px ${PAPER_FONT_STACK}`,
+  `700 14px ${PAPER_FONT_STACK}`,
+  `400 22px ${PAPER_FONT_STACK}`,
+  `700 24px ${PAPER_FONT_STACK}`,
+];
+const ICON_SIZES = [14, 18, 24, 25];
 const FIRST_TEXT =
   `<div aria-hidden="true" style="position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;font:400 14px ${SYSTEM_FONT_STACK}">` +
-  'Joyblaze <span style="font-size:12px">Bon plan</span> <b>Home</b> ' +
-  iconFonts.map(({ family, glyph }) => `<span style="font-family:&quot;${family}&quot;">&#${glyph};</span>`).join('') +
+  'Joyblaze ' +
+  FIRST_FONTS.map((font) => `<span style="font:${font}">Bon plan</span>`).join(' ') +
+  iconFonts
+    .flatMap(({ family, glyph }) => ICON_SIZES.map((size) => `<span style="font:400 ${size}px &quot;${family}&quot;">&#${glyph};</span>`))
+    .join('') +
   '</div>';
 const escapeHtml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const SPLASH =

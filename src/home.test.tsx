@@ -37,6 +37,18 @@ jest.mock('expo-linking', () => ({
   openURL: jest.fn(async () => undefined),
 }));
 jest.mock('./platform/log', () => ({ log: jest.fn() }));
+// Counts the renders of the home's bar; it draws as Paper's own.
+const mockBar = { renders: 0 };
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const Header = actual.Appbar.Header;
+  const CountedHeader = (props: React.ComponentProps<typeof Header>) => {
+    mockBar.renders += 1;
+    return createElement(Header, props);
+  };
+  return { ...actual, Appbar: Object.assign({}, actual.Appbar, { Header: CountedHeader }) };
+});
 jest.mock('./store/kept_content', () => jest.requireActual('./store/__fixtures__/memory_kept_content'));
 
 const keptEntries = () =>
@@ -505,6 +517,18 @@ describe('Home, reloads on a dependency change', () => {
 });
 
 describe('Home, once loaded', () => {
+  it('draws its bar once while its parts fill, answer after answer', async () => {
+    serve();
+    let homeRenders = 0;
+    mockBar.renders = 0;
+    mount(() => {
+      homeRenders += 1;
+    });
+    await loaded();
+    expect(homeRenders).toBeGreaterThan(3);
+    expect(mockBar.renders).toBe(1);
+  });
+
   it('commits no render over 2 seconds, while a placeholder still pulses', async () => {
     jest.useFakeTimers();
     try {

@@ -39,6 +39,18 @@ function RefreshIcon({ size }: { size: number }) {
   return <MaterialIcons name="refresh" size={size} color="#FFFFFF" />;
 }
 
+// Paper's bar merges its theme into each of its children at every render: the home renders
+// at each answer, the bar only when its colour or action changes.
+const HomeBar = memo(function HomeBar({ color, onRefresh }: { color: string; onRefresh: () => void }) {
+  return (
+    <Appbar.Header style={{ backgroundColor: color }}>
+      <Image source={logo} style={styles.appLogo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
+      <Appbar.Content title="Joyblaze" color="#FFFFFF" />
+      {REFRESH_BUTTON ? <Appbar.Action icon={RefreshIcon} onPress={onRefresh} accessibilityLabel="Actualiser" /> : null}
+    </Appbar.Header>
+  );
+});
+
 const STRIP_SECTIONS = [
   { title: 'Actualité du jeu vidéo', subtitle: 'Les news de jeux les plus récentes' },
   { title: 'Joyblaze TV', subtitle: 'Les vidéos les plus récentes' },
@@ -140,13 +152,7 @@ export function Home() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: theme.brand.primary }}>
-        <Image source={logo} style={styles.appLogo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
-        <Appbar.Content title="Joyblaze" color="#FFFFFF" />
-        {REFRESH_BUTTON ? (
-          <Appbar.Action icon={RefreshIcon} onPress={loadActu} accessibilityLabel="Actualiser" />
-        ) : null}
-      </Appbar.Header>
+      <HomeBar color={theme.brand.primary} onRefresh={loadActu} />
       {offline.size > 0 && <OfflineBar onRetry={retry} />}
       <PulseProvider>
         <ScrollView
