@@ -46,7 +46,10 @@ const HomeBar = memo(function HomeBar({ color, onRefresh }: { color: string; onR
     <Appbar.Header style={{ backgroundColor: color }}>
       <Image source={logo} style={styles.appLogo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
       <Appbar.Content title="Joyblaze" color="#FFFFFF" />
-      {REFRESH_BUTTON ? <Appbar.Action icon={RefreshIcon} onPress={onRefresh} accessibilityLabel="Actualiser" /> : null}
+      {/* Its icon never changes: no cross-fade to set up. */}
+      {REFRESH_BUTTON ? (
+        <Appbar.Action icon={RefreshIcon} animated={false} onPress={onRefresh} accessibilityLabel="Actualiser" />
+      ) : null}
     </Appbar.Header>
   );
 });
