@@ -79,14 +79,14 @@ const logoPath = filesUnder(join(dir, 'assets'))
   .find((path) => /^\/assets\/src\/images\/logo\.[0-9a-f]+\.png$/.test(path));
 if (logoPath === undefined) throw new Error('The logo is not in the build');
 
-// Hidden text in the app's own font (react-native-web's "System" stack), plain and bold, and
-// a glyph of each icon font: the browser's first layout of a font family (finding the font,
-// setting up its shaping) is slow on a slow phone; done here, while the page waits for its
-// script, it is not done again in the main screen's first tasks. The splash, and it with it,
-// goes at the app's first render.
+// Hidden text in the app's own fonts (react-native-web's "System" stack and Paper's) and a
+// glyph of each icon font: the browser's first layout of a font (finding it, setting up its
+// shaping, once for each size) is slow on a slow phone; done here, while the page waits for
+// its script, it is not done again in the frames that build the home. These are the weights
+// and sizes the home draws as it fills: its titles, the tests' scores, the bar's title, the
+// icons (e2e/page_splash.test.ts fails on one missing). The splash, and it with it, goes at
+// the app's first render.
 const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,&quot;Segoe UI&quot;,Roboto,Helvetica,Arial,sans-serif';
-// Each size of a font is set up on its own too: these are the weights and sizes the home
-// draws as it fills (its titles, the tests' scores, the bar's title, the icons).
 const PAPER_FONT_STACK = 'Roboto,&quot;Helvetica Neue&quot;,Helvetica,Arial,sans-serif';
 const FIRST_FONTS = [
   `400 12px ${SYSTEM_FONT_STACK}`,

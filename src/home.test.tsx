@@ -519,13 +519,13 @@ describe('Home, reloads on a dependency change', () => {
 describe('Home, once loaded', () => {
   it('draws its bar once while its parts fill, answer after answer', async () => {
     serve();
-    let homeRenders = 0;
+    let homeCommits = 0;
     mockBar.renders = 0;
     mount(() => {
-      homeRenders += 1;
+      homeCommits += 1;
     });
     await loaded();
-    expect(homeRenders).toBeGreaterThan(3);
+    expect(homeCommits).toBeGreaterThan(3);
     expect(mockBar.renders).toBe(1);
   });
 
