@@ -13,11 +13,12 @@ describe('Picture in the browser', () => {
   it.each([
     ['an address', 'https://cdn.test/a.png'],
     ['a source with an address', { uri: 'https://cdn.test/a.png' }],
-  ])('draws %s as a plain image in a clipped box of its size, labelled', (_case, source) => {
+  ])('draws %s as a plain image in a clipped box of its size, laid out alone, labelled', (_case, source) => {
     render(<Picture source={source} style={style} contentFit="contain" accessibilityLabel="Image : Zelphirion" />);
     expect(image().props).toMatchObject({ src: 'https://cdn.test/a.png', alt: 'Image : Zelphirion', loading: 'lazy', decoding: 'async' });
     expect(image().props.style).toMatchObject({ position: 'absolute', width: '100%', height: '100%', objectFit: 'contain' });
-    expect(image().parent?.props.style).toEqual([{ overflow: 'hidden' }, style]);
+    // The picture arriving does not lay out the boxes around it again.
+    expect(image().parent?.props.style).toEqual([{ overflow: 'hidden', contain: 'size layout' }, style]);
   });
 
   it('leaves a neutral box of its size and label when it cannot load, and tries a new address again', () => {

@@ -45,6 +45,10 @@ export function Picture(props: ImageProps) {
 
 const IMG_STYLE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', objectPosition: '50% 50%' } as const;
 
+// The box's size never comes from the picture, which is placed over it: contained, a picture
+// that arrives lays out again only itself, not every box up to the top of the page.
+const laidOutAlone = { contain: 'size layout' };
+
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
+  box: { overflow: 'hidden', ...(laidOutAlone as object) },
 });
