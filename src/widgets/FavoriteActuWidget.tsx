@@ -43,9 +43,13 @@ function HeartDisc({ article, size, cornerInset, heartColor, showMessage }: Disc
         ]}
       >
         {/* A vote in flight dims the heart; it changes only when the answer comes. */}
-        <View testID="fun-heart" style={working ? styles.working : undefined}>
-          <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={size} color={heartColor} />
-        </View>
+        <MaterialIcons
+          testID="fun-heart"
+          name={liked ? 'favorite' : 'favorite-border'}
+          size={size}
+          color={heartColor}
+          style={working ? styles.working : undefined}
+        />
       </View>
     </Tappable>
   );

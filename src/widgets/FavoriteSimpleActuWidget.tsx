@@ -39,13 +39,13 @@ export function FavoriteSimpleActuWidget({ article, size }: { article: Article; 
         style={styles.heart}
       >
         {/* A vote in flight dims the heart; it changes only when the answer comes. */}
-        <View testID="fun-heart" style={working ? styles.working : undefined}>
-          <MaterialIcons
-            name={liked ? 'favorite' : 'favorite-border'}
-            size={size}
-            color={theme.brand.button}
-          />
-        </View>
+        <MaterialIcons
+          testID="fun-heart"
+          name={liked ? 'favorite' : 'favorite-border'}
+          size={size}
+          color={theme.brand.button}
+          style={working ? styles.working : undefined}
+        />
       </Tappable>
       <Text style={[styles.count, { color: theme.colors.onSurface }]} accessibilityLabel={`${article.countLike ?? 0} FUN`}>
         {String(article.countLike ?? 0)}
