@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { contained } from './contained.web';
 
 // What a part adds is laid out inside it: as the home is built a part a commit, the
 // browser then does not lay out every part above it again, and each frame stays short.
 // No paint containment: nothing a part draws is clipped to it. The box itself takes no
 // touch, so a hit area that reaches past its part's edge (a button's 48 px) still works.
-const laidOutAlone = { contain: 'layout style' };
-
 const styles = StyleSheet.create({
-  part: laidOutAlone as unknown as ViewStyle,
+  part: contained('layout style'),
 });
 
 /** One part of a long page, laid out on its own. */

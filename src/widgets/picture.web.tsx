@@ -2,6 +2,7 @@ import { Image, type ImageProps } from 'expo-image';
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { contained } from './contained.web';
 import { FailedPicture } from './picture_placeholder';
 
 /** The address of a picture given by address; undefined for a bundled one. */
@@ -47,8 +48,6 @@ const IMG_STYLE = { position: 'absolute', left: 0, top: 0, width: '100%', height
 
 // The box's size never comes from the picture, which is placed over it: contained, a picture
 // that arrives lays out again only itself, not every box up to the top of the page.
-const laidOutAlone = { contain: 'size layout' };
-
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', ...(laidOutAlone as object) },
+  box: { overflow: 'hidden', ...contained('size layout') },
 });
