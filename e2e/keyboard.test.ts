@@ -64,6 +64,21 @@ test('home → list → article → next article → Escape, with the focus wher
   await expect.poll(() => focused(page)).toEqual({ role: 'button', text: `${firstTitle}, Lu` });
 });
 
+test('a key press is never taken for a double tap: Enter on the first row as soon as the list is there', async ({ page }) => {
+  await page.goto('/');
+  const more = page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first();
+  await expect(more).toBeVisible({ timeout: 20_000 });
+  await tabTo(page, more);
+  await page.keyboard.press('Enter');
+  // No pause: Tab to the first row the moment it exists, and Enter.
+  const first = page.getByTestId('article-list').filter({ visible: true }).getByRole('button').first();
+  await tabTo(page, first);
+  const title = (await first.getAttribute('aria-label')) ?? '';
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/lire\/\d+$/);
+  await expect(page).toHaveTitle(`${title} · Joyblaze`);
+});
+
 test('search opens with its field focused and Escape leaves it', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first().click();

@@ -20,6 +20,18 @@ async function stripTitles(strip: Locator): Promise<string[]> {
   return (await cards.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))).filter((t) => t !== '');
 }
 
+/** Where the pager rests, in pages: its scroll holds still over two frames; NaN while it moves. */
+const restingPage = (pager: Locator) =>
+  pager.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        const at = el.scrollLeft;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => done(el.scrollLeft === at ? at / el.clientWidth : Number.NaN)),
+        );
+      }),
+  );
+
 /** The heart that follows a card of a home strip. */
 const heartAfter = (card: Locator) => card.locator('xpath=following::*[@role="button"][1]');
 
@@ -42,6 +54,8 @@ test('read in the pager: swipe, FUN, comment, and find the heart filled back hom
   const secondPage = page.getByLabel(`Article : ${second}`, { exact: true });
   await expect(secondPage.getByRole('heading', { name: second })).toBeInViewport();
   await expect(firstPage.getByRole('heading', { name: first })).not.toBeInViewport();
+  // The turn has settled: a click that scrolls its button into view must not meet a pager still moving.
+  await expect.poll(() => restingPage(pager)).toBe(1);
   // The page fits the screen: its back arrow and comment bar are in view without scrolling.
   await expect(secondPage.getByRole('button', { name: 'Retour' })).toBeInViewport();
   await expect(secondPage.getByLabel('Saisissez votre commentaire...')).toBeInViewport();

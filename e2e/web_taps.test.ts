@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { stampedInput } from './stamped_input';
 
 // Taps, fields and outside addresses as a browser delivers them.
 
@@ -19,15 +20,22 @@ async function centre(target: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Two taps at one place, `gap` ms apart: a double tap. */
-async function doubleTap(page: Page, target: Locator, gap: number) {
+const appBack = (page: Page) => page.getByRole('button', { name: 'Retour' }).last();
+
+/**
+ * Two clicks at one place, `gap` ms apart by the input's clock: a double tap. The second
+ * reaches the page once `drawn` shows the new screen, as on a phone too busy to handle it sooner.
+ */
+async function doubleTap(page: Page, target: Locator, gap: number, drawn: Locator) {
   const { x, y } = await centre(target);
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(gap);
-  await page.mouse.click(x, y);
+  const input = await stampedInput(page);
+  await input.click(x, y, 0);
+  await expect(drawn).toBeVisible();
+  await input.click(x, y, gap, 2);
 }
 
-const appBack = (page: Page) => page.getByRole('button', { name: 'Retour' }).last();
+const listRows = (page: Page) =>
+  page.getByTestId('article-list').filter({ visible: true }).locator('[role="button"][aria-label]');
 
 for (const [name, control, gap] of [
   ['"VOIR PLUS.."', 'VOIR PLUS.. Vidéos', 0],
@@ -43,7 +51,7 @@ for (const [name, control, gap] of [
     await appBack(page).click();
     await expect(page.getByRole('button', { name: control, exact: true })).toBeVisible();
 
-    await doubleTap(page, page.getByRole('button', { name: control, exact: true }), gap);
+    await doubleTap(page, page.getByRole('button', { name: control, exact: true }), gap, listRows(page).first());
     await expect(page.getByRole('button', { name: 'Rechercher' })).toBeVisible();
     await page.waitForTimeout(800);
     // No pager, no second list: one back arrow brings the home back.
@@ -53,6 +61,46 @@ for (const [name, control, gap] of [
     await expect(page.getByRole('button', { name: 'Rechercher' })).toHaveCount(0);
   });
 }
+
+test('a deliberate tap 400 ms after the one that opened a list, at the same place, opens the row under it', async ({ page }) => {
+  await openHome(page);
+  const more = page.getByRole('button', { name: 'VOIR PLUS.. Vidéos', exact: true });
+  const { x, y } = await centre(more);
+  const input = await stampedInput(page);
+  await input.click(x, y, 0);
+  await expect(listRows(page).first()).toBeVisible();
+  // The row the finger comes back to is drawn under it before the second tap is sent.
+  const under = await page.evaluate(
+    ([px, py]) => document.elementFromPoint(px, py)?.closest('[role="button"][aria-label]')?.getAttribute('aria-label') ?? '',
+    [x, y],
+  );
+  expect(under).not.toBe('');
+  await input.click(x, y, 400);
+  await expect(page).toHaveURL(/\/lire\/\d+$/);
+  await expect(page).toHaveTitle(`${under} · Joyblaze`);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('two touches 150 ms apart on a home card open one article, and tap nothing in it', async ({ page }) => {
+    await openHome(page);
+    const strip = page.getByLabel('Les articles : Actualités');
+    const card = strip.getByRole('button', { name: /.+/ }).filter({ has: page.getByRole('img') }).first();
+    const title = (await card.getAttribute('aria-label')) ?? '';
+    const { x, y } = await centre(card);
+    const input = await stampedInput(page);
+    await input.touch(x, y, 0);
+    const article = page.getByLabel(`Article : ${title}`, { exact: true });
+    await expect(article.getByRole('heading', { name: title })).toBeVisible();
+    // The second touch is handled once the article is drawn under the finger.
+    await input.touch(x, y, 150);
+    // The home is one back arrow away: the second touch opened nothing more.
+    await article.getByRole('button', { name: 'Retour' }).click();
+    await expect(strip).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retour' }).filter({ visible: true })).toHaveCount(0);
+  });
+});
 
 test('the e-mail fields keep the cursor rule: Home then a key writes at the end', async ({ page }) => {
   await openHome(page);

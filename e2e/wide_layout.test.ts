@@ -164,9 +164,12 @@ test('at 1280 px the mouse turns the pager: a drag, a sideways wheel, shift and 
   await expect.poll(scrolled).toBeGreaterThan(0);
   await expect(page).toHaveURL(firstUrl);
 
-  // A trackpad's sideways swipe, and shift with the wheel back.
+  // A trackpad's sideways swipe, and shift with the wheel back: a gesture of its own, once
+  // the wheel has rested longer than the 250 ms that join a gesture's events (the pause can
+  // only grow on a busy machine).
   await page.mouse.wheel(120, 0);
   await expect(page).toHaveURL(secondUrl);
+  await page.waitForTimeout(400);
   await page.keyboard.down('Shift');
   await page.mouse.wheel(0, -120);
   await page.keyboard.up('Shift');

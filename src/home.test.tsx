@@ -335,11 +335,22 @@ describe('Home, the sections', () => {
       });
       mgr.fetchArticle.mockImplementation(() => held);
       mgr.fetchHome.mockImplementation(() => held);
+      const { keptContent } = jest.requireMock<typeof import('./store/__fixtures__/memory_kept_content')>(
+        './store/kept_content',
+      );
+      const reads = jest.spyOn(keptContent, 'read');
+      const asked = () => mgr.fetchArticle.mock.calls.length + mgr.fetchHome.mock.calls.length;
+      const askedBefore = asked();
       // Coming back from a list reloads the page.
       fireEvent.press(screen.getByRole('button', { name: 'VOIR PLUS.. Vidéos' }));
       fireEvent.press(await screen.findByRole('button', { name: 'Fermer ListActu' }));
       await waitFor(() => expect(mgr.fetchArticle).toHaveBeenCalledTimes(8));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      // Each request of the reload reads what the device kept beside it; all those reads reach the page.
+      await waitFor(() => expect(reads).toHaveBeenCalledTimes(asked() - askedBefore));
+      await act(async () => {
+        await Promise.all(reads.mock.results.map((read) => read.value));
+      });
+      reads.mockRestore();
       if (how === 'fails') await act(async () => fail(new TypeError('Failed to fetch')));
       await act(async () => undefined);
       expect(screen.getByText('Nouvelle 0')).toBeTruthy();

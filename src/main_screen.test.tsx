@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -45,8 +45,8 @@ it('builds the three pages at once and keeps their state across tab changes', as
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  // The tab icons' font arrives a moment later.
-  await act(async () => undefined);
+  // The profile tab is built behind a filled home, once the page is quiet.
+  expect(await screen.findByText('profil 0', { includeHiddenElements: true }, { timeout: 10_000 })).toBeTruthy();
   expect(mockMounts).toEqual(['accueil', 'Bon plan', 'profil']);
   expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
 

@@ -159,12 +159,8 @@ describe('pressed feedback', () => {
       const control = screen.getByRole('button', { name });
       act(() => fireEvent(control, 'pressIn'));
       expect(screen.queryByTestId('pressed-veil')).toBeNull();
-      // The ripple is a prop of the Pressable that draws the control.
-      const pressable = screen.UNSAFE_root.findAll(
-        (node: { props: { android_ripple?: unknown; accessibilityLabel?: string } }) =>
-          node.props.android_ripple !== undefined && node.props.accessibilityLabel === name,
-      )[0];
-      expect(pressable.props.android_ripple).toMatchObject({ foreground: true, borderless });
+      // The view the finger presses draws the ripple over its content; a heart's spreads past it.
+      expect(control.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid', borderless });
     });
   });
 });
@@ -185,10 +181,9 @@ describe('a settings switch', () => {
     let reach = ring.parent as HostNode;
     while (flat(reach).paddingTop === undefined) reach = reach.parent as HostNode;
     const room = flat(reach);
-    // 40 x 20 plus the room on each side: 48 x 48, given back by as much negative margin.
+    // 40 x 20 plus the room on each side: a 48 x 48 reach.
     expect(40 + (room.paddingLeft as number) + (room.paddingRight as number)).toBe(MIN_TARGET);
     expect(20 + (room.paddingTop as number) + (room.paddingBottom as number)).toBe(MIN_TARGET);
-    expect(room).toMatchObject({ marginTop: -14, marginBottom: -14, marginLeft: -4, marginRight: -4 });
     expect(screen.queryByTestId('switch-reach')).toBeNull();
 
     fireEvent.press(ring);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import { Gate, GateFull } from './gate';
 import { hashing } from './passwords';
 import { DEMO_PASSWORD, commentFields, postFromAddress as postFrom, startTestServer, statusOf } from './test_client';
@@ -23,6 +23,8 @@ function countHashes(): { count: () => number; restore: () => void } {
 
 describe('password guesses on one account', () => {
   it('are checked a few times whatever the addresses, then wait a little, not for minutes', async () => {
+    // The account's wait is read on the clock, which the test turns.
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const t = await startTestServer({ accountRateLimit: { max: 3 } });
     try {
       const login = (from: number, username: string, password: string) =>
@@ -44,12 +46,17 @@ describe('password guesses on one account', () => {
       } finally {
         hashes.restore();
       }
-      await new Promise((r) => setTimeout(r, 1100));
+      const wait = Number(/(\d+) s\.$/.exec(refused[0].msg)?.[1]);
+      assert.equal(wait, 1, 'the first wait is a second');
+      mock.timers.tick(999);
+      assert.equal((await login(6, 'demo', DEMO_PASSWORD)).code, 25, 'not yet');
+      mock.timers.tick(1);
       assert.equal((await login(6, 'demo', DEMO_PASSWORD)).code, 0, 'one second later');
       // The success cleared the count: the next wrong password is only that.
       assert.equal((await login(7, 'demo', 'encore-faux')).code, 20);
     } finally {
       await t.close();
+      mock.timers.reset();
     }
   });
 

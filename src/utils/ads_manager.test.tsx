@@ -3,7 +3,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AdOverlayHost, createBanner, type InterstitialEvent } from '../platform/ads';
+import { AdOverlayHost, createBanner, Interstitial, type InterstitialEvent } from '../platform/ads';
 import { Preferences } from '../platform/preferences';
 import { AdsManager, useInterstitial, useRectangleBanner } from './ads_manager';
 
@@ -16,8 +16,16 @@ async function store(settings: Settings): Promise<void> {
   }
 }
 
-// Lets the set-up's awaited reads finish; the positive rows show that this is enough.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+/** Watches a read of an ad flag; the returned wait ends once the read's answer reached the screen. */
+function watchFlag(method: 'getActive' | 'getActiveSlide'): () => Promise<void> {
+  const read = jest.spyOn(AdsManager, method);
+  return async () => {
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(async () => {
+      await read.mock.results[0].value.catch(() => undefined);
+    });
+  };
+}
 
 function AdSlot() {
   return AdsManager.buildRectangleAds(useRectangleBanner());
@@ -85,8 +93,10 @@ describe('useRectangleBanner', () => {
     ['"active" stored as a number', false, { rectangleId: 'unit-1', active: 1 }],
   ])('with %s, a banner fills the slot: %s', async (_case, shown, settings) => {
     await store(settings);
+    // The flag is read last, after the unit id.
+    const flagRead = watchFlag('getActive');
     render(<AdSlot />);
-    await settle();
+    await flagRead();
     if (shown) {
       expect(screen.getByLabelText('Publicité')).toBeOnTheScreen();
     } else {
@@ -159,11 +169,15 @@ describe('useInterstitial', () => {
   ])('with "activeSlide" "false" and "active" "true", flag %s has an ad: %s', async (flag, hasAd) => {
     await store({ interstitielId: 'unit-2', active: 'true', activeSlide: 'false' });
     const onEvent = jest.fn();
+    const loads = jest.spyOn(Interstitial.prototype, 'load');
+    const flagRead = watchFlag(flag === 'active' ? 'getActive' : 'getActiveSlide');
     const { result, unmount } = renderHook(() => useInterstitial(flag, onEvent), { wrapper: withHost });
     if (hasAd) {
       await waitFor(() => expect(onEvent).toHaveBeenCalledWith('loaded', {}));
     } else {
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+      // The flag is read and no ad was asked for: none can come later.
+      await flagRead();
+      expect(loads).not.toHaveBeenCalled();
     }
     expect(onEvent.mock.calls.map(([event]) => event)).toEqual(hasAd ? ['loaded'] : []);
     await act(async () => expect(await result.current.showIfLoaded()).toBe(hasAd));

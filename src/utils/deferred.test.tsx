@@ -6,7 +6,10 @@ import { builtAfterFirstCommit, DeferredInTurn } from './deferred';
 import { useGrowingCount } from './use_growing_count';
 
 describe('DeferredInTurn', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('builds its parts in page order, one a commit after its own, then commits no more', async () => {
+    jest.useFakeTimers();
     let commits = 0;
     const builtAt: string[] = [];
     function Part({ name }: { name: string }) {
@@ -22,8 +25,8 @@ describe('DeferredInTurn', () => {
     );
     await act(async () => undefined);
     expect(builtAt).toEqual(['head@2', 'middle@3', 'foot@4']);
-    // At rest: nothing left to build.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // At rest: whatever any timer would still do is done, and nothing was left to build.
+    await act(async () => jest.runAllTimers());
     expect(commits).toBe(4);
   });
 });

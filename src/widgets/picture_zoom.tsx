@@ -3,12 +3,12 @@ import { Modal, PanResponder, Platform, StyleSheet, View } from 'react-native';
 
 import { HtmlImage, type HtmlImageProps } from '../platform/html_image';
 import { imageLabel } from '../platform/html_image_box';
+import { DOUBLE_TAP_MS } from './double_tap';
 import MaterialIcons from './icons/MaterialIcons';
 import { Tappable } from './tappable';
 import {
   closesOnSwipe,
   distanceOf,
-  DOUBLE_TAP_MS,
   MIN_ZOOM,
   zoomAfterPinch,
   zoomAfterTap,

@@ -77,13 +77,7 @@ describe('Tappable', () => {
       const heart = screen.getByRole('button', { name: 'Cœur' });
       act(() => fireEvent(heart, 'pressIn'));
       expect(screen.queryByTestId('pressed-veil')).toBeNull();
-      const [pressable] = screen.UNSAFE_root.findAll(
-        (node: { props: { android_ripple?: unknown } }) => node.props.android_ripple !== undefined,
-      );
-      expect(pressable.props.android_ripple).toMatchObject({
-        borderless: true,
-        foreground: true,
-      });
+      expect(heart.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid', borderless: true });
     });
   });
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { tapGuard } from './tap_guard';
+import { pointerTapOf, tapGuard } from './tap_guard';
 
 /** The smallest hit area a finger can count on, in dp. */
 export const MIN_TARGET = 48;
@@ -127,9 +127,7 @@ export function Tappable({
         onPress === undefined || onPress === null
           ? undefined
           : (event) => {
-              // A tap without a place (a screen reader's) is never taken for a ghost.
-              const { pageX = NaN, pageY = NaN } = event?.nativeEvent ?? {};
-              if (tapGuard.deliver(pageX, pageY)) onPress(event);
+              if (tapGuard.deliver(pointerTapOf(event))) onPress(event);
             }
       }
     >

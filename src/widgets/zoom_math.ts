@@ -4,8 +4,6 @@ export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
 /** A double tap (phones) or a click (the web) goes to this zoom, or back to 1. */
 export const TAP_ZOOM = 2.5;
-/** Two taps closer than this make a double tap. */
-export const DOUBLE_TAP_MS = 300;
 /** A drag down this far, at zoom 1, closes the viewer. */
 export const SWIPE_CLOSE = 120;
 const WHEEL_STEP = 1.15;

@@ -121,7 +121,7 @@ describe('comments while answers are under way', () => {
     await screen.findByText('Commentaires (2)');
     await post('Mon Avis');
     expect(await screen.findByText('Commentaires (3)')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await waitFor(() => expect(JSON.stringify([...keptEntries().values()])).toContain('Mon Avis'));
     screen.unmount();
 
     mgr.fetchComment.mockRejectedValueOnce(new ConnectionFailure('Failed to fetch', false));
@@ -145,9 +145,10 @@ describe('comments while answers are under way', () => {
       screen.unmount();
 
       // The second visit: the device's store and the service both held.
-      const { backend } = jest.requireMock<typeof import('../../store/__fixtures__/memory_kept_content')>(
-        '../../store/kept_content',
-      );
+      const { backend, keptContent } = jest.requireMock<
+        typeof import('../../store/__fixtures__/memory_kept_content')
+      >('../../store/kept_content');
+      const reads = jest.spyOn(keptContent, 'read');
       const stored = deferred<void>();
       const read = backend.get.bind(backend);
       // The read finds the older thread, and hands it over only when released.
@@ -170,8 +171,11 @@ describe('comments while answers are under way', () => {
         } else {
           await act(async () => fresh.resolve(lazyThread('Nouveau', 4)));
           expect(await screen.findByText('Commentaires (4)')).toBeOnTheScreen();
-          await act(async () => stored.resolve());
-          await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+          // The older thread reaches the page only now: it must not cover the fresh one.
+          await act(async () => {
+            stored.resolve();
+            await Promise.all(reads.mock.results.map((read) => read.value));
+          });
         }
         expect(await screen.findByText('Commentaires (4)')).toBeOnTheScreen();
         expect(screen.getByText(/^Nouveau 4 : un avis/)).toBeOnTheScreen();
@@ -179,6 +183,7 @@ describe('comments while answers are under way', () => {
         expect(screen.queryByText('Hors connexion')).toBeNull();
       } finally {
         held.mockRestore();
+        reads.mockRestore();
       }
     },
   );

@@ -43,3 +43,8 @@ export function buildShareText(article: Article): string {
 export function getCountComment(count: number | undefined): string {
   return count === undefined ? '0' : String(count);
 }
+
+/** The comments' title: the count only once the thread has said it, never a 0 it does not know. */
+export function commentsTitle(count: number | undefined): string {
+  return count === undefined ? 'Commentaires' : `Commentaires (${getCountComment(count)})`;
+}

@@ -99,7 +99,8 @@ describe('DetailActus', () => {
     mgr.fetchComment.mockRejectedValueOnce(new RequestFailure('Failed to load post'));
     openDetail(newsArticle());
     expect(await screen.findByText('Impossible de charger les commentaires.')).toBeOnTheScreen();
-    expect(screen.getByText('Commentaires (0)')).toBeOnTheScreen();
+    // A thread never read has no count to show yet.
+    expect(screen.getByText('Commentaires')).toBeOnTheScreen();
     expect(screen.queryByText('Aucun commentaire.')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Commentaires (2)')).toBeOnTheScreen();

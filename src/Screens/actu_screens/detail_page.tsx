@@ -13,7 +13,7 @@ import { _buildDetail } from './detail_actu';
 import { DetailActionBox } from './detail_action_box';
 import { COMMENT_BAR_HEIGHT, DetailCommentBar } from './detail_comment_bar';
 import { CommentList } from './detail_comment_list';
-import { getCountComment } from './detail_content';
+import { commentsTitle } from './detail_content';
 import { DetailHeader, HEADER_HEIGHT, useNativeDriver } from './detail_header';
 import type { DetailPageState } from './detail_page_state';
 
@@ -61,7 +61,7 @@ export function DetailPageLayout({
         <Deferred>
           <ArticleTop article={article} snackbar={snackbar} />
           {afterActions}
-          {buildActuTitleSection(`Commentaires (${getCountComment(page.count)})`)}
+          {buildActuTitleSection(commentsTitle(page.count))}
           {page.offline && <OfflineBar onRetry={page.retryLoad} />}
           <CommentList
             comments={page.comments}

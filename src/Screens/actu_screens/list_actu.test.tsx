@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { buildLightTheme } from '../../config/my_theme';
@@ -65,9 +65,14 @@ describe('ListActu', () => {
     await AdsManager.setToPreferences('active', active);
     await AdsManager.setToPreferences('rectangleId', 'ca-app-pub-test/rect');
     fetchArticle.mockResolvedValueOnce(pageJson(0, 20));
+    const adSetting = jest.spyOn(AdsManager, 'getActive');
     await open();
-    // Let the ad settings be read and the banner made.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The list reads its ad settings, then makes its banner or none.
+    await waitFor(() => expect(adSetting).toHaveBeenCalled());
+    await act(async () => {
+      await adSetting.mock.results[0].value;
+    });
+    adSetting.mockRestore();
     const rows = rowsOf();
     expect(rows.map((r) => r.kind).filter((k) => k === 'ad')).toHaveLength(2);
     expect([rows[8].kind, rows[16].kind]).toEqual(['ad', 'ad']);
@@ -282,8 +287,7 @@ describe('ListActu', () => {
   test('the first page seen before shows when the list cannot load, under "Hors connexion"; "Réessayer" brings the fresh one', async () => {
     fetchArticle.mockResolvedValueOnce(pageJson(0, 3));
     await open();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(keptEntries().size).toBe(1);
+    await waitFor(() => expect(keptEntries().size).toBe(1));
     screen.unmount();
 
     fetchArticle.mockRejectedValueOnce(new TypeError('Failed to fetch'));

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation';
-import { AdOverlayHost } from '../../platform/ads';
+import { AdOverlayHost, Interstitial } from '../../platform/ads';
 import { Preferences } from '../../platform/preferences';
 import { newsArticle, renderInApp } from './__fixtures__/detail_pages';
 import { Viewpager } from './viewpager';
@@ -56,16 +56,22 @@ describe('Viewpager', () => {
       ['interstitielId', JSON.stringify('ca-app-pub-test')],
       ['activeSlide', JSON.stringify('true')],
     ]);
+    const loads = jest.spyOn(Interstitial.prototype, 'load');
     await openPager(list(40), 0);
-    // The stand-in ad loads shortly after the pager opens.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The pager's ad is loaded: the changes before the tenth have it and do not show it.
+    const adLoaded = () =>
+      waitFor(async () => {
+        const ad = loads.mock.contexts.at(-1);
+        expect(ad !== undefined && (await ad.isLoaded())).toBe(true);
+      });
+    await adLoaded();
     for (let n = 1; n <= 9; n++) await swipeTo(n % 2);
     expect(screen.queryByRole('button', { name: 'Fermer la publicité' })).toBeNull();
     await swipeTo(0);
     fireEvent.press(await screen.findByRole('button', { name: 'Fermer la publicité' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Fermer la publicité' })).toBeNull());
     // Closing loads another ad; the eleventh change must still not show it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await adLoaded();
     await swipeTo(1);
     expect(screen.queryByRole('button', { name: 'Fermer la publicité' })).toBeNull();
   });
@@ -102,7 +108,8 @@ describe('Viewpager', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 1000 } },
     });
     fireEvent(screen.getByLabelText('Articles'), 'contentSizeChange', WIDTH * articles.length, 1000);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Every page the list now draws has been built, with its effects.
+    await act(async () => undefined);
     const loadedIds = () => mgr.fetchComment.mock.calls.map((call) => call[3]);
     expect(loadedIds()).toEqual(['2']);
     await swipeTo(3);
