@@ -25,12 +25,17 @@ const focused = (page: Page) =>
     return { role: el?.getAttribute('role') ?? el?.tagName ?? '', text: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim() };
   });
 
-test('home → list → article → next article → Escape, with the focus where it belongs', async ({ page }) => {
+/** From the home, by keyboard: Tab to the first "VOIR PLUS.." and Enter. */
+async function openFirstListByKeys(page: Page): Promise<void> {
   await page.goto('/');
   const more = page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first();
   await expect(more).toBeVisible({ timeout: 20_000 });
   await tabTo(page, more);
   await page.keyboard.press('Enter');
+}
+
+test('home → list → article → next article → Escape, with the focus where it belongs', async ({ page }) => {
+  await openFirstListByKeys(page);
 
   const list = page.getByTestId('article-list').filter({ visible: true });
   await expect(list).toBeVisible();
@@ -65,11 +70,7 @@ test('home → list → article → next article → Escape, with the focus wher
 });
 
 test('a key press is never taken for a double tap: Enter on the first row as soon as the list is there', async ({ page }) => {
-  await page.goto('/');
-  const more = page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first();
-  await expect(more).toBeVisible({ timeout: 20_000 });
-  await tabTo(page, more);
-  await page.keyboard.press('Enter');
+  await openFirstListByKeys(page);
   // No pause: Tab to the first row the moment it exists, and Enter.
   const first = page.getByTestId('article-list').filter({ visible: true }).getByRole('button').first();
   await tabTo(page, first);
