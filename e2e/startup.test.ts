@@ -55,11 +55,13 @@ test.describe('with the server in maintenance', () => {
   test.use({ serverOptions: { configStatus: 'maintenance' } });
 
   test('shows the maintenance dialog, which stays where the app cannot be closed', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await expect(page.getByText('Maintenance', { exact: true })).toBeVisible();
     await expect(page.getByText('Votre application Joyblaze est actuellement indisponible mais revient très vite !')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
-    await page.waitForTimeout(4000);
+    // A minute later on the page's clock, well past the start's pause.
+    await page.clock.fastForward(60_000);
     await expect(page.getByText('Maintenance', { exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Profil' })).toHaveCount(0);
     await page.screenshot({ path: '/tmp/h5-maintenance.png' });
@@ -70,11 +72,12 @@ test.describe('with an update required', () => {
   test.use({ serverOptions: { configStatus: 'update', update: { title: 'Nouvelle version', description: 'Mettez à jour.' } } });
 
   test('holds the reader on the update dialog', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await expect(page.getByText('Nouvelle version')).toBeVisible();
     await expect(page.getByText('Mettez à jour.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Mettre à jour' })).toBeVisible();
-    await page.waitForTimeout(4000);
+    await page.clock.fastForward(60_000);
     await expect(page.getByRole('tab', { name: 'Profil' })).toHaveCount(0);
   });
 });
