@@ -74,6 +74,6 @@ describe('pointerTapOf', () => {
     ["a screen reader's activation, with no place", { nativeEvent: {} }, undefined],
     ['a press with no event', undefined, undefined],
   ])('%s', (_name, event, expected) => {
-    expect(pointerTapOf(event, () => 7)).toEqual(expected);
+    expect(pointerTapOf(event)).toEqual(expected);
   });
 });

@@ -78,13 +78,13 @@ export interface PressEventLike {
  * reader's has no place, and a browser's click from Enter or Space has `detail` 0 (and a
  * place of 0, 0).
  */
-export function pointerTapOf(event: PressEventLike | undefined, now: () => number = () => Date.now()): PointerTap | undefined {
+export function pointerTapOf(event: PressEventLike | undefined): PointerTap | undefined {
   const native = event?.nativeEvent;
   const { pageX, pageY, detail } = native ?? {};
   if (typeof pageX !== 'number' || typeof pageY !== 'number' || Number.isNaN(pageX) || Number.isNaN(pageY)) return undefined;
   if (detail === 0) return undefined;
   // Phones stamp the touch itself; the browser stamps the event with its input's time.
-  const at = native?.timestamp ?? event?.timeStamp ?? now();
+  const at = native?.timestamp ?? event?.timeStamp ?? Date.now();
   return { x: pageX, y: pageY, at };
 }
 

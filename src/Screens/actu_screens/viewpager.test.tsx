@@ -74,6 +74,7 @@ describe('Viewpager', () => {
     await adLoaded();
     await swipeTo(1);
     expect(screen.queryByRole('button', { name: 'Fermer la publicité' })).toBeNull();
+    loads.mockRestore();
   });
 
   test('extends the shared list at length − 5 with the opener’s article type and next page', async () => {
