@@ -1,9 +1,12 @@
 // After `expo export -p web`: links the web app manifest from the page, draws the splash
 // screen into the page itself, and writes the service worker with this build's shell
 // files. Run: node scripts/finish_web_build.mjs dist
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
 
 const dir = process.argv[2] ?? 'dist';
 
@@ -52,7 +55,7 @@ function iconFontFaces() {
     });
 }
 
-// The app asks for these fonts as its script starts (src/platform/icon_fonts.web.ts), so
+// The app asks for these fonts as its script starts (src/widgets/icons/icon_fonts.web.ts), so
 // that they are there before any icon is laid out.
 const iconFonts = iconFontFaces();
 if (!index.includes('id="expo-generated-fonts"')) {
@@ -120,18 +123,40 @@ if (!index.includes('id="page-splash"')) {
 }
 writeFileSync(indexPath, index);
 
-// The shell: the page, its scripts, styles, fonts and pictures of the app itself.
-const shell = filesUnder(dir)
-  .map((path) => '/' + relative(dir, path).split(sep).join('/'))
-  .filter((path) => path !== '/sw.js' && path !== '/metadata.json')
-  .sort();
-
-const version = createHash('sha256');
-for (const path of shell) version.update(path).update(readFileSync(join(dir, path)));
-
-const template = readFileSync(new URL('./service_worker.js', import.meta.url), 'utf8');
-const worker = template
-  .replace("'__BUILD_VERSION__'", JSON.stringify(version.digest('hex').slice(0, 16)))
-  .replace('/* __SHELL_FILES__ */ []', JSON.stringify(shell));
-writeFileSync(join(dir, 'sw.js'), worker);
-console.log(`Service worker written with ${shell.length} shell files.`);
+// The service worker: its source bundled into one classic script (Workbox's modules inlined,
+// their development checks left out), then this build's shell written into the bundle in
+// place of self.__WB_MANIFEST. In that order: the marker must reach injectManifest as
+// written, and the list must not go through the bundler.
+// The shell: the page, its scripts, styles, fonts and pictures of the app itself, that is
+// every file of the build but the worker and the export's metadata, whatever its size (the
+// default ignore list would leave out the pictures under assets/_main/node_modules).
+const bundleDir = mkdtempSync(join(tmpdir(), 'joyblaze-sw-'));
+try {
+  const bundled = join(bundleDir, 'sw.js');
+  await build({
+    entryPoints: [fileURLToPath(new URL('./service_worker.js', import.meta.url))],
+    outfile: bundled,
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    minify: true,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  const { count, warnings } = await injectManifest({
+    swSrc: bundled,
+    swDest: join(dir, 'sw.js'),
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    globIgnores: ['sw.js', 'metadata.json'],
+    maximumFileSizeToCacheInBytes: Number.MAX_SAFE_INTEGER,
+    modifyURLPrefix: { '': '/' },
+    // Named after their content (the rule of server/src/static_delivery.ts): no revision,
+    // and the browser's own copy will do.
+    dontCacheBustURLsMatching: /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/,
+  });
+  if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
+  console.log(`Service worker written with ${count} shell files.`);
+} finally {
+  rmSync(bundleDir, { recursive: true, force: true });
+}

@@ -16,7 +16,7 @@ import { Article } from './model/Article';
 import { AppModel } from './model/app';
 import { AppModelProvider } from './model/app_context';
 import { User } from './model/User';
-import { useScreenResult, type RootStackParamList, type ScreenProps } from './navigation';
+import { useScreenResult, type RootStackParamList, type ScreenProps } from './navigation/routes';
 import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
 import { StateContainer, StateContainerState } from './state_container';

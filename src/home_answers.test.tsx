@@ -11,7 +11,7 @@ import { RequestMgr } from './manager/RequestMgr';
 import type { Article } from './model/Article';
 import { AppModel } from './model/app';
 import { AppModelProvider } from './model/app_context';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation/routes';
 import { StateContainer } from './state_container';
 import { SnackbarScope } from './utils/snackbar';
 

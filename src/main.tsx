@@ -10,11 +10,11 @@ import { buildDarkTheme, buildLightTheme } from './config/my_theme';
 import { followScreenFocus, installFocusRing } from './helpers/keyboard_focus';
 import { AppModel } from './model/app';
 import { AppModelProvider, useAppModel } from './model/app_context';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation/routes';
 import { AdOverlayHost } from './platform/ads';
-import { loadIconFonts } from './platform/icon_fonts';
+import { loadIconFonts } from './widgets/icons/icon_fonts';
 import { CrashBoundary, crashReporting, installGlobalErrorHandler } from './platform/crash_reporting';
-import { screenFrame } from './screen_frame';
+import { screenFrame } from './navigation/screen_frame';
 import { MainScreen } from './main_screen';
 import {
   ArticleAddress,
@@ -24,14 +24,14 @@ import {
   SavedArticlesScreen,
   SettingsScreen,
   Viewpager,
-} from './later_screens';
+} from './navigation/later_screens';
 import { lockPhonePortrait } from './platform/screen_orientation';
 import { registerServiceWorker } from './platform/service_worker';
-import { prepareSdks } from './sdk_setup';
+import { prepareSdks } from './start/sdk_setup';
 import { SplashScreen } from './splashscreen';
-import { StartNoticeHost } from './start_notice';
+import { StartNoticeHost } from './start/start_notice';
 import { StateContainer } from './state_container';
-import { titleForRoute, webLinking } from './web_linking';
+import { titleForRoute, webLinking } from './navigation/web_linking';
 import MaterialCommunityIcons from './widgets/icons/MaterialCommunityIcons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

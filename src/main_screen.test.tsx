@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildLightTheme } from './config/my_theme';
-import { markHomeFilled } from './home_filled';
+import { markHomeFilled } from './home/filled';
 import { MainScreen } from './main_screen';
 
 const mockMounts: string[] = [];

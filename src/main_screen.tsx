@@ -10,10 +10,10 @@ import { Text } from 'react-native';
 
 import { useAppTheme } from './config/my_theme';
 import { Home } from './home';
-import { preloadLaterScreens } from './later_screens';
-import { ListBonPlan, Login } from './tab_screens';
+import { preloadLaterScreens } from './navigation/later_screens';
+import { ListBonPlan, Login } from './navigation/tab_screens';
 import { Deferred } from './utils/deferred';
-import { whenHomeFilledAndQuiet } from './home_filled';
+import { whenHomeFilledAndQuiet } from './home/filled';
 import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';

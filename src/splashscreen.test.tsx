@@ -6,20 +6,21 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakeSplashHost } from './__fixtures__/splash_host';
+import { fakeSplashHost } from './start/__fixtures__/splash_host';
 import { buildLightTheme } from './config/my_theme';
 import { RequestMgr } from './manager/RequestMgr';
 import { AppModel } from './model/app';
 import { AppModelProvider } from './model/app_context';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation/routes';
 import { AdOverlayHost } from './platform/ads';
 import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
 import { exitApp } from './platform/system';
 import { launchUrl } from './platform/url_launcher';
-import { SplashScreen, SplashStart } from './splashscreen';
-import { StartNoticeHost } from './start_notice';
-import { START_RETRY_MS } from './start_retry';
+import { SplashScreen } from './splashscreen';
+import { SplashStart } from './start/start_sequence';
+import { StartNoticeHost } from './start/start_notice';
+import { START_RETRY_MS } from './start/start_retry';
 import { keptContent } from './store/kept_content';
 import { StateContainer, StateContainerState } from './state_container';
 
@@ -42,8 +43,8 @@ jest.mock('./platform/push_messaging', () => ({
 }));
 jest.mock('./store/kept_content', () => ({ keptContent: { hasAny: jest.fn(async () => false) } }));
 // The home's early requests and the tabs' code have their own tests.
-jest.mock('./home_content', () => ({ preloadHome: jest.fn() }));
-jest.mock('./tab_screens', () => ({ preloadTabs: jest.fn() }));
+jest.mock('./home/content', () => ({ preloadHome: jest.fn() }));
+jest.mock('./navigation/tab_screens', () => ({ preloadTabs: jest.fn() }));
 
 const START_PAUSE = 3000;
 const fetchConfiguration = RequestMgr.fetchConfiguration as jest.Mock;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, Platform } from 'react-native';
 
-import { ActuStrip, ArticleCard } from './home_sections';
+import { ActuStrip, ArticleCard } from './home/sections';
 import { newsArticle, renderInApp } from './Screens/actu_screens/__fixtures__/detail_pages';
 import { RowItem } from './Screens/actu_screens/article_list_items';
 import { DetailActionBox } from './Screens/actu_screens/detail_action_box';
 import { DetailHeader } from './Screens/actu_screens/detail_header';
 import { MoreActusList } from './Screens/actu_screens/more_actu_list';
-import type { AppNavigation } from './navigation';
+import type { AppNavigation } from './navigation/routes';
 import { ReachableSwitch } from './widgets/reachable_switch';
 import { MIN_TARGET } from './widgets/tappable';
 

@@ -7,7 +7,7 @@ import {
   fromLatin1Base64,
   startTestServer,
   statusOf,
-} from './test_client';
+} from './__fixtures__/test_client';
 
 let t: TestServer;
 before(async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { EMBEDDED_ARTICLE_ID, withEmbeddedArticle } from './article_address';
-import { type Json, type TestServer, startTestServer } from './test_client';
+import { type Json, type TestServer, startTestServer } from './__fixtures__/test_client';
 
 const INDEX = '<!doctype html><html><head><title>Joyblaze web</title></head><body><div id="root"></div></body></html>';
 const SCRIPT = new RegExp(`<script type="application/json" id="${EMBEDDED_ARTICLE_ID}">([\\s\\S]*?)</script`, 'i');

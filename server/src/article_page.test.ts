@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Parser } from 'htmlparser2';
 import { type ArticlePageData, articlePage } from './article_page';
-import { type Json, type TestServer, startTestServer } from './test_client';
+import { type Json, type TestServer, startTestServer } from './__fixtures__/test_client';
 
 interface Element {
   name: string;

@@ -5,7 +5,7 @@
 
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hostOf, sanitizeHtml } from '../../src/platform/html_sanitize';
+import { hostOf, sanitizeHtml } from '../../common/html_sanitize';
 import { formatDateTime } from './dates';
 import { escapeHtml } from './encoding';
 import { originOf } from './endpoint';

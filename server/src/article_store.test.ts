@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { BodyTooLarge, MAX_BODY_BYTES, type NewArticle, writeArticle } from './db/article_store';
 import { migrate } from './db/migrations';
 import { latin1Base64, toLatin1Bytes } from './encoding';
-import { type Json, type TestServer, fromLatin1Base64, startTestServer } from './test_client';
+import { type Json, type TestServer, fromLatin1Base64, startTestServer } from './__fixtures__/test_client';
 
 /** A long body with the server's address in it and letters beyond Latin-1. */
 function longBody(bytes: number): string {

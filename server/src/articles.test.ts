@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Json, type TestServer, b64, fromLatin1Base64, startTestServer, statusOf } from './test_client';
+import { type Json, type TestServer, b64, fromLatin1Base64, startTestServer, statusOf } from './__fixtures__/test_client';
 
 let t: TestServer;
 before(async () => {

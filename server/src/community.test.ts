@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
-import { DEMO_PASSWORD, type Json, type TestServer, b64, startTestServer, statusOf } from './test_client';
+import { DEMO_PASSWORD, type Json, type TestServer, b64, startTestServer, statusOf } from './__fixtures__/test_client';
 
 let t: TestServer;
 let demoId: string;

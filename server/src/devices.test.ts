@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { createAccount } from './actions/accounts';
 import { migrate } from './db/migrations';
 import { recordDevice } from './devices';
-import { DEMO_PASSWORD, type TestServer, startTestServer, statusOf } from './test_client';
+import { DEMO_PASSWORD, type TestServer, startTestServer, statusOf } from './__fixtures__/test_client';
 
 const CONFIG = { cas: '0', platform: 'android', version: '12', premium: 'false' };
 

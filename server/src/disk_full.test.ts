@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, it, mock } from 'node:test';
 import { startServer } from './app';
 import { DISK_FULL } from './disk_full';
-import { DEMO_PASSWORD, type TestServer, b64, startTestServer, statusOf } from './test_client';
+import { DEMO_PASSWORD, type TestServer, b64, startTestServer, statusOf } from './__fixtures__/test_client';
 
 /** Posts long comments until one fails; gives that answer's status block. */
 async function commentUntilFull(t: TestServer): Promise<{ code: unknown; msg: unknown }> {

@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SEARCH_READ_BY_ID_UP_TO } from './actions/articles';
 import { foldForSearch } from './encoding';
-import { DEMO_PASSWORD, type Json, type TestServer, b64, startTestServer } from './test_client';
+import { DEMO_PASSWORD, type Json, type TestServer, b64, startTestServer } from './__fixtures__/test_client';
 
 // The queries the answers were built with before their columns and indexes.
 const REFERENCE = {

@@ -16,7 +16,7 @@ import { migrate } from './db/migrations';
 import { openDatabase } from './db/open';
 import { seedIfEmpty } from './db/seed';
 import { ENDPOINT } from './endpoint';
-import { type TestServer, startTestServer } from './test_client';
+import { type TestServer, startTestServer } from './__fixtures__/test_client';
 
 describe('kept answers', () => {
   let dir: string;

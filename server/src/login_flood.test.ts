@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import { Gate, GateFull } from './gate';
 import { hashing } from './passwords';
-import { DEMO_PASSWORD, commentFields, postFromAddress as postFrom, startTestServer, statusOf } from './test_client';
+import { DEMO_PASSWORD, commentFields, postFromAddress as postFrom, startTestServer, statusOf } from './__fixtures__/test_client';
 
 const loginFields = (username: string, password: string) => ({
   action: 'login',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 import { PictureCache } from './media';
-import { type Json, type TestServer, fromLatin1Base64, startTestServer } from './test_client';
+import { type Json, type TestServer, fromLatin1Base64, startTestServer } from './__fixtures__/test_client';
 
 let t: TestServer;
 let article: Json;

@@ -3,8 +3,8 @@
 // and every attribute is one we write ourselves, so the page carries nothing of
 // the source markup but its allowed elements.
 
-import { frameSandbox } from '../../src/platform/frame_sandbox';
-import type { SafeNode } from '../../src/platform/html_sanitize';
+import { frameSandbox } from '../../common/frame_sandbox';
+import type { SafeNode } from '../../common/html_sanitize';
 import { escapeHtml } from './encoding';
 
 // Elements without content or end tag.

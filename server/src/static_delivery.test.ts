@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { IMMUTABLE, REVALIDATE, isContentHashed, negotiateEncoding } from './static_delivery';
-import { type TestServer, startTestServer } from './test_client';
+import { type TestServer, startTestServer } from './__fixtures__/test_client';
 
 /** A GET with exactly the headers given (fetch would add and undo its own encodings). */
 function get(

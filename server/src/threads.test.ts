@@ -16,7 +16,7 @@ import {
   postFromAddress,
   startTestServer,
   statusOf,
-} from './test_client';
+} from './__fixtures__/test_client';
 
 /** Posts a comment on the news article 7001's topic from a loopback address 127.0.0.N. */
 async function postFrom(t: TestServer, from: number, user: string, password: string, text: string) {

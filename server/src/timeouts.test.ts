@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ENDPOINT } from './endpoint';
 import { slowClient } from './slow_client';
-import { type TestServer, startTestServer, statusOf } from './test_client';
+import { type TestServer, startTestServer, statusOf } from './__fixtures__/test_client';
 
 describe('requests sent slowly', () => {
   let t: TestServer;

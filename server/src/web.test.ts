@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
-import { DEMO_PASSWORD, type TestServer, b64, startTestServer } from './test_client';
+import { DEMO_PASSWORD, type TestServer, b64, startTestServer } from './__fixtures__/test_client';
 
 describe('web build', () => {
   let t: TestServer;

@@ -7,7 +7,7 @@ import { useReadingColumn } from '../helpers/layout_width';
 import { forgetPassword } from '../manager/credentials';
 import { useAppModel } from '../model/app_context';
 import { User } from '../model/User';
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { log } from '../platform/log';
 import { getPackageInfo, isAndroid } from '../platform/package_info';
 import { Preferences } from '../platform/preferences';

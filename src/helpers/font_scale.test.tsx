@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { ActuStrip, ArticleCard } from '../home_sections';
+import { ActuStrip, ArticleCard } from '../home/sections';
 import { Article } from '../model/Article';
 import { RowItem } from '../Screens/actu_screens/article_list_items';
 import { renderInApp } from '../Screens/actu_screens/__fixtures__/detail_pages';

@@ -6,8 +6,9 @@ import { Platform } from 'react-native';
 import { config } from '../config/config';
 import { Preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { ConnectionFailure, RequestFailure, RequestMgr, type CommentTarget } from './RequestMgr';
-import { installPhoneFetch } from './testing/phone_fetch';
+import { ConnectionFailure, RequestFailure } from './failures';
+import { RequestMgr, type CommentTarget } from './RequestMgr';
+import { installPhoneFetch } from './__fixtures__/phone_fetch';
 
 // This project resolves web variants first; the web secure store needs IndexedDB, so
 // take the native one, whose expo-secure-store the setup file keeps in memory.

@@ -1,36 +1,15 @@
 import { config } from '../config/config';
 import { base64OfUtf8, charsetOf, decodeText } from '../helpers/encoding';
 import { lazyRecords } from '../model/lazy_json';
+import { member } from '../model/json_fields';
 import { log } from '../platform/log';
 import { Preferences } from '../platform/preferences';
 import { storedIntNow } from '../platform/stored_now';
 import { forgetPassword, readCredentials, readLogin, storeCredentials } from './credentials';
+import { ConnectionFailure, RequestFailure } from './failures';
 
 // The one client of the web service. Every call is a form POST of `action`, `data`
 // (compact JSON of text members) and `id`; every answer is JSON. Nothing is retried.
-
-/** A failed operation; `message` is meant for the reader as it is. */
-export class RequestFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RequestFailure';
-  }
-}
-
-/**
- * A call that got no answer: the time-out ran out or the connection failed. The
- * service may have acted on it all the same (a comment may be stored).
- */
-export class ConnectionFailure extends Error {
-  constructor(
-    message: string,
-    readonly timedOut: boolean,
-  ) {
-    super(message);
-    // "TimeoutError" as the platform's own aborted calls are named.
-    this.name = timedOut ? 'TimeoutError' : 'ConnectionFailure';
-  }
-}
 
 /** The HTTP answer of a FUN vote: its body is still to be read by the caller. */
 export interface HttpAnswer {
@@ -201,11 +180,6 @@ const LAZY_THREAD_FROM = 64 * 1024;
 
 function lazyThread(body: string): unknown {
   return body.length < LAZY_THREAD_FROM ? undefined : lazyRecords(body, 'Comment');
-}
-
-function member(value: unknown, key: string): unknown {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return (value as Record<string, unknown>)[key];
 }
 
 /** Reads a status block: true only when `field` is the number 0. */

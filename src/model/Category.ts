@@ -21,3 +21,8 @@ export class Category {
     });
   }
 }
+
+/** The categories of the chooser; undefined when the answer holds none. */
+export function parseCategories(list: unknown): Category[] | undefined {
+  return Array.isArray(list) ? list.map(Category.fromJson) : undefined;
+}

@@ -14,6 +14,11 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A member of a JSON object, or undefined when `value` is no object (an answer's optional block). */
+export function member(value: unknown, key: string): unknown {
+  return isObject(value) ? value[key] : undefined;
+}
+
 /** The value as a JSON object, or a TypeError naming `what` was expected. */
 export function readObject(value: unknown, what = 'a JSON object'): JsonObject {
   if (!isObject(value)) throw new TypeError(`Expected ${what}, got ${describe(value)}`);

@@ -1,4 +1,4 @@
-import { jsonTextOf } from '../helpers/json_text';
+import { jsonTextOf } from './json_text';
 import { Comment } from './Comment';
 import { lazyRecords, textLater } from './lazy_json';
 

@@ -5,7 +5,7 @@
 // read at once and a long text stays a place in the answer's text, read when it is asked
 // for. The list also keeps its own JSON text, for the device's store to keep as it is.
 
-import { rememberJsonText } from '../helpers/json_text';
+import { rememberJsonText } from './json_text';
 
 /** Texts longer than this (in characters of JSON) are read when asked for. */
 const LAZY_FROM = 256;

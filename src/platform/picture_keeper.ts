@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 
-import type { PictureKeeper } from '../store/saved_store';
+import type { PictureKeeper } from './picture_types';
 
 // Phones: the pictures go to the image cache on disk, where the pages read them from.
 // That cache is the platform's own: the app cannot pin or let go of single pictures.

@@ -1,4 +1,4 @@
-import type { PictureKeeper } from '../store/saved_store';
+import type { PictureKeeper } from './picture_types';
 
 // The web: a cache of the service worker's beside its picture cache, which it reads when the
 // network fails; unlike that one it is never trimmed, only told what to keep.

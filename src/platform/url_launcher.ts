@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 
 import { openOutside } from './open_outside';
-import { isAllowedUrl } from './url_schemes';
+import { isAllowedUrl } from '../../common/url_schemes';
 
 export { isAllowedUrl };
 

@@ -6,7 +6,7 @@
  * a failed request never touches it. Nothing here holds a password or a credential.
  */
 
-import { jsonTextOf } from '../helpers/json_text';
+import { jsonTextOf } from '../model/json_text';
 import { approximateLength, stringifyInSlices } from './json_in_slices';
 
 /** Raise when the kept format changes: an app update then drops the old entries. */

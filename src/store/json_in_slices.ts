@@ -3,6 +3,8 @@
 // objects are walked, their small parts stringified whole, and the work yields to the
 // event loop whenever a slice has run its time. The text is the one JSON.stringify gives.
 
+import { nextTask } from '../platform/next_task';
+
 /** Work done before yielding, in milliseconds. */
 const SLICE_MS = 8;
 /** Parts estimated below this many characters are stringified in one go. */
@@ -42,9 +44,11 @@ export function approximateLength(value: unknown, limit: number): number {
   return Math.min(total, limit + 1);
 }
 
-/** The next task: what is waiting (input, rendering) runs first. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves in the next task: what is waiting (input, rendering) runs first. */
+function inNextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    nextTask(resolve);
+  });
 }
 
 /**
@@ -53,7 +57,7 @@ export function nextTask(): Promise<void> {
  */
 export async function stringifyInSlices(
   value: unknown,
-  pause: () => Promise<void> = nextTask,
+  pause: () => Promise<void> = inNextTask,
 ): Promise<string | undefined> {
   const parts: string[] = [];
   let deadline = Date.now() + SLICE_MS;

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildLightTheme } from '../config/my_theme';
-import { ArticleCard } from '../home_sections';
+import { ArticleCard } from '../home/sections';
 import { Article } from '../model/Article';
 import { StateContainer } from '../state_container';
 import { SnackbarScope } from '../utils/snackbar';

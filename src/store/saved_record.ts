@@ -1,8 +1,8 @@
 import { Article } from '../model/Article';
 import { Multi } from '../model/Multi';
-import { contentHtmlOptions } from '../platform/content_html_options';
-import { parseSafeHtml, type SafeNode } from '../platform/html_sanitize';
-import { articleBody } from '../Screens/actu_screens/detail_content';
+import { contentHtmlOptions } from '../config/content_html_options';
+import { parseSafeHtml, type SafeNode } from '../../common/html_sanitize';
+import { articleBody } from '../model/article_body';
 
 // A saved article is kept as its record's own fields, so that reading it back gives the
 // same record the page was drawn from, body and scores included.

@@ -1,3 +1,4 @@
+import type { PictureKeeper } from '../platform/picture_types';
 import type { Article } from '../model/Article';
 import { CONTENT_STORE_VERSION } from './content_store';
 import { articleOfRecord, picturesOf, recordOf } from './saved_record';
@@ -18,13 +19,6 @@ export interface SavedBackend {
   all(): Promise<SavedEntry[]>;
   put(entry: SavedEntry): Promise<void>;
   remove(id: string): Promise<void>;
-}
-
-/** Where the pictures of saved articles are kept for reading with no connection. */
-export interface PictureKeeper {
-  keep(addresses: readonly string[]): Promise<void>;
-  /** Lets go of every kept picture but these. */
-  keepOnly(addresses: ReadonlySet<string>): Promise<void>;
 }
 
 export interface SavedArticle {

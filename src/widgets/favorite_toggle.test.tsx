@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { RequestMgr, RequestFailure, type HttpAnswer } from '../manager/RequestMgr';
+import { RequestFailure } from '../manager/failures';
+import { RequestMgr, type HttpAnswer } from '../manager/RequestMgr';
 import { Article } from '../model/Article';
 import { Preferences } from '../platform/preferences';
 import { renderInApp } from '../Screens/actu_screens/__fixtures__/detail_pages';

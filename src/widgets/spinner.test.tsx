@@ -6,10 +6,10 @@ import { renderInApp } from '../Screens/actu_screens/__fixtures__/detail_pages';
 import { LoadingRow } from '../Screens/actu_screens/article_list_items';
 import { CommentList } from '../Screens/actu_screens/detail_comment_list';
 import { MoreActusList } from '../Screens/actu_screens/more_actu_list';
-import type { AppNavigation } from '../navigation';
+import type { AppNavigation } from '../navigation/routes';
 
-jest.mock('../platform/html_frame');
-jest.mock('../platform/html_video');
+jest.mock('./html/html_frame');
+jest.mock('./html/html_video');
 
 const navigation = { replace: jest.fn() } as unknown as AppNavigation;
 

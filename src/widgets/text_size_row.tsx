@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { setTextSize, useTextSizeStep, type TextSizeStep } from '../helpers/text_size';
+import { setTextSize, useTextSizeStep, type TextSizeStep } from '../store/text_size';
 import { Tappable } from './tappable';
 
 export const TEXT_SIZE_TITLE = 'Taille du texte';

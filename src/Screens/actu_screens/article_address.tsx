@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
-import type { ScreenProps } from '../../navigation';
+import type { ScreenProps } from '../../navigation/routes';
 import { findArticleById } from '../../store/shown_articles';
 import { Spinner } from '../../widgets/spinner';
 

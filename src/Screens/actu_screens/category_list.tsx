@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import type { Category } from '../../model/Category';
-import { pushForResult, type AppNavigation } from '../../navigation';
+import { pushForResult, type AppNavigation } from '../../navigation/routes';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
 import { useFontScale } from '../../helpers/font_scale';

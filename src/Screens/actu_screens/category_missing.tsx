@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
-import { lookUpCategory } from '../../helpers/category_name';
+import { lookUpCategory } from '../../store/category_name';
 import { AppBarBack } from '../../widgets/app_bar_back';
 
 export const UNKNOWN_CATEGORY = 'Cette catégorie n’existe pas.';

@@ -7,10 +7,11 @@ import { encodeBase64 } from '../../helpers/encoding';
 import { Multi } from '../../model/Multi';
 import { newsArticle, theme } from './__fixtures__/detail_pages';
 import { _buildDetail } from './detail_actu';
-import { articleBody, buildShareText, MAX_BODY_BYTES } from './detail_content';
+import { articleBody, MAX_BODY_BYTES } from '../../model/article_body';
+import { buildShareText } from './detail_content';
 
-jest.mock('../../platform/html_frame');
-jest.mock('../../platform/html_video');
+jest.mock('../../widgets/html/html_frame');
+jest.mock('../../widgets/html/html_video');
 
 const show = (article: ReturnType<typeof newsArticle>, pageTheme = theme) =>
   render(<PaperProvider theme={pageTheme}>{_buildDetail(article)}</PaperProvider>);

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import { ConnectionFailure, RequestFailure } from '../../manager/failures';
+import { RequestMgr } from '../../manager/RequestMgr';
 import { Comment } from '../../model/Comment';
 import { commentJson, newsArticle, theme } from './__fixtures__/detail_pages';
 import { _performComment, CommentList, type CommentPage } from './detail_comment_list';
@@ -10,8 +11,8 @@ jest.mock('../../manager/RequestMgr', () => ({
   ...jest.requireActual<typeof import('../../manager/RequestMgr')>('../../manager/RequestMgr'),
   RequestMgr: { fetchSendComment: jest.fn(), fetchComment: jest.fn() },
 }));
-jest.mock('../../platform/html_frame');
-jest.mock('../../platform/html_video');
+jest.mock('../../widgets/html/html_frame');
+jest.mock('../../widgets/html/html_video');
 
 const send = jest.mocked(RequestMgr.fetchSendComment);
 const reread = jest.mocked(RequestMgr.fetchComment);

@@ -1,11 +1,11 @@
 import { type Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
-import { failureMessage } from '../../helpers/errors';
-import { ConnectionFailure, RequestMgr } from '../../manager/RequestMgr';
+import { ConnectionFailure, failureMessage } from '../../manager/failures';
+import { RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
 import { Comment } from '../../model/Comment';
-import { HtmlView } from '../../platform/html_view';
+import { HtmlView } from '../../widgets/html/html_view';
 import { askWithKept, keyOf } from '../../store/kept_answers';
 import { keptContent } from '../../store/kept_content';
 import { RetryMessage } from '../../widgets/retry_message';

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import { ConnectionFailure, RequestFailure } from '../../manager/failures';
+import { RequestMgr } from '../../manager/RequestMgr';
 import { lazyRecords } from '../../model/lazy_json';
 import { Preferences } from '../../platform/preferences';
 import { deferred } from './__fixtures__/article_list_fixtures';
@@ -16,8 +17,8 @@ jest.mock('../../manager/RequestMgr', () =>
 jest.mock('../../store/kept_content', () =>
   jest.requireActual('../../store/__fixtures__/memory_kept_content'),
 );
-jest.mock('../../platform/html_frame');
-jest.mock('../../platform/html_video');
+jest.mock('../../widgets/html/html_frame');
+jest.mock('../../widgets/html/html_video');
 
 const mgr = jest.mocked(RequestMgr);
 const THREAD = [commentJson(1), commentJson(2)];

@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import type { Article } from '../../model/Article';
-import { HtmlView } from '../../platform/html_view';
-import { articleBody } from './detail_content';
+import { HtmlView } from '../../widgets/html/html_view';
+import { articleBody } from '../../model/article_body';
 import { Picture } from '../../widgets/picture';
-import { scaled, useTextScale } from '../../helpers/text_size';
+import { scaled, useTextScale } from '../../store/text_size';
 
 // The head of every article body (ordinary and test): title, author, categories, content.
 

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StrictMode, useLayoutEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ConnectionFailure, RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import { ConnectionFailure, RequestFailure } from '../../manager/failures';
+import { RequestMgr } from '../../manager/RequestMgr';
 import { User } from '../../model/User';
 import { Preferences } from '../../platform/preferences';
 import { StateContainerState } from '../../state_container';
@@ -17,8 +18,8 @@ jest.mock('../../manager/RequestMgr', () =>
 jest.mock('../../store/kept_content', () =>
   jest.requireActual('../../store/__fixtures__/memory_kept_content'),
 );
-jest.mock('../../platform/html_frame');
-jest.mock('../../platform/html_video');
+jest.mock('../../widgets/html/html_frame');
+jest.mock('../../widgets/html/html_video');
 // The article's drawing, counted.
 jest.mock('./detail_actu', () => {
   const actual = jest.requireActual<typeof import('./detail_actu')>('./detail_actu');

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { RequestMgr } from '../../manager/RequestMgr';
 import { Article } from '../../model/Article';
-import { useScreenResult, type ScreenProps } from '../../navigation';
+import { useScreenResult, type ScreenProps } from '../../navigation/routes';
 import { showOnlyBottomOverlay } from '../../platform/system';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
 import { useKeyActions } from '../../helpers/keyboard_keys';

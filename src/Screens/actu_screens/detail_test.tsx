@@ -4,7 +4,7 @@ import { ThemeProvider } from 'react-native-paper';
 
 import { argb, buildLightTheme, useAppTheme } from '../../config/my_theme';
 import type { Article } from '../../model/Article';
-import { HtmlView } from '../../platform/html_view';
+import { HtmlView } from '../../widgets/html/html_view';
 import { ArticleHead, CategoryStrip } from './detail_head';
 
 export const PLUS_COLOR = 0xffa5d6a7;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { RequestMgr } from '../../manager/RequestMgr';
-import { pushForResult, useScreenResult, type ScreenProps } from '../../navigation';
+import { pushForResult, useScreenResult, type ScreenProps } from '../../navigation/routes';
 import { askWithKept } from '../../store/kept_answers';
 import { AppBarBack } from '../../widgets/app_bar_back';
 import { appBarTarget } from '../../widgets/app_bar_target';

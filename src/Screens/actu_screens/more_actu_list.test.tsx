@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import { Article } from '../../model/Article';
-import { useScreenResult, type AppNavigation, type RootStackParamList } from '../../navigation';
+import { useScreenResult, type AppNavigation, type RootStackParamList } from '../../navigation/routes';
 import { newsArticle, renderInApp } from './__fixtures__/detail_pages';
 import { MoreActusList } from './more_actu_list';
 

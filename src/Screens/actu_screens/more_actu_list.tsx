@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
-import { replaceForResult, type AppNavigation } from '../../navigation';
+import { replaceForResult, type AppNavigation } from '../../navigation/routes';
 import { FavoriteWidget } from '../../widgets/FavoriteSimpleActuWidget';
 import { Spinner } from '../../widgets/spinner';
 import { Tappable } from '../../widgets/tappable';

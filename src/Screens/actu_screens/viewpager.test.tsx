@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
-import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation';
+import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { AdOverlayHost, Interstitial } from '../../platform/ads';
 import { Preferences } from '../../platform/preferences';
 import { newsArticle, renderInApp } from './__fixtures__/detail_pages';
@@ -13,8 +13,8 @@ jest.mock('../../manager/RequestMgr', () => ({
   ...jest.requireActual<typeof import('../../manager/RequestMgr')>('../../manager/RequestMgr'),
   RequestMgr: { fetchComment: jest.fn(async () => []), fetchArticle: jest.fn(), fetchVoteActu: jest.fn() },
 }));
-jest.mock('../../platform/html_frame');
-jest.mock('../../platform/html_video');
+jest.mock('../../widgets/html/html_frame');
+jest.mock('../../widgets/html/html_video');
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 
 const mgr = jest.mocked(RequestMgr);

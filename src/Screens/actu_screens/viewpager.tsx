@@ -15,7 +15,7 @@ import { isWide } from '../../helpers/layout_width';
 import { useKeyActions } from '../../helpers/keyboard_keys';
 import { usePageTurnGestures } from '../../helpers/page_turn_gestures';
 import type { Article } from '../../model/Article';
-import { useScreenResult, type ScreenProps } from '../../navigation';
+import { useScreenResult, type ScreenProps } from '../../navigation/routes';
 import { showOnlyBottomOverlay } from '../../platform/system';
 import { useInterstitial } from '../../utils/ads_manager';
 import { useSnackbar } from '../../utils/snackbar';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
-import { pushForResult, type AppNavigation } from '../../navigation';
+import { pushForResult, type AppNavigation } from '../../navigation/routes';
 import { askWithKept } from '../../store/kept_answers';
 import { useShownOnce } from '../../utils/use_shown_once';
 import { ArticleListEngine } from '../actu_screens/article_list_engine';

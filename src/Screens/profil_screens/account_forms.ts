@@ -1,7 +1,7 @@
 // Checks and clean-up of the login and registration forms, kept apart from the
 // screen so that every rule can be tried on plain values.
 
-import { failureMessage } from '../../helpers/errors';
+import { failureMessage } from '../../manager/failures';
 
 export const REQUIRED_MESSAGE = 'Please enter some text';
 export const MISMATCH_MESSAGE = 'Les mots de passe ne correspondent pas.';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { useScreenResult, type AppNavigation, type RouteResults } from '../../navigation';
+import { useScreenResult, type AppNavigation, type RouteResults } from '../../navigation/routes';
 
 type ResultRoute = 'Settings' | 'MessageDetail';
 

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { encodeBase64 } from '../../helpers/encoding';
-import { RequestFailure, RequestMgr } from '../../manager/RequestMgr';
+import { RequestFailure } from '../../manager/failures';
+import { RequestMgr } from '../../manager/RequestMgr';
 import { User } from '../../model/User';
 import { log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';

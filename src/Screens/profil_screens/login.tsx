@@ -9,7 +9,7 @@ import { RequestMgr } from '../../manager/RequestMgr';
 import { Article } from '../../model/Article';
 import { Message } from '../../model/Message';
 import { GUEST_USER_ID, User } from '../../model/User';
-import { pushForResult, type AppNavigation } from '../../navigation';
+import { pushForResult, type AppNavigation } from '../../navigation/routes';
 import { log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';

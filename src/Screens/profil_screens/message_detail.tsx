@@ -5,13 +5,13 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '../../config/my_theme';
 import { useReadingColumn } from '../../helpers/layout_width';
 import { RequestMgr } from '../../manager/RequestMgr';
-import type { ScreenProps } from '../../navigation';
-import { HtmlView } from '../../platform/html_view';
+import type { ScreenProps } from '../../navigation/routes';
+import { HtmlView } from '../../widgets/html/html_view';
 import { useCloseWithResult } from './close_with_result';
 import { decodeMessageSubject, decodeMessageText } from './message_text';
 import { RoundBackButton } from '../../widgets/round_back_button';
 import { Picture } from '../../widgets/picture';
-import { scaled, useTextScale } from '../../helpers/text_size';
+import { scaled, useTextScale } from '../../store/text_size';
 
 const PLACEHOLDER = require('../../images/logo.png');
 

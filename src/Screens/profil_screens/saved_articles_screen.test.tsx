@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildLightTheme } from '../../config/my_theme';
 import { Article } from '../../model/Article';
-import type { RootStackParamList, ScreenProps } from '../../navigation';
+import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { StateContainer } from '../../state_container';
 import { MemorySavedBackend, quotaError } from '../../store/__fixtures__/memory_saved';
 import { savedArticles } from '../../store/saved_articles';

@@ -4,7 +4,7 @@ import { Appbar, Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { subStringText } from '../../helpers/tools';
-import { pushForResult, type ScreenProps } from '../../navigation';
+import { pushForResult, type ScreenProps } from '../../navigation/routes';
 import { savedArticles, useSavedArticles } from '../../store/saved_articles';
 import type { SavedArticle } from '../../store/saved_store';
 import { TRANSIENT_MESSAGE_MS } from '../../utils/snackbar';

@@ -1,4 +1,5 @@
-import type { PictureKeeper, SavedBackend, SavedEntry } from '../saved_store';
+import type { PictureKeeper } from '../../platform/picture_types';
+import type { SavedBackend, SavedEntry } from '../saved_store';
 
 /** A saved-articles backend in memory, with the device's contract; `refuse` makes it full. */
 export class MemorySavedBackend implements SavedBackend {

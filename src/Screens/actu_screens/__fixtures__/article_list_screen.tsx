@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildDarkTheme, buildLightTheme } from '../../../config/my_theme';
 import { Article } from '../../../model/Article';
-import { useScreenResult, type RootStackParamList, type ScreenProps } from '../../../navigation';
+import { useScreenResult, type RootStackParamList, type ScreenProps } from '../../../navigation/routes';
 import { StateContainer } from '../../../state_container';
 import { SnackbarScope } from '../../../utils/snackbar';
 import { ListBonPlan } from '../../bonplan_screens/list_bon_plan';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { Article } from '../../../model/Article';
-import { pushForResult, type AppNavigation, type ScreenProps } from '../../../navigation';
+import { pushForResult, type AppNavigation, type ScreenProps } from '../../../navigation/routes';
 import type { StateContainerState } from '../../../state_container';
 import { DetailActus } from '../detail_home';
 import { newsArticle, renderInApp } from './detail_pages';

@@ -10,7 +10,7 @@ import { buildDarkTheme, buildLightTheme } from '../../../config/my_theme';
 import { Article } from '../../../model/Article';
 import { AppModel } from '../../../model/app';
 import { AppModelProvider, useAppModel } from '../../../model/app_context';
-import { useScreenResult, type RootStackParamList, type ScreenProps } from '../../../navigation';
+import { useScreenResult, type RootStackParamList, type ScreenProps } from '../../../navigation/routes';
 import { StateContainer, StateContainerState } from '../../../state_container';
 import { SnackbarScope } from '../../../utils/snackbar';
 import { SettingsScreen } from '../../settings_screen';
