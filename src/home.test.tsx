@@ -9,9 +9,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config/config';
+import { RequestMgr, type HttpAnswer } from './manager/RequestMgr';
 import { buildLightTheme } from './config/my_theme';
 import { Home, HOME_LOAD_FAILED } from './home';
-import { RequestMgr, type HttpAnswer } from './manager/RequestMgr';
 import { Article } from './model/Article';
 import { AppModel } from './model/app';
 import { AppModelProvider } from './model/app_context';
@@ -21,7 +21,7 @@ import { log } from './platform/log';
 import { Preferences } from './platform/preferences';
 import { StateContainer, StateContainerState } from './state_container';
 import { SnackbarScope } from './utils/snackbar';
-import { applyVote } from './widgets/vote';
+import { castVote } from './state/articles';
 
 jest.mock('./manager/RequestMgr', () => ({
   RequestMgr: {
@@ -239,11 +239,10 @@ describe('Home, a pager opened on a kept card', () => {
       await screen.findByText('Viewpager');
       const params = opened[0].params as RootStackParamList['Viewpager'];
       // What the pager's heart does to the record it shows.
-      const giveFun = () =>
-        applyVote(params.article, { json: () => ({ Error: { numerror: 0, count: 4 } }) } as unknown as HttpAnswer);
-      if (order === 'the pager first') giveFun();
+      const giveFun = () => act(async () => void (await castVote(params.article, async () => 4, (count) => count)));
+      if (order === 'the pager first') await giveFun();
       await act(async () => answer(STRIPS[3]));
-      if (order === 'the fresh answer first') giveFun();
+      if (order === 'the fresh answer first') await giveFun();
       handBack = params.article;
       fireEvent.press(screen.getByRole('button', { name: 'Fermer Viewpager' }));
       const card = within(await screen.findByLabelText('Les articles : Vidéos'));
@@ -563,4 +562,117 @@ describe('Home, once loaded', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('Home, loads that cross', () => {
+  /** Each content request of the page, held until the test answers it. */
+  type Held = { asked: string; answer: (value: unknown) => void; fail: (error: unknown) => void };
+
+  function holdContent(): Held[] {
+    const held: Held[] = [];
+    const hold = <T,>(asked: string) =>
+      new Promise<T>((resolve, reject) => {
+        held.push({ asked, answer: (value) => resolve(value as T), fail: reject });
+      });
+    mgr.fetchCategory.mockImplementation(async () => CATEGORIES);
+    mgr.fetchArticle.mockImplementation((type: number) => hold<unknown>(`article ${type}`));
+    mgr.fetchHome.mockImplementation((block: number) => hold<string | undefined>(`home ${block}`));
+    return held;
+  }
+
+  const answerOf = (asked: string): unknown => {
+    const [kind, n] = asked.split(' ');
+    return kind === 'article' ? STRIPS[Number(n)] : HOME[Number(n)];
+  };
+
+  it('a reload that fails leaves the slower first load to fill the page', async () => {
+    const held = holdContent();
+    mount();
+    await waitFor(() => expect(held).toHaveLength(6));
+    const first = held.slice(0, 6);
+
+    const refresh = screen.getByLabelText('Accueil').props.refreshControl as {
+      props: { onRefresh: () => void };
+    };
+    await act(async () => refresh.props.onRefresh());
+    await waitFor(() => expect(held).toHaveLength(12));
+    for (const request of held.slice(6)) await act(async () => request.fail(new TypeError('Failed to fetch')));
+    for (const request of first) await act(async () => request.answer(answerOf(request.asked)));
+
+    expect(await screen.findByText('Commenté 0')).toBeTruthy();
+    expect(screen.getByText('Nouvelle 0')).toBeTruthy();
+    expect(screen.getByText('Vidéo 0')).toBeTruthy();
+    expect(screen.getByText('Blog 0')).toBeTruthy();
+    expect(screen.getByText('Fun 1')).toBeTruthy();
+    expect(screen.queryByText(HOME_LOAD_FAILED)).toBeNull();
+    expect(screen.queryByLabelText('Chargement des articles')).toBeNull();
+  });
+});
+
+describe('Home, the reader’s FUN', () => {
+  const voted = (count: number) => ({ json: () => ({ Error: { numerror: 0, count } }) }) as unknown as HttpAnswer;
+  const videos = () => within(strip('Les articles : Vidéos'));
+  const refresh = () =>
+    act(async () => (screen.getByLabelText('Accueil').props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh());
+
+  async function loggedIn() {
+    serve();
+    const state = mount();
+    await loaded();
+    await act(() => state.updateUser(new User({ userId: '42', username: 'zoe' })));
+    // A new reader: the whole home is asked for again.
+    await waitFor(() => expect(mgr.fetchArticle).toHaveBeenCalledTimes(8));
+    await screen.findByText('Commenté 0');
+    return state;
+  }
+
+  it.each([['the refresh answers first'], ['the vote answers first']])(
+    'a FUN given while a refresh passes stays given, and the next tap withdraws it (%s)',
+    async (order) => {
+      await loggedIn();
+      let reply: (answer: HttpAnswer) => void = () => undefined;
+      mgr.fetchVoteActu.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+      fireEvent.press(videos().getByRole('button', { name: 'Donner un FUN' }));
+      await waitFor(() => expect(mgr.fetchVoteActu).toHaveBeenLastCalledWith('v0', 3, 1));
+      // The server has stored the FUN: the refresh's answer says so.
+      mgr.fetchArticle.mockImplementation(async (type: number) =>
+        type === 3 ? [article('v0', 3, 'Vidéo 0', { iLike: 1, countLike: 4 })] : STRIPS[type],
+      );
+      if (order === 'the refresh answers first') {
+        await refresh();
+        await act(async () => reply(voted(4)));
+      } else {
+        await act(async () => reply(voted(4)));
+        await refresh();
+      }
+      expect(await videos().findByRole('button', { name: 'Retirer le FUN' })).toBeTruthy();
+      mgr.fetchVoteActu.mockResolvedValueOnce(voted(3));
+      fireEvent.press(videos().getByRole('button', { name: 'Retirer le FUN' }));
+      await waitFor(() => expect(mgr.fetchVoteActu).toHaveBeenLastCalledWith('v0', 3, 0));
+    },
+  );
+
+  it.each([['no answer on its way'], ['an answer asked for the former reader comes after the logout']])(
+    'after a logout the guest sees none of the former reader’s FUNs (%s)',
+    async (late) => {
+      const state = await loggedIn();
+      mgr.fetchVoteActu.mockResolvedValueOnce(voted(4));
+      fireEvent.press(videos().getByRole('button', { name: 'Donner un FUN' }));
+      expect(await videos().findByRole('button', { name: 'Retirer le FUN' })).toBeTruthy();
+      let former: (records: object[]) => void = () => undefined;
+      if (late !== 'no answer on its way') {
+        // A refresh for the former reader, held until after the logout; the guest's own is answered.
+        const held = new Promise<object[]>((resolve) => (former = resolve));
+        mgr.fetchArticle.mockImplementationOnce(async () => STRIPS[1]);
+        mgr.fetchArticle.mockImplementationOnce(async () => STRIPS[4]);
+        mgr.fetchArticle.mockImplementationOnce(async () => held);
+        await refresh();
+      }
+      await act(() => state.updateUser(User.guest()));
+      await waitFor(() => expect(mgr.fetchArticle).toHaveBeenCalledTimes(late === 'no answer on its way' ? 12 : 16));
+      await act(async () => former([article('v0', 3, 'Vidéo 0', { iLike: 1, countLike: 4 })]));
+      expect(await videos().findByRole('button', { name: 'Donner un FUN' })).toBeTruthy();
+      expect(videos().queryByRole('button', { name: 'Retirer le FUN' })).toBeNull();
+    },
+  );
 });

@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { useAppTheme } from './config/my_theme';
 import { BuildJustTitleSection, BuildTitleSection } from './helpers/title';
 import { ActuStrip, ArticleGrid, GridPlaceholder, SocialList, StripPlaceholder } from './home/sections';
-import { STRIP_TYPES, useHomeContent } from './home/content';
+import { STRIP_TYPES, useHomeContent, type StripType } from './home/content';
 import { markHomeFilled } from './home/filled';
 import { serialReloads } from './home/reload';
 import type { Article } from './model/Article';
@@ -15,6 +15,8 @@ import type { Category } from './model/Category';
 import { useAppModel } from './model/app_context';
 import { pushForResult, type AppNavigation } from './navigation/routes';
 import { log } from './platform/log';
+import { copyFun } from './state/articles';
+import { ListLink } from './state/list_link';
 import { Preferences } from './platform/preferences';
 import { launchUrl as openLink } from './platform/url_launcher';
 import { OfflineBar } from './widgets/offline_bar';
@@ -67,7 +69,7 @@ export function Home() {
   const navigation = useNavigation<AppNavigation>();
   const { data: container, revision } = useStateContainerRevision();
   const themeVersion = useAppModel().version;
-  const { categories, lists, failed, offline, retry, loadActu, loadLastFun, loadComment } = useHomeContent();
+  const { categories, lists, failed, offline, retry, loadActu, loadLastFun, loadComment, appendToList } = useHomeContent();
   // A failed load whose part has nothing to show would leave its placeholder pulsing for ever.
   const stuck = [...failed].some((key) => (key === 'categories' ? categories : lists[key]).length === 0);
   // initializeAds: started on creation, the banner fills both ad slots.
@@ -96,34 +98,48 @@ export function Home() {
   }, [complete]);
 
   // The sections read these through refs, so their callbacks stay the same across answers.
-  const latest = useRef({ navigation, loadActu, categories, mounted });
+  const latest = useRef({ navigation, loadActu, categories, mounted, lists, appendToList });
   useEffect(() => {
-    latest.current = { navigation, loadActu, categories, mounted };
+    latest.current = { navigation, loadActu, categories, mounted, lists, appendToList };
   });
+  // The strips a pager is open on: it follows what their answers add, and they what it appends.
+  const pagerLinks = useRef(new Map<StripType, ListLink>());
+  useEffect(() => {
+    for (const [type, link] of pagerLinks.current) link.listChanged(lists[type]);
+  }, [lists]);
 
   // The pager hands back the article on screen, which may not be the tapped one after a
   // swipe: its heart is only copied into the same article, never into a neighbour.
   const copyLike = useCallback(
     (tapped: Article) => (returned: Article | undefined) => {
       if (returned === undefined) return;
-      if (returned.id === tapped.id) tapped.iLike = returned.iLike;
+      copyFun(tapped, returned);
       if (latest.current.mounted.current) redrawCards();
     },
     [],
   );
 
   const openPager = useCallback(
-    (articles: Article[], index: number) => {
+    (position: number, index: number) => {
+      const type = STRIP_TYPES[position];
+      const articles = latest.current.lists[type];
       const tapped = articles[index];
-      void pushForResult(latest.current.navigation, 'Viewpager', { articles, article: tapped, index, page: 0 }).then(
-        copyLike(tapped),
-      );
+      const link = new ListLink();
+      const stopAppends = link.onPagerAppend((records) => latest.current.appendToList(type, records));
+      pagerLinks.current.set(type, link);
+      const closed = () => {
+        stopAppends();
+        if (pagerLinks.current.get(type) === link) pagerLinks.current.delete(type);
+      };
+      void pushForResult(latest.current.navigation, 'Viewpager', { articles, article: tapped, index, page: 0, link })
+        .then(copyLike(tapped))
+        .finally(closed);
     },
     [copyLike],
   );
 
   const openDetail = useCallback(
-    (articles: Article[], index: number) => {
+    (articles: readonly Article[], index: number) => {
       const tapped = articles[index];
       void pushForResult(latest.current.navigation, 'DetailActus', { article: tapped }).then(copyLike(tapped));
     },
@@ -200,11 +216,11 @@ const MemoCategoryList = memo(CategoryList);
 
 interface StripSectionProps {
   position: number;
-  articles: Article[];
+  articles: readonly Article[];
   category: Category | undefined;
   /** Changes when a heart changed on a page opened from here. */
   cardsVersion: number;
-  onOpen: (articles: Article[], index: number) => void;
+  onOpen: (position: number, index: number) => void;
   onMore: (position: number) => void;
 }
 
@@ -218,7 +234,7 @@ const StripSection = memo(function StripSection({ position, articles, category, 
       <ActuStrip
         articles={articles}
         extraData={cardsVersion}
-        onOpen={(index) => onOpen(articles, index)}
+        onOpen={(index) => onOpen(position, index)}
         label={category.title ?? STRIP_SECTIONS[position].title}
         onMore={() => onMore(position)}
       />
@@ -237,9 +253,9 @@ const StripSection = memo(function StripSection({ position, articles, category, 
 });
 
 interface GridSectionProps {
-  articles: Article[];
+  articles: readonly Article[];
   cardsVersion: number;
-  onOpen: (articles: Article[], index: number) => void;
+  onOpen: (articles: readonly Article[], index: number) => void;
 }
 
 /** A home grid, or its placeholder while it is empty; redrawn only by its own answer or a heart (`cardsVersion`). */

@@ -1,19 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildLightTheme } from './config/my_theme';
+import { AppFrame, Stack } from './__fixtures__/app_frame';
 import { Home } from './home';
 import { RequestMgr } from './manager/RequestMgr';
 import type { Article } from './model/Article';
-import { AppModel } from './model/app';
-import { AppModelProvider } from './model/app_context';
-import type { RootStackParamList } from './navigation/routes';
-import { StateContainer } from './state_container';
-import { SnackbarScope } from './utils/snackbar';
 
 jest.mock('./manager/RequestMgr', () => ({
   RequestMgr: { fetchCategory: jest.fn(), fetchArticle: jest.fn(), fetchHome: jest.fn(), fetchVoteActu: jest.fn() },
@@ -43,8 +34,6 @@ function held<T>() {
   return { promise, release };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 test('a home answer redraws only its own section: the strips already drawn are left alone', async () => {
   await AsyncStorage.clear();
   const strips = new Map([1, 3, 2, 4].map((type) => [type, held<unknown>()]));
@@ -54,19 +43,9 @@ test('a home answer redraws only its own section: the strips already drawn are l
   mgr.fetchHome.mockImplementation((block: number) => blocks.get(block)?.promise ?? Promise.resolve(undefined));
 
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <StateContainer>
-        <AppModelProvider model={new AppModel()}>
-          <PaperProvider theme={buildLightTheme()}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={({ children }) => <SnackbarScope>{children}</SnackbarScope>}>
-                <Stack.Screen name="Main" component={Home} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
-        </AppModelProvider>
-      </StateContainer>
-    </SafeAreaProvider>,
+    <AppFrame>
+      <Stack.Screen name="Main" component={Home} />
+    </AppFrame>,
   );
   await act(async () => strips.get(1)?.release([article('n0', 1, 'Nouvelle 0'), article('n1', 1, 'Nouvelle 1')]));
   expect(await screen.findByRole('button', { name: 'Nouvelle 0' })).toBeOnTheScreen();

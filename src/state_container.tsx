@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, useState, useSyncExternalStore, typ
 
 import type { User } from './model/User';
 import { Preferences } from './platform/preferences';
+import { setReader } from './state/reader';
 
 type Listener = () => void;
 
@@ -27,8 +28,12 @@ export class StateContainerState {
     };
   }
 
-  /** Replaces the user at once (dependants re-render), then stores its id under "userId". */
+  /**
+   * Replaces the user at once (dependants re-render), then stores its id under "userId".
+   * Another reader than before empties what belonged to the former one.
+   */
   async updateUser(user: User): Promise<void> {
+    if (user.userId !== undefined) setReader(user.userId);
     this.current = user;
     this.revision += 1;
     this.listeners.forEach((listener) => listener());

@@ -8,8 +8,10 @@ import { log } from '../platform/log';
 import { startEarly, takeEarly } from './early_start';
 import type { Kept } from '../store/content_store';
 import type { KeptOutcome } from '../store/kept_request';
-import { withShownRecords } from '../model/shared_records';
 import { askWithKept, type Asked } from '../store/kept_answers';
+import { shareArticles } from '../state/articles';
+import { withNew } from '../state/list_link';
+import { askedNow, isCurrentReader, type AskedAt } from '../state/reader';
 
 /** The article type of each home strip, by position: news, videos, tests, blogs. */
 export const STRIP_TYPES = [1, 3, 2, 4] as const;
@@ -18,7 +20,7 @@ const LOAD_ORDER = [1, 4, 3, 2] as const;
 
 export type StripType = (typeof STRIP_TYPES)[number];
 type ListKey = StripType | 'lastFun' | 'comments';
-export type HomeLists = Record<ListKey, Article[]>;
+export type HomeLists = Record<ListKey, readonly Article[]>;
 
 const EMPTY: HomeLists = { 1: [], 3: [], 2: [], 4: [], lastFun: [], comments: [] };
 
@@ -100,12 +102,16 @@ export interface HomeContent {
   loadActu: () => void;
   loadLastFun: () => void;
   loadComment: () => void;
+  /** Records a page opened on a list (the pager) brought: they follow the list. */
+  appendToList: (key: ListKey, records: readonly Article[]) => void;
 }
 
 /**
- * The home page's data. Each list is replaced by its own answer; an answer that
- * fails, or that belongs to an older request of the same list, changes nothing, and
- * what the device kept fills only a list that shows nothing yet.
+ * The home page's data. Each list is replaced by its own answer, the one that arrives
+ * last winning; a failure changes nothing but to mark the part, and only for the latest
+ * request of the part, so that it never discards a success that comes after it. What
+ * the device kept fills only a list that shows nothing yet. Answers asked for another
+ * reader are dropped.
  */
 export function useHomeContent(): HomeContent {
   const [categories, setCategories] = useState<Category[]>([]);
@@ -123,10 +129,12 @@ export function useHomeContent(): HomeContent {
    * Loads one part: what the device kept of it shows while the answer is awaited, the
    * answer replaces it; a failure keeps it and marks the part offline.
    */
-  const track = useCallback(<A, T>(key: HomeKey, part: HomePart<A, T>, apply: (value: T) => void) => {
+  const track = useCallback(<A, T>(key: HomeKey, part: HomePart<A, T>, apply: (value: T, asked: AskedAt) => void) => {
     const ticket = (latest.current.get(key) ?? 0) + 1;
     latest.current.set(key, ticket);
-    const current = () => mounted.current && latest.current.get(key) === ticket;
+    const asked = askedNow();
+    const wanted = () => mounted.current && isCurrentReader(asked);
+    const current = () => wanted() && latest.current.get(key) === ticket;
     const toggle = (set: typeof setFailed, on: boolean) =>
       set((previous) => {
         if (previous.has(key) === on) return previous;
@@ -137,7 +145,7 @@ export function useHomeContent(): HomeContent {
       });
     const fill = (value: T) => {
       filled.current.add(key);
-      apply(value);
+      apply(value, asked);
     };
     let keptShown = false;
     const showKept = (kept: Kept<T>) => {
@@ -148,13 +156,15 @@ export function useHomeContent(): HomeContent {
     (takeEarly<T>(String(key), showKept) ?? askPart(part)(showKept))
       .then(
         asTransition((outcome: KeptOutcome<T>) => {
-          if (!current()) return;
           if (outcome.kind === 'fresh') {
+            // A success counts whenever it comes, even after a newer request of the part failed.
+            if (!wanted()) return;
             toggle(setFailed, false);
             toggle(setOffline, false);
             if (outcome.value !== undefined) fill(outcome.value);
             return;
           }
+          if (!current()) return;
           log(`Home - load ${String(key)} failed: ${String(outcome.error)}`);
           // A failed reload leaves what is shown as it was.
           if (!keptShown && !filled.current.has(key)) fill(outcome.value);
@@ -169,13 +179,19 @@ export function useHomeContent(): HomeContent {
   }, []);
 
   const replaceList = useCallback(
-    // The records on screen stay the same objects: a page opened from a card holds them.
-    (key: ListKey) => (articles: Article[]) => {
-      shown.current = { ...shown.current, [key]: withShownRecords(shown.current[key], articles) };
+    (key: ListKey) => (articles: Article[], asked: AskedAt) => {
+      const records = shareArticles(articles, asked);
+      if (records === undefined) return;
+      shown.current = { ...shown.current, [key]: records };
       setLists(shown.current);
     },
     [],
   );
+
+  const appendToList = useCallback((key: ListKey, records: readonly Article[]) => {
+    shown.current = { ...shown.current, [key]: withNew(shown.current[key], records) };
+    setLists(shown.current);
+  }, []);
 
   const loadLastFun = useCallback(
     () => track('lastFun', blockPart(6), replaceList('lastFun')),
@@ -208,5 +224,5 @@ export function useHomeContent(): HomeContent {
     loadActu();
   }, [loadCategories, loadActu]);
 
-  return { categories, lists, failed, offline, retry, loadActu, loadLastFun, loadComment };
+  return { categories, lists, failed, offline, retry, loadActu, loadLastFun, loadComment, appendToList };
 }

@@ -15,6 +15,7 @@ import { useReadMark } from '../store/read_marks';
 import { readLabel, readTitleStyle } from '../widgets/read_mark';
 import { heightFor, linesThatFit, useFontScale } from '../helpers/font_scale';
 import { useGrowingCount } from '../utils/use_growing_count';
+import { useArticleVersion } from '../state/articles';
 
 const STRIP_LENGTH = 6;
 // The strip comes with its first card; the next cards on a phone's screen follow it
@@ -42,6 +43,7 @@ interface CardProps {
 
 /** A picture card with the FUN toggle in its corner, and the title band or the grade disc. */
 export function ArticleCard({ article, width, height, showGrade, titleMax, onPress }: CardProps) {
+  useArticleVersion(article);
   const theme = useAppTheme();
   const title = article.title ?? '';
   const grade = showGrade && article.articleType === 2;
@@ -103,7 +105,7 @@ export function StripPlaceholder() {
 }
 
 interface StripProps {
-  articles: Article[];
+  articles: readonly Article[];
   /** Redraws the cards when it changes (a heart changed elsewhere): a new value draws the strip again. */
   extraData: number;
   onOpen: (index: number) => void;
@@ -170,7 +172,7 @@ export function GridPlaceholder() {
 }
 
 /** A grid of every article of the list, two columns on phones, built a row a commit; the page scrolls it. */
-export function ArticleGrid({ articles, onOpen }: { articles: Article[]; onOpen: (index: number) => void }) {
+export function ArticleGrid({ articles, onOpen }: { articles: readonly Article[]; onOpen: (index: number) => void }) {
   const { width } = useWindowDimensions();
   // Below the first screenful: a row a commit.
   const columns = gridColumns(width);

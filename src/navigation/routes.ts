@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { Article } from '../model/Article';
 import type { Message } from '../model/Message';
+import type { ListLink } from '../state/list_link';
 import { tapGuard } from '../widgets/tap_guard';
 
 /** Every route of the app with its parameters. */
@@ -11,7 +12,15 @@ export type RootStackParamList = {
   Splash: { next?: string } | undefined;
   Main: undefined;
   ListActu: { articleType: number; title: string; resultKey?: string };
-  Viewpager: { articles: Article[]; article: Article; index: number; page: number; resultKey?: string };
+  Viewpager: {
+    articles: readonly Article[];
+    article: Article;
+    index: number;
+    page: number;
+    /** How the pager and the list it opened from tell each other what they add. */
+    link?: ListLink;
+    resultKey?: string;
+  };
   DetailActus: { article: Article; resultKey?: string };
   // An article's address opened from outside: the page of the article it finds, or a message.
   ArticleAddress: { id: string };

@@ -1,4 +1,5 @@
 import { Preferences } from '../platform/preferences';
+import { askedNow, isCurrentReader } from '../state/reader';
 import { GUEST_USER_ID, type ContentKey, type Kept } from './content_store';
 import { keptContent } from './kept_content';
 import { requestWithKept, type KeptOutcome } from './kept_request';
@@ -17,12 +18,16 @@ export async function keyOf({ action, data, anonymous }: Asked): Promise<Content
   return { action, data: JSON.stringify(data ?? {}), userId: id === undefined ? GUEST_USER_ID : String(id) };
 }
 
-/** A request of the app, with what the device kept of its last good answer (see requestWithKept). */
+/**
+ * A request of the app, with what the device kept of its last good answer (see
+ * requestWithKept); kept under the reader who asked, and not at all once another reads.
+ */
 export async function askWithKept<A, T>(
   asked: Asked,
   request: () => Promise<A>,
   read: (answer: A) => T | undefined,
   onKept?: (kept: Kept<T>) => void,
 ): Promise<KeptOutcome<T>> {
-  return requestWithKept(keptContent, keyOf(asked), request, read, onKept);
+  const at = askedNow();
+  return requestWithKept(keptContent, keyOf(asked), request, read, onKept, () => isCurrentReader(at));
 }

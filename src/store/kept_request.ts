@@ -11,7 +11,8 @@ export type KeptOutcome<T> =
  * nothing (undefined) for an answer without content, a throw for one that is no answer.
  * An answer that reads to something replaces the kept one; the store keeps the answer as
  * it came. A failure, or an answer that does not read, leaves the kept answer as it was
- * and resolves with it; with nothing kept (or nothing that still reads) it rejects.
+ * and resolves with it; with nothing kept (or nothing that still reads) it rejects. An
+ * answer that `stillWanted` no longer wants when it comes (the reader changed) is not kept.
  */
 export async function requestWithKept<A, T>(
   store: ContentStore,
@@ -19,6 +20,7 @@ export async function requestWithKept<A, T>(
   request: () => Promise<A>,
   read: (answer: A) => T | undefined,
   onKept?: (kept: Kept<T>) => void,
+  stillWanted: () => boolean = () => true,
 ): Promise<KeptOutcome<T>> {
   const asked = request();
   let answered = false;
@@ -39,7 +41,7 @@ export async function requestWithKept<A, T>(
     const answer = await asked;
     answered = true;
     const value = read(answer);
-    if (value !== undefined) void Promise.resolve(key).then((resolved) => store.keep(resolved, answer));
+    if (value !== undefined && stillWanted()) void Promise.resolve(key).then((resolved) => store.keep(resolved, answer));
     return { kind: 'fresh', value };
   } catch (error) {
     answered = true;

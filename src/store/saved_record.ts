@@ -5,13 +5,15 @@ import { parseSafeHtml, type SafeNode } from '../../common/html_sanitize';
 import { articleBody } from '../model/article_body';
 
 // A saved article is kept as its record's own fields, so that reading it back gives the
-// same record the page was drawn from, body and scores included.
+// same record the page was drawn from, body and scores included. Its FUN is not kept: it
+// belongs to a reader and a moment, and comes from the reader's own state or a fresh answer.
 
 type Fields = Record<string, unknown>;
 
 /** The record's fields as plain JSON values. */
 export function recordOf(article: Article): Fields {
-  const fields: Fields = { ...article };
+  const { iLike: _iLike, countLike: _countLike, ...content } = article;
+  const fields: Fields = { ...content };
   if (article.multiCategory !== undefined) {
     fields.multiCategory = article.multiCategory.map((m) => ({ idCategory: m.idCategory, icon: m.icon }));
   }
@@ -24,7 +26,7 @@ const TEXT_FIELDS = [
   'graphismes', 'noteGraphismes', 'bandeson', 'noteBandeson', 'dureedevie', 'noteDureedevie', 'scenario',
   'noteScenario', 'conclusion', 'note', 'plus', 'moins', 'selection',
 ] as const;
-const INT_FIELDS = ['cardType', 'articleType', 'nbeTopic', 'countLike', 'iLike'] as const;
+const INT_FIELDS = ['cardType', 'articleType', 'nbeTopic'] as const;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
 

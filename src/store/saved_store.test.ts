@@ -54,7 +54,8 @@ describe('saved articles', () => {
     expect(items.map((item) => item.article.title)).toEqual(['Le plus récent', 'Article 1']);
     const read = items[1].article;
     expect(read).toBeInstanceOf(Article);
-    expect(read).toEqual(a);
+    // Everything but the FUN of the moment, which is not kept.
+    expect(read).toEqual(new Article({ ...a, iLike: undefined, countLike: undefined }));
     expect(read.multiCategory?.[0]).toBeInstanceOf(Multi);
   });
 
@@ -122,5 +123,36 @@ describe('saved articles', () => {
     await loading;
     expect(saved.list().map((item) => item.entry.id)).toEqual(['new', 'old']);
     expect(backend.entries.size).toBe(2);
+  });
+});
+
+describe('saved articles, apart from the FUN of the moment', () => {
+  // The FUN comes from a fresh answer or from the reader's own votes, never from the save.
+  const funOf = ({ iLike, countLike }: Article) => ({ iLike, countLike });
+
+  it('an article saved with its FUN reads back without it after a restart', async () => {
+    const { store } = setUp();
+    await store().save(article('fun', { iLike: 1, countLike: 7 }));
+    const [read] = await store().load();
+    expect(read.article.title).toBe('Article fun');
+    expect(read.article.noteJouabilite).toBe('17');
+    expect(funOf(read.article)).toEqual({ iLike: undefined, countLike: undefined });
+  });
+
+  it.each([
+    ['the current', CONTENT_STORE_VERSION],
+    ['an older', CONTENT_STORE_VERSION - 1],
+  ])('a record kept in %s format with a FUN in it is read without the FUN', async (_format, version) => {
+    const { backend, store } = setUp();
+    backend.entries.set('kept', {
+      id: 'kept',
+      savedAt: 5,
+      version,
+      record: JSON.stringify({ id: 'kept', title: 'Gardé avec son FUN', articleType: 1, iLike: 1, countLike: 7 }),
+      pictures: [],
+    });
+    const [read] = await store().load();
+    expect(read.article.title).toBe('Gardé avec son FUN');
+    expect(funOf(read.article)).toEqual({ iLike: undefined, countLike: undefined });
   });
 });

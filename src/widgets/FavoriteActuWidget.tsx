@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../config/my_theme';
 import type { Article } from '../model/Article';
 import { useSnackbar, type SnackbarHandle } from '../utils/snackbar';
-import { isLiked, useFavoriteToggle, useVoteInFlight } from './favorite_toggle';
+import { useFun } from '../state/articles';
+import { useFavoriteToggle, WORKING_OPACITY } from './favorite_toggle';
 import MaterialIcons from './icons/MaterialIcons';
 import { reachInCorner, Tappable } from './tappable';
-import { WORKING_OPACITY } from './vote_in_flight';
 
 interface DiscProps {
   article: Article;
@@ -20,8 +20,7 @@ interface DiscProps {
 function HeartDisc({ article, size, cornerInset, heartColor, showMessage }: DiscProps) {
   const theme = useAppTheme();
   const toggle = useFavoriteToggle(article, showMessage);
-  const liked = isLiked(article);
-  const working = useVoteInFlight(article);
+  const { liked, working } = useFun(article);
   const diameter = size * 2;
   // The disc is drawn inside the hit area, which may be larger than it.
   return (

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../config/my_theme';
 import type { Article } from '../model/Article';
 import { useSnackbar } from '../utils/snackbar';
-import { isLiked, useFavoriteToggle, useVoteInFlight } from './favorite_toggle';
+import { useFun } from '../state/articles';
+import { useFavoriteToggle, WORKING_OPACITY } from './favorite_toggle';
 import MaterialIcons from './icons/MaterialIcons';
 import { reachFor, Tappable } from './tappable';
-import { WORKING_OPACITY } from './vote_in_flight';
 
 const HEART_WIDTH = 30;
 // The FUN block sits at the bottom of its row, the heart at the top of the block: the heart's
@@ -23,8 +23,7 @@ function heartRoom(size: number) {
 export function FavoriteSimpleActuWidget({ article, size }: { article: Article; size: number }) {
   const theme = useAppTheme();
   const toggle = useFavoriteToggle(article, useSnackbar());
-  const liked = isLiked(article);
-  const working = useVoteInFlight(article);
+  const { liked, count, working } = useFun(article);
   return (
     <View style={styles.row}>
       <Tappable
@@ -47,8 +46,8 @@ export function FavoriteSimpleActuWidget({ article, size }: { article: Article; 
           style={working ? styles.working : undefined}
         />
       </Tappable>
-      <Text style={[styles.count, { color: theme.colors.onSurface }]} accessibilityLabel={`${article.countLike ?? 0} FUN`}>
-        {String(article.countLike ?? 0)}
+      <Text style={[styles.count, { color: theme.colors.onSurface }]} accessibilityLabel={`${count} FUN`}>
+        {String(count)}
       </Text>
     </View>
   );

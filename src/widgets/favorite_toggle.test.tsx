@@ -10,8 +10,8 @@ import { renderInApp } from '../Screens/actu_screens/__fixtures__/detail_pages';
 import { useSnackbar } from '../utils/snackbar';
 import { FavoriteActuWidget, FavoriteDetailActuWidget } from './FavoriteActuWidget';
 import { FavoriteSimpleActuWidget, FavoriteWidget } from './FavoriteSimpleActuWidget';
-import { FUN_FAILED_MESSAGE } from './favorite_toggle';
-import { WORKING_OPACITY } from './vote_in_flight';
+import { FUN_FAILED_MESSAGE, WORKING_OPACITY } from './favorite_toggle';
+
 
 jest.mock('../manager/RequestMgr', () => {
   class RequestFailure extends Error {}

@@ -1,7 +1,6 @@
-import type { HttpAnswer } from '../../manager/RequestMgr';
 import { Article } from '../../model/Article';
-import { applyVote } from '../../widgets/vote';
-import { appendNew } from './pager_list';
+import { castVote, funCount, isLiked, shareArticles } from '../../state/articles';
+import { askedNow, setReader } from '../../state/reader';
 import { ArticleListEngine, MAX_SKIPPED_PAGES, type ArticleSource } from './article_list_engine';
 import { deferred, pageJson, type Deferred } from './__fixtures__/article_list_fixtures';
 
@@ -107,10 +106,8 @@ describe('paging', () => {
 
   test('skips articles already listed, also those the pager appended to the same list', async () => {
     const { engine, calls, last } = await loaded();
-    const list = engine.state.articles;
-    // The pager appended page 1 and page 2 to the list it was given.
-    list.push(...Article.parseActus(pageJson(1).concat(pageJson(2))));
-    engine.touch();
+    // The pager appended page 1 and page 2 to the list it was opened on.
+    engine.link.pagerAppended(shareArticles(Article.parseActus(pageJson(1).concat(pageJson(2))), askedNow()) ?? []);
     engine.nextPage();
     last().answer.resolve(pageJson(1));
     await settle();
@@ -118,7 +115,6 @@ describe('paging', () => {
     expect(asked(calls)).toEqual(['p0', 'p1', 'p2']);
     last().answer.resolve(pageJson(2).slice(5).concat(pageJson(3).slice(0, 5)));
     await settle();
-    expect(engine.state.articles).toBe(list);
     expect(new Set(ids(engine)).size).toBe(35);
     expect(ids(engine)).toHaveLength(35);
   });
@@ -325,28 +321,27 @@ describe('the first page kept on the device', () => {
       const { engine, answers } = keptSource(pageJson(0));
       engine.firstLoad();
       await settle();
-      // The pager gets the shown list itself.
-      const lent = engine.state.articles;
-      const tapped = lent[1];
-      const pagerVisit = () => {
-        applyVote(tapped, { json: () => ({ Error: { numerror: 0, count: 4 } }) } as unknown as HttpAnswer);
-        appendNew(lent, Article.parseActus(pageJson(1)));
+      // The pager opens on the shown list.
+      const tapped = engine.state.articles[1];
+      const pagerVisit = async () => {
+        await castVote(tapped, async () => 4, (count) => count);
+        engine.link.pagerAppended(shareArticles(Article.parseActus(pageJson(1)), askedNow()) ?? []);
       };
       const fresh = async () => {
         answers[0].resolve(pageJson(0));
         await settle();
       };
       if (order === 'the pager first') {
-        pagerVisit();
+        await pagerVisit();
         await fresh();
       } else {
         await fresh();
-        pagerVisit();
+        await pagerVisit();
       }
-      engine.touch();
-      expect(engine.state.articles).toBe(lent);
       expect(ids(engine)).toEqual([...pageJson(0), ...pageJson(1)].map((a) => a.id));
-      expect(engine.state.articles[1]).toMatchObject({ id: '2', iLike: 1, countLike: 4 });
+      const row = engine.state.articles[1];
+      expect(row.id).toBe('2');
+      expect([isLiked(row), funCount(row)]).toEqual([true, 4]);
     },
   );
 
@@ -387,5 +382,32 @@ describe('the first page kept on the device', () => {
     engine.search('zelda');
     expect(asked(fake.calls)).toEqual(['s:zelda:0']);
     expect(engine.state.body).toBe('placeholder');
+  });
+});
+
+describe('a change of reader while a page is on its way', () => {
+  test.each([['the first page'], ['a further page']])('%s asked for the reader before is dropped and asked again', async (which) => {
+    setReader('42');
+    const fake = fakeSource();
+    const engine = new ArticleListEngine(fake.source);
+    engine.firstLoad();
+    if (which === 'a further page') {
+      fake.last().answer.resolve(pageJson(0));
+      await settle();
+      engine.nextPage();
+    }
+    setReader('-1');
+    fake.last().answer.resolve(pageJson(which === 'the first page' ? 0 : 1));
+    await settle();
+    // Nothing of the former reader's answer is listed, and the list is not left waiting.
+    expect(ids(engine)).toEqual(which === 'the first page' ? [] : pageJson(0).map((a) => a.id));
+    if (which === 'a further page') {
+      expect(engine.state.busy).toBe(false);
+      engine.nextPage();
+    }
+    expect(asked(fake.calls)).toEqual(which === 'the first page' ? ['p0', 'p0'] : ['p0', 'p1', 'p1']);
+    fake.last().answer.resolve(pageJson(which === 'the first page' ? 0 : 1));
+    await settle();
+    expect(ids(engine)).toHaveLength(which === 'the first page' ? 10 : 20);
   });
 });

@@ -1,13 +1,17 @@
 import { pageOnEnd, pageOnRetry, tailAfterPage, type ListTail } from '../../helpers/list_tail';
 import { Article } from '../../model/Article';
-import { mergeIntoShown } from '../../model/shared_records';
 import { log } from '../../platform/log';
+import { shareArticles } from '../../state/articles';
+import { ListLink, withNew } from '../../state/list_link';
+import { askedNow } from '../../state/reader';
 import type { KeptOutcome } from '../../store/kept_request';
 
 // Paging, search and refresh of an article list, without React. Every load (first
 // load, refresh, search, cancel) gets a new id; answers of an older load are
-// dropped. One page is asked at a time, and articles already in the list are
-// skipped on append: the pager appends pages to the same list.
+// dropped, and so are answers asked for another reader. One page is asked at a time,
+// and articles already in the list are skipped on append. The list's order is a new
+// array at each change; the pager opened on it holds its own and tells it what it
+// appends (`link`).
 
 /** Where the pages of one list come from. */
 export interface ArticleSource {
@@ -30,8 +34,8 @@ export type ListBody = 'placeholder' | 'list' | 'noResult' | 'loadFailed';
 export type { ListTail };
 
 export interface ArticleListState {
-  /** The displayed list; appended in place, handed as it is to the pager. */
-  readonly articles: Article[];
+  /** The displayed list, in order; a new array whenever it changes. */
+  readonly articles: readonly Article[];
   /** Number of the last page asked for (a failed page keeps its number). */
   readonly page: number;
   /** Number of the last page whose articles are in the list. */
@@ -45,7 +49,7 @@ export interface ArticleListState {
   readonly busy: boolean;
   /** Changes on every change. */
   readonly revision: number;
-  /** Changes when records may have changed in place or been appended by another screen. */
+  /** Changes when a load put its answer into the list's records. */
   readonly version: number;
   /** The list shows what the device kept, because the request failed. */
   readonly offline: boolean;
@@ -55,7 +59,7 @@ export interface ArticleListState {
 
 /** What a refresh puts back when it fails. */
 interface ShownList {
-  articles: Article[];
+  articles: readonly Article[];
   page: number;
   loadedPage: number;
   tail: ListTail;
@@ -69,8 +73,13 @@ type LoadStatus = 'loading' | 'loaded' | 'failed';
 
 export class ArticleListEngine {
   private loadId = 0;
-  private articles: Article[] = [];
-  private firstPage: Article[] | undefined;
+  private articles: readonly Article[] = [];
+  private firstPage: readonly Article[] | undefined;
+  /** What the pager appended to this list: it stays after the list's first page when that is asked again. */
+  private fromPager: readonly Article[] = [];
+  private published: readonly Article[] = [];
+  /** How the pager opened on this list and the list tell each other what they add. */
+  readonly link = new ListLink();
   private page = 0;
   private loadedPage = 0;
   /** The search the displayed list comes from; undefined for the plain list. */
@@ -92,6 +101,10 @@ export class ArticleListEngine {
     private readonly parse: (answer: unknown) => Article[] = Article.parseActus,
   ) {
     this.snapshot = this.makeSnapshot();
+    this.link.onPagerAppend((records) => {
+      this.fromPager = withNew(this.fromPager, records);
+      if (this.append(records) > 0) this.emit();
+    });
   }
 
   get state(): ArticleListState {
@@ -131,6 +144,7 @@ export class ArticleListEngine {
   search(text: string): void {
     log(this.searchText);
     this.searchText = text;
+    this.fromPager = [];
     this.startLoad(text);
   }
 
@@ -153,7 +167,8 @@ export class ArticleListEngine {
     }
     this.loadId += 1;
     this.query = undefined;
-    this.articles = [...this.firstPage];
+    this.fromPager = [];
+    this.articles = this.firstPage;
     this.page = 0;
     this.loadedPage = 0;
     this.status = 'loaded';
@@ -180,12 +195,6 @@ export class ArticleListEngine {
     if (page !== undefined) this.requestPage(page, 0);
   }
 
-  /** Redraw: records changed in place, or the pager appended to the list. */
-  touch(): void {
-    this.version += 1;
-    this.emit();
-  }
-
   /** Drops every answer still to come (the screen is going away). */
   dispose(): void {
     this.loadId += 1;
@@ -202,17 +211,21 @@ export class ArticleListEngine {
     this.tail = 'more';
     this.busy = true;
     this.emit();
-    // The records of the kept page shown while the answer is awaited.
-    const keptShown = new Set<Article>();
-    const loaded = (records: Article[], offline: boolean) => {
-      if (this.articles.length > 0) {
-        // The kept page is on screen and may be lent to the pager: the answer goes into it.
-        mergeIntoShown(this.articles, records, keptShown);
-        this.version += 1;
-      } else {
-        this.append(records);
+    const asked = askedNow();
+    const loaded = (answered: Article[], offline: boolean) => {
+      const records = shareArticles(answered, asked);
+      if (records === undefined) {
+        // Asked for the reader before: the same load again, for the reader of now.
+        this.startLoad(query, shown);
+        return;
       }
-      if (query === undefined && !offline) this.firstPage = [...this.articles];
+      // The answer replaces the page shown (the kept one, or the list before a refresh);
+      // what the pager appended stays after it.
+      this.articles = [];
+      this.append(records);
+      this.append(this.fromPager);
+      this.version += 1;
+      if (query === undefined && !offline) this.firstPage = this.articles;
       this.offline = offline;
       this.status = 'loaded';
       this.tail = records.length === 0 ? 'end' : 'more';
@@ -237,11 +250,12 @@ export class ArticleListEngine {
       }, failed);
       return;
     }
-    const showKept = (records: Article[]) => {
-      if (id !== this.loadId || this.articles.length > 0 || records.length === 0) return;
+    const showKept = (kept: Article[]) => {
+      if (id !== this.loadId || this.articles.length > 0 || kept.length === 0) return;
+      const records = shareArticles(kept, asked);
+      if (records === undefined) return;
       // Shown while the answer is awaited: the answer replaces it.
       this.append(records);
-      this.articles.forEach((article) => keptShown.add(article));
       this.emit();
     };
     withKept(this.parse, showKept).then((outcome) => {
@@ -278,9 +292,18 @@ export class ArticleListEngine {
     this.busy = true;
     this.tail = 'more';
     this.emit();
+    const asked = askedNow();
     this.fetch(this.query, page).then(
-      (records) => {
+      (answered) => {
         if (id !== this.loadId) return;
+        const records = shareArticles(answered, asked);
+        if (records === undefined) {
+          // Asked for the reader before: the list's end asks for the same page again.
+          this.busy = false;
+          this.page = page - 1;
+          this.emit();
+          return;
+        }
         this.busy = false;
         if (records.length === 0) {
           this.tail = 'end';
@@ -312,20 +335,20 @@ export class ArticleListEngine {
     return this.parse(answer);
   }
 
-  /** Appends the records whose id is not listed yet; returns how many were added. */
+  /** Appends the records whose id is not listed yet, as a new list; returns how many were added. */
   private append(records: readonly Article[]): number {
     const listed = new Set<string>();
     for (const article of this.articles) if (article.id !== undefined) listed.add(article.id);
-    let added = 0;
+    const added: Article[] = [];
     for (const article of records) {
       if (article.id !== undefined) {
         if (listed.has(article.id)) continue;
         listed.add(article.id);
       }
-      this.articles.push(article);
-      added += 1;
+      added.push(article);
     }
-    return added;
+    if (added.length > 0) this.articles = [...this.articles, ...added];
+    return added.length;
   }
 
   private body(): ListBody {
@@ -358,5 +381,9 @@ export class ArticleListEngine {
     this.revision += 1;
     this.snapshot = this.makeSnapshot();
     this.listeners.forEach((listener) => listener());
+    if (this.articles !== this.published) {
+      this.published = this.articles;
+      this.link.listChanged(this.articles);
+    }
   }
 }

@@ -16,11 +16,12 @@ import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
 import { useReadMark } from '../../store/read_marks';
+import { useArticleVersion } from '../../state/articles';
 import { readLabel, readTitleStyle } from '../../widgets/read_mark';
 import { heightFor, useFontScale } from '../../helpers/font_scale';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
-// arriving) leaves mounted rows alone unless `version` says records changed in place.
+// arriving) leaves mounted rows alone; a row redraws when its own record changes.
 
 export const ROW_TITLE_MAX = 60;
 export const LOAD_FAILED = loadFailedText('articles');
@@ -37,7 +38,7 @@ export interface ArticleItemProps {
   article: Article;
   index: number;
   onOpen: (article: Article, index: number) => void;
-  /** Changes when records may have changed in place (back from the pager). */
+  /** Changes when a load put its answer into the list's records. */
   version: number;
 }
 
@@ -126,11 +127,13 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
 
 /** The large card. */
 export const CardItem = memo(function CardItem(props: ArticleItemProps) {
+  useArticleVersion(props.article);
   return <CardBody {...props} test={false} />;
 });
 
 /** The test card: the large card with the grade on a white quarter disc. */
 export const CardTestItem = memo(function CardTestItem(props: ArticleItemProps) {
+  useArticleVersion(props.article);
   return (
     <ThemeProvider theme={TEST_CARD_THEME}>
       <CardBody {...props} test />
@@ -140,6 +143,7 @@ export const CardTestItem = memo(function CardTestItem(props: ArticleItemProps) 
 
 /** The compact row of `cardType` 1. */
 export const RowItem = memo(function RowItem({ article, index, onOpen }: ArticleItemProps) {
+  useArticleVersion(article);
   const theme = useAppTheme();
   const read = useReadMark(article);
   const fontScale = useFontScale();

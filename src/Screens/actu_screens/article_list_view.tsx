@@ -16,6 +16,7 @@ import { useAppTheme } from '../../config/my_theme';
 import { isDrawn, useKeyActions } from '../../helpers/keyboard_keys';
 import { listColumns } from '../../helpers/layout_width';
 import type { Article } from '../../model/Article';
+import type { ListLink } from '../../state/list_link';
 import { AdsManager, useRectangleBanner } from '../../utils/ads_manager';
 import { useSnackbar } from '../../utils/snackbar';
 import { useEndAfterScroll } from '../../utils/use_end_after_scroll';
@@ -65,7 +66,7 @@ export interface ArticleListViewProps {
   /** The first load, run once when the screen is created. */
   firstLoad: () => void;
   /** Opens the pager on the displayed list itself; settles when it closes. */
-  openPager: (articles: Article[], article: Article, index: number, page: number) => Promise<unknown>;
+  openPager: (articles: readonly Article[], article: Article, index: number, page: number, link: ListLink) => Promise<unknown>;
 }
 
 export function ArticleListView(props: ArticleListViewProps) {
@@ -118,10 +119,9 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
   const open = useCallback(
     (article: Article, index: number) => {
       const current = engine.state;
-      // Whatever the pager hands back is ignored; its changes to the shared records
-      // and its appended pages show at this redraw.
-      const redraw = () => engine.touch();
-      openPagerRef.current(current.articles, article, index, current.loadedPage).then(redraw, redraw);
+      // Whatever the pager hands back is ignored: its FUNs show through the shared
+      // records, and the pages it appends come through the link.
+      void openPagerRef.current(current.articles, article, index, current.loadedPage, engine.link).catch(() => undefined);
     },
     [engine],
   );

@@ -12,12 +12,16 @@ import { DetailPageLayout } from './detail_page';
 import { useDetailPage } from './detail_page_state';
 import { MoreActusList } from './more_actu_list';
 import { markRead } from '../../store/read_marks';
+import { shareArticles } from '../../state/articles';
+import { askedNow } from '../../state/reader';
 import { takeStarted, useEarlyStart } from '../../utils/use_early_start';
 
-/** The related articles of a type; none on a failure or an empty answer. */
+/** The related articles of a type; none on a failure, an empty answer or one asked for another reader. */
 export async function loadRelated(articleType: number): Promise<Article[]> {
+  const asked = askedNow();
   const answer = await RequestMgr.fetchMoreArticle(articleType);
-  return answer === undefined || answer === null ? [] : Article.parseActus(answer);
+  const records = answer === undefined || answer === null ? [] : Article.parseActus(answer);
+  return shareArticles(records, asked) ?? [];
 }
 
 function startRelated(article: Article): Promise<Article[]> {

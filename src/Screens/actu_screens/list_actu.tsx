@@ -58,8 +58,8 @@ export function ListActu({ navigation, route }: ScreenProps<'ListActu'>) {
           <AppBarBack onPress={_onBackPressed} />
         )
       }
-      openPager={(articles, article, index, page) =>
-        pushForResult(navigation, 'Viewpager', { articles, article, index, page })
+      openPager={(articles, article, index, page, link) =>
+        pushForResult(navigation, 'Viewpager', { articles, article, index, page, link })
       }
     />
   );

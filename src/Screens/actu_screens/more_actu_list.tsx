@@ -9,6 +9,7 @@ import { Spinner } from '../../widgets/spinner';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
 import { readLabel, readTitleStyle, WithReadMark } from '../../widgets/read_mark';
+import { copyFun } from '../../state/articles';
 
 /** The related articles, without the one being read. */
 export function relatedRows(articles: readonly Article[], id: string): Article[] {
@@ -32,7 +33,7 @@ export function MoreActusList({
 
   const open = (article: Article) => {
     void replaceForResult(navigation, 'DetailActus', { article }).then((result) => {
-      if (result !== undefined) article.iLike = result.iLike;
+      if (result !== undefined) copyFun(article, result);
     });
   };
 

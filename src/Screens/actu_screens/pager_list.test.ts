@@ -1,6 +1,7 @@
 import { Article } from '../../model/Article';
 import { log } from '../../platform/log';
-import { appendNew, PagerModel } from './pager_list';
+import { ListLink, withNew } from '../../state/list_link';
+import { PagerModel } from './pager_list';
 
 jest.mock('../../platform/log', () => ({ log: jest.fn() }));
 
@@ -16,7 +17,7 @@ describe('PagerModel', () => {
     await model.changePage(15).extension;
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledWith(1, 1);
-    expect(list).toHaveLength(30);
+    expect(model.list).toHaveLength(30);
     expect(model.changePage(16).extension).toBeUndefined();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenLastCalledWith('Current page number is 16');
@@ -64,19 +65,49 @@ describe('PagerModel', () => {
   });
 });
 
-describe('appendNew', () => {
-  test('never appends an article whose id is already in the shared list, nor twice the same', () => {
+describe('withNew', () => {
+  test('never appends an article whose id is already in the list, nor twice the same', () => {
     const list = articles(0, 3);
     const incoming = [new Article({ id: '2' }), new Article({ id: '3' }), new Article({ id: '3' }), new Article({ id: '4' })];
-    expect(appendNew(list, incoming)).toBe(2);
-    expect(list.map((a) => a.id)).toEqual(['0', '1', '2', '3', '4']);
+    expect(withNew(list, incoming).map((a) => a.id)).toEqual(['0', '1', '2', '3', '4']);
+    expect(list).toHaveLength(3);
+  });
+});
+
+describe('the pager and the list it opened on', () => {
+  test('an opener that already appended the page leaves nothing for the pager to add', async () => {
+    const link = new ListLink();
+    const model = new PagerModel(articles(0, 20), 1, 0, async () => json(20, 10), link);
+    const stop = model.attach(() => undefined);
+    link.listChanged([...articles(0, 20), ...articles(20, 10)]);
+    expect(await model.changePage(25).extension).toBe(0);
+    expect(model.list).toHaveLength(30);
+    stop();
   });
 
-  test('an opener that already appended the page leaves nothing for the pager to add', async () => {
-    const list = articles(0, 20);
-    const model = new PagerModel(list, 1, 0, async () => json(20, 10));
-    list.push(...articles(20, 10));
-    expect(await model.changePage(25).extension).toBe(0);
-    expect(list).toHaveLength(30);
+  test('a fresh answer that puts a new article on top adds it after the pages, never shifting them', () => {
+    const link = new ListLink();
+    const opened = articles(0, 10);
+    const model = new PagerModel(opened, 1, 0, jest.fn(), link);
+    let redraws = 0;
+    const stop = model.attach(() => (redraws += 1));
+    const newOnTop = new Article({ id: '99', articleType: 1 });
+    link.listChanged([newOnTop, ...opened]);
+    // Page 2 is still the third kept article; the new one comes last.
+    expect(model.list[2].id).toBe('2');
+    expect(model.list.map((a) => a.id)).toEqual([...opened.map((a) => a.id), '99']);
+    expect(redraws).toBe(1);
+    stop();
+    link.listChanged([new Article({ id: '100' })]);
+    expect(model.list).toHaveLength(11);
+  });
+
+  test('what the pager brings is told to the list', async () => {
+    const link = new ListLink();
+    const told: string[][] = [];
+    link.onPagerAppend((records) => told.push(records.map((a) => a.id ?? '')));
+    const model = new PagerModel(articles(0, 20), 1, 0, async () => json(20, 3), link);
+    await model.changePage(15).extension;
+    expect(told).toEqual([['20', '21', '22']]);
   });
 });

@@ -77,12 +77,12 @@ describe('Viewpager', () => {
     loads.mockRestore();
   });
 
-  test('extends the shared list at length − 5 with the opener’s article type and next page', async () => {
+  test('extends its pages at length − 5 with the opener’s article type and next page', async () => {
     const articles = list(20);
     mgr.fetchArticle.mockResolvedValue(Array.from({ length: 10 }, (_, i) => ({ id: String(20 + i), articleType: 1 })));
     await openPager(articles, 14);
     await swipeTo(15);
-    await waitFor(() => expect(articles).toHaveLength(30));
+    await waitFor(() => expect(screen.getByLabelText('Articles').props.data).toHaveLength(30));
     expect(mgr.fetchArticle).toHaveBeenCalledWith(1, 1);
     await swipeTo(16);
     expect(mgr.fetchArticle).toHaveBeenCalledTimes(1);

@@ -21,7 +21,6 @@ import { useInterstitial } from '../../utils/ads_manager';
 import { useSnackbar } from '../../utils/snackbar';
 import { DetailActusTest } from './detail_actu_test';
 import { PagerModel } from './pager_list';
-import { useMountedRef } from '../../utils/use_mounted';
 import { markRead } from '../../store/read_marks';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
@@ -42,12 +41,14 @@ function turnIcon(forward: boolean) {
 
 /** Swipes through the opener's own list of articles, extending it near its end. */
 export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
-  const { articles, article, index, page, resultKey } = route.params;
+  const { articles, article, index, page, link, resultKey } = route.params;
   // The pager's own frame: FUN messages of every page show at its bottom.
   const snackbar = useSnackbar();
   const interstitial = useInterstitial('activeSlide');
-  const [model] = useState(() => new PagerModel(articles, article.articleType ?? 0, page));
+  const [model] = useState(() => new PagerModel(articles, article.articleType ?? 0, page, undefined, link));
   const [revision, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Pages the opener's list adds (a fresh answer, a further page) come after those shown.
+  useEffect(() => model.attach(rebuild), [model]);
   const { width } = useWindowDimensions();
   // Each page is exactly as tall as the pager, so its own scroll view scrolls and its
   // header and comment bar stay on screen (a horizontal list does not bound it on the web).
@@ -55,7 +56,6 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   const shown = useRef(index);
   // Whichever way the pager is left, the opener gets the article on screen.
   const close = useScreenResult<'Viewpager'>(navigation, resultKey, () => model.list[shown.current]);
-  const mounted = useMountedRef();
   const list = useRef<FlatList<Article>>(null);
 
   useEffect(() => {
@@ -70,14 +70,11 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   const onPageChange = (i: number) => {
     const shownArticle = model.list[i];
     if (shownArticle !== undefined) void markRead(shownArticle);
-    const { showInterstitial, extension } = model.changePage(i);
+    const { showInterstitial } = model.changePage(i);
     // The address and the title name the shown article; the history entry stays the pager's.
     if (shownArticle !== undefined) navigation.setParams({ article: shownArticle, index: i });
     rebuild();
     if (showInterstitial) void interstitial.showIfLoaded();
-    void extension?.then((appended) => {
-      if (appended > 0 && mounted.current) rebuild();
-    });
   };
 
   // The page nearest to the middle of the view, while dragging as well as at rest.

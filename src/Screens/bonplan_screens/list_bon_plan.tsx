@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { RequestMgr } from '../../manager/RequestMgr';
 import type { Article } from '../../model/Article';
+import type { ListLink } from '../../state/list_link';
 import { pushForResult, type AppNavigation } from '../../navigation/routes';
 import { askWithKept } from '../../store/kept_answers';
 import { useShownOnce } from '../../utils/use_shown_once';
@@ -58,8 +59,8 @@ function leading() {
 const DealsList = memo(function DealsList({ engine, title }: { engine: ArticleListEngine; title: string }) {
   const navigation = useNavigation<AppNavigation>();
   const openPager = useCallback(
-    (articles: Article[], article: Article, index: number, page: number) =>
-      pushForResult(navigation, 'Viewpager', { articles, article, index, page }),
+    (articles: readonly Article[], article: Article, index: number, page: number, link: ListLink) =>
+      pushForResult(navigation, 'Viewpager', { articles, article, index, page, link }),
     [navigation],
   );
   return (

@@ -377,3 +377,23 @@ test('the settings button opens the settings; closing them keeps the profile', a
   expect(await screen.findByText('Alice')).toBeTruthy();
   expect(log).toHaveBeenCalledWith('JE PASSE PAR LA : 3');
 });
+
+describe('message reader, a read answer after the close', () => {
+  test('a message closed before its read answer arrives shows read in the list once the answer comes', async () => {
+    // Message 5 was read before: only message 4 changes.
+    await showProfile([], [messageJson(4), messageJson(5, 0)]);
+    const read = deferred<unknown>();
+    mgr.fetchReadMessage.mockReturnValue(read.promise);
+    fireEvent.press(button('Mes messages'));
+    const envelope = (label: string) => within(button('Auteur 4 : Sujet 4 déjà vu')).getByLabelText(label);
+    fireEvent.press(await screen.findByRole('button', { name: 'Auteur 4 : Sujet 4 déjà vu' }));
+    await screen.findByText('Sujet 4 déjà vu');
+    expect(mgr.fetchReadMessage).toHaveBeenCalledWith('4');
+    fireEvent.press(button('Retour'));
+    await waitFor(() => expect(envelope('Message non lu')).toBeTruthy());
+
+    await act(async () => read.resolve({ Status: { code: 0 } }));
+    await waitFor(() => expect(envelope('Message lu')).toBeTruthy());
+    expect(screen.queryByLabelText('Message non lu')).toBeNull();
+  });
+});

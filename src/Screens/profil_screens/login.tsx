@@ -42,6 +42,8 @@ import {
 } from './profile_lists';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { BookmarkIcon } from '../../widgets/icons/bookmark';
+import { copyFun, shareArticles } from '../../state/articles';
+import { askedNow } from '../../state/reader';
 
 const logo = require('../../images/logo.png');
 
@@ -116,8 +118,13 @@ export function Login() {
     const { generation, funsStatus } = listsRef.current;
     if (funsStatus === 'loading' || funsStatus === 'loaded') return;
     act({ type: 'funsRequested', generation });
+    const asked = askedNow();
     RequestMgr.fetchGetLastUserFun()
-      .then((json) => act({ type: 'funsArrived', generation, articles: Article.parseActus(json) }))
+      .then((json) => {
+        const articles = shareArticles(Article.parseActus(json), asked);
+        // Asked for another reader: the lists of the new one are asked for again.
+        if (articles !== undefined) act({ type: 'funsArrived', generation, articles });
+      })
       .catch(() => act({ type: 'funsFailed', generation }));
   };
 
@@ -205,7 +212,7 @@ export function Login() {
   const openFun = async (article: Article) => {
     const shown = await pushForResult(navigation, 'DetailActus', { article });
     if (shown !== undefined) {
-      article.iLike = shown.iLike;
+      copyFun(article, shown);
       redraw();
     }
   };

@@ -12,6 +12,8 @@ import { decodeMessageSubject, decodeMessageText } from './message_text';
 import { RoundBackButton } from '../../widgets/round_back_button';
 import { Picture } from '../../widgets/picture';
 import { scaled, useTextScale } from '../../store/text_size';
+import { markMessageRead } from '../../state/messages';
+import { askedNow } from '../../state/reader';
 
 const PLACEHOLDER = require('../../images/logo.png');
 
@@ -28,10 +30,11 @@ export function MessageDetail({ navigation, route }: ScreenProps<'MessageDetail'
   useEffect(() => {
     open.current = true;
     if (message.msgId !== undefined) {
+      const asked = askedNow();
       RequestMgr.fetchReadMessage(message.msgId)
         .then(() => {
-          // The record is the list's own: it is read even when the reader closed first.
-          message.status = 0;
+          // Read even when the reader closed first: the list shows it when the answer comes.
+          markMessageRead(message, asked);
           if (open.current) redraw();
         })
         .catch(() => undefined);

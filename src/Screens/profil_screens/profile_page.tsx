@@ -16,6 +16,7 @@ import { useEndAfterScroll } from '../../utils/use_end_after_scroll';
 import { Tappable } from '../../widgets/tappable';
 import { Picture } from '../../widgets/picture';
 import { readLabel, readTitleStyle, WithReadMark } from '../../widgets/read_mark';
+import { isUnread, useMessagesRead } from '../../state/messages';
 
 const PLACEHOLDER = require('../../images/logo.png');
 const GREY = '#9E9E9E';
@@ -77,6 +78,8 @@ function Counter({
 /** Page 3: the logged-in reader, their latest FUNs and their messages. */
 export function ProfilePage(props: ProfilePageProps) {
   const { user, lists, category, revision } = props;
+  // A message marked read after its reader closed shows read at once.
+  const messagesRead = useMessagesRead();
   const theme = useAppTheme();
   const column = useReadingColumn();
   const messagesOnScroll = useEndAfterScroll(props.onMoreMessages);
@@ -131,7 +134,7 @@ export function ProfilePage(props: ProfilePageProps) {
     );
 
   const buildMessageRow = (message: Message) => {
-    const unread = message.status === 1;
+    const unread = isUnread(message);
     const subject = subStringText(decodeMessageSubject(message.subject), 30);
     return (
       <Tappable
@@ -180,7 +183,7 @@ export function ProfilePage(props: ProfilePageProps) {
       <FlatList
         testID="messages"
         data={lists.messages}
-        extraData={revision}
+        extraData={revision + messagesRead}
         keyExtractor={(message, index) => `${message.msgId ?? 'm'}-${index}`}
         renderItem={({ item }) => buildMessageRow(item)}
         onScroll={messagesOnScroll.onScroll}

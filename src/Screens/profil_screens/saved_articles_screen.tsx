@@ -13,6 +13,7 @@ import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Picture } from '../../widgets/picture';
 import { readLabel, readTitleStyle, WithReadMark } from '../../widgets/read_mark';
 import { Tappable } from '../../widgets/tappable';
+import { copyFun } from '../../state/articles';
 
 export const SAVED_TITLE = 'Articles sauvegardés';
 export const NO_SAVED = 'Aucun article sauvegardé. Touchez le signet d’un article pour le lire plus tard, même sans connexion.';
@@ -103,7 +104,7 @@ export function SavedArticlesScreen({ navigation }: ScreenProps<'SavedArticles'>
   const open = useCallback(
     (item: SavedArticle) => {
       void pushForResult(navigation, 'DetailActus', { article: item.article }).then((shown) => {
-        if (shown !== undefined) item.article.iLike = shown.iLike;
+        if (shown !== undefined) copyFun(item.article, shown);
       });
     },
     [navigation],

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildDarkTheme, buildLightTheme } from '../../../config/my_theme';
 import { Article } from '../../../model/Article';
 import { useScreenResult, type RootStackParamList, type ScreenProps } from '../../../navigation/routes';
+import { castVote, shareArticles } from '../../../state/articles';
+import { askedNow } from '../../../state/reader';
 import { StateContainer } from '../../../state_container';
 import { SnackbarScope } from '../../../utils/snackbar';
 import { ListBonPlan } from '../../bonplan_screens/list_bon_plan';
@@ -14,15 +17,16 @@ import { ListActu } from '../list_actu';
 import { articleJson } from './article_list_fixtures';
 
 // The list screens inside a real navigator, with a stand-in pager that shows what it
-// was given and, on "Suivant", appends an article to the list it got, as the pager does.
+// was given and, on "Suivant", appends an article to the list it came from and gives a
+// FUN, as the pager does.
 
 export const pagerCalls: RootStackParamList['Viewpager'][] = [];
 
-/** What a reader's visit to the pager does to the shared records. */
-function swipeOn(articles: Article[], article: Article): Article {
-  articles.push(Article.fromJson(articleJson(999, { title: 'Ajouté par le pager' })));
-  article.iLike = 1;
-  article.countLike = 41;
+/** What a reader's visit to the pager does: a page appended, a FUN given on the shown article. */
+async function swipeOn({ article, link }: RootStackParamList['Viewpager']): Promise<Article> {
+  const appended = shareArticles([Article.fromJson(articleJson(999, { title: 'Ajouté par le pager' }))], askedNow());
+  link?.pagerAppended(appended ?? []);
+  await castVote(article, async () => 41, (count) => count);
   return article;
 }
 
@@ -36,7 +40,7 @@ function FakePager({ navigation, route }: ScreenProps<'Viewpager'>) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Suivant"
-        onPress={() => close(swipeOn(articles, article))}
+        onPress={() => void swipeOn(route.params).then(close)}
       >
         <Text>Suivant</Text>
       </Pressable>
@@ -57,10 +61,13 @@ export function ListHarness({
   screen,
   articleType = 1,
   dark = false,
+  pager = FakePager,
 }: {
   screen: 'actu' | 'deals';
   articleType?: number;
   dark?: boolean;
+  /** The pager: by default a stand-in that shows what it was given. */
+  pager?: ComponentType<ScreenProps<'Viewpager'>>;
 }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -73,7 +80,7 @@ export function ListHarness({
               ) : (
                 <Stack.Screen name="Main" component={Deals} />
               )}
-              <Stack.Screen name="Viewpager" component={FakePager} />
+              <Stack.Screen name="Viewpager" component={pager} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
