@@ -58,6 +58,9 @@ const config: ExpoConfig = {
     buildNumber,
     infoPlist: {
       LSApplicationQueriesSchemes: iosLinkSchemes,
+      // The ad SDK's consent form may go on to iOS's tracking question, which iOS asks only with this text.
+      NSUserTrackingUsageDescription:
+        "Cet identifiant permet de vous montrer des publicités adaptées à vos centres d'intérêt. Elles financent Joyblaze.",
       ...(firebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
       'UISupportedInterfaceOrientations~ipad': [

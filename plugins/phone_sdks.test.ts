@@ -138,4 +138,13 @@ describe('native projects with the phone SDKs', () => {
     const pods = JSON.parse(read(full, 'ios/Podfile.properties.json')) as Record<string, string>;
     assert.equal(pods['ios.useFrameworks'], 'static');
   });
+
+  it("explains iOS's tracking question in French, with or without Firebase", () => {
+    for (const project of [plain, full]) {
+      assert.equal(
+        project.info['NSUserTrackingUsageDescription'],
+        "Cet identifiant permet de vous montrer des publicités adaptées à vos centres d'intérêt. Elles financent Joyblaze.",
+      );
+    }
+  });
 });

@@ -23,7 +23,8 @@ SETS = {
     'MaterialIcons': [
         'arrow-back', 'arrow-forward-ios', 'cancel', 'chat-bubble-outline', 'dashboard', 'description',
         'exit-to-app', 'favorite', 'favorite-border', 'feedback', 'filter-vintage', 'home', 'lightbulb-outline',
-        'loyalty', 'notifications', 'person-outline', 'refresh', 'search', 'share', 'stars', 'verified-user',
+        'loyalty', 'notifications', 'person-outline', 'privacy-tip', 'refresh', 'search', 'share', 'stars',
+        'verified-user',
     ],
     # Paper draws its own icons with this set too: its back arrow is "arrow-left".
     'MaterialCommunityIcons': [

@@ -5,6 +5,7 @@ import * as Linking from 'expo-linking';
 import { readLogin, readPassword, storeCredentials } from '../manager/credentials';
 import { RequestMgr } from '../manager/RequestMgr';
 import { User } from '../model/User';
+import { adPrivacyOptionsRequired, showAdPrivacyOptions } from '../platform/ads';
 import { log } from '../platform/log';
 import { isAndroid } from '../platform/package_info';
 import { Preferences } from '../platform/preferences';
@@ -32,6 +33,13 @@ jest.mock('../manager/RequestMgr', () => ({
   },
 }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+// The web face by default; a test may answer for the phone's consent SDK instead.
+jest.mock('../platform/ads', () => ({
+  ...jest.requireActual<typeof import('../platform/ads.web')>('../platform/ads.web'),
+  adPrivacyOptionsRequired: jest.fn(),
+  showAdPrivacyOptions: jest.fn(),
+}));
+const webAds = jest.requireActual<typeof import('../platform/ads.web')>('../platform/ads.web');
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -49,6 +57,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.mocked(RequestMgr.fetchGetLastUserFun).mockResolvedValue([]);
   jest.mocked(RequestMgr.fetchGetAllMessage).mockResolvedValue([]);
+  jest.mocked(adPrivacyOptionsRequired).mockImplementation(webAds.adPrivacyOptionsRequired);
+  jest.mocked(showAdPrivacyOptions).mockImplementation(webAds.showAdPrivacyOptions);
   await AsyncStorage.clear();
 });
 
@@ -102,6 +112,36 @@ describe('SettingsScreen', () => {
     await openSettings();
     fireEvent.press(button(row));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(url));
+  });
+
+  const privacyRows = () => screen.queryAllByRole('button', { name: 'Confidentialité des publicités' });
+
+  test.each([
+    ['the web face', undefined, 0],
+    ['the consent SDK asking for a privacy entry', true, 1],
+    ['the consent SDK asking for none', false, 0],
+  ])('with %s (%s), %i ad privacy row', async (_face, required, rows) => {
+    if (required !== undefined) jest.mocked(adPrivacyOptionsRequired).mockResolvedValue(required);
+    await openSettings();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(privacyRows()).toHaveLength(rows);
+  });
+
+  test("the ad privacy row opens the consent SDK's form", async () => {
+    jest.mocked(adPrivacyOptionsRequired).mockResolvedValue(true);
+    jest.mocked(showAdPrivacyOptions).mockResolvedValue();
+    await openSettings();
+    fireEvent.press(await screen.findByRole('button', { name: 'Confidentialité des publicités' }));
+    expect(showAdPrivacyOptions).toHaveBeenCalledTimes(1);
+  });
+
+  test('a privacy form that does not open is logged, and the screen stays', async () => {
+    jest.mocked(adPrivacyOptionsRequired).mockResolvedValue(true);
+    jest.mocked(showAdPrivacyOptions).mockRejectedValue(new Error('No form'));
+    await openSettings();
+    fireEvent.press(await screen.findByRole('button', { name: 'Confidentialité des publicités' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Ad privacy options failed: No form'));
+    expect(screen.getByText('Réglages')).toBeTruthy();
   });
 
   test('an address the platform cannot open does nothing visible', async () => {

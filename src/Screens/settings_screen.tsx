@@ -8,6 +8,7 @@ import { forgetPassword } from '../manager/credentials';
 import { useAppModel } from '../model/app_context';
 import { User } from '../model/User';
 import type { ScreenProps } from '../navigation/routes';
+import { adPrivacyOptionsRequired, showAdPrivacyOptions } from '../platform/ads';
 import { log } from '../platform/log';
 import { getPackageInfo, isAndroid } from '../platform/package_info';
 import { Preferences } from '../platform/preferences';
@@ -44,6 +45,8 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const [notifEnabled, setNotifEnabled] = useState(true);
   const [darkThemeEnabled, setDarkThemeEnabled] = useState(appModel.darkTheme);
   const [info, setInfo] = useState<{ version: string; buildNumber: string }>();
+  // Where the law asks for it, the ad consent given at the start can be changed or withdrawn here.
+  const [adPrivacyRow, setAdPrivacyRow] = useState(false);
   const closed = useRef(false);
 
   const _onBackPressed = useCloseWithResult<'Settings'>(
@@ -56,6 +59,11 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
     getPackageInfo()
       .then((packageInfo) => {
         if (!closed.current) setInfo(packageInfo);
+      })
+      .catch(() => undefined);
+    adPrivacyOptionsRequired()
+      .then((required) => {
+        if (!closed.current) setAdPrivacyRow(required);
       })
       .catch(() => undefined);
     void (async () => {
@@ -92,6 +100,12 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const open = (url: string) => {
     // An address nobody can open does nothing visible.
     launchUrl(url).catch((error: unknown) => log(error instanceof Error ? error.message : String(error)));
+  };
+
+  const openAdPrivacyOptions = () => {
+    showAdPrivacyOptions().catch((error: unknown) =>
+      log(`Ad privacy options failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
   };
 
   const _performDeconnexion = async () => {
@@ -169,6 +183,9 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         {buildSettingRow('description', "Conditions Générales d'Utilisation", () =>
           open(supportLinks.legalNotice()),
         )}
+        {adPrivacyRow
+          ? buildSettingRow('privacy-tip', 'Confidentialité des publicités', openAdPrivacyOptions)
+          : null}
         {buildSimpleRow('verified-user', versionText(info))}
       </ScrollView>
     </View>

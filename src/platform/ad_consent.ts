@@ -1,4 +1,4 @@
-import { AdsConsent } from 'react-native-google-mobile-ads';
+import { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus } from 'react-native-google-mobile-ads';
 
 import { log } from './log';
 
@@ -23,4 +23,25 @@ export function adsAllowed(): Promise<boolean> {
       return allowed;
     });
   return consent;
+}
+
+/**
+ * Whether the reader must be able to change or withdraw their consent (the EEA, the UK…).
+ * The SDK knows once this run's consent step is done; before it, or without ads, its last answer.
+ */
+export async function privacyOptionsRequired(): Promise<boolean> {
+  try {
+    await consent;
+    const info = await AdsConsent.getConsentInfo();
+    return info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+  } catch {
+    return false;
+  }
+}
+
+/** The SDK's privacy options form; the reader's new choice holds for every ad asked for after it. */
+export async function showPrivacyOptions(): Promise<void> {
+  const info = await AdsConsent.showPrivacyOptionsForm();
+  consent = Promise.resolve(info.canRequestAds);
+  if (!info.canRequestAds) log('Ads not allowed without consent');
 }

@@ -50,6 +50,7 @@ interface SdkFake {
   initialize: jest.Mock;
   gatherConsent: jest.Mock;
   getConsentInfo: jest.Mock;
+  showPrivacyOptionsForm: jest.Mock;
   bannerProps: () => Record<string, (arg?: unknown) => void> & { unitId: string; size: string };
 }
 
@@ -62,6 +63,7 @@ jest.mock('react-native-google-mobile-ads', () => {
     initialize,
     gatherConsent: jest.fn(),
     getConsentInfo: jest.fn(),
+    showPrivacyOptionsForm: jest.fn(),
     bannerProps: () => lastBanner as ReturnType<SdkFake['bannerProps']>,
   };
   return {
@@ -70,6 +72,8 @@ jest.mock('react-native-google-mobile-ads', () => {
     default: () => ({ initialize }),
     AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
     BannerAdSize: { MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE' },
+    TestIds: { BANNER: 'test-banner', INTERSTITIAL: 'test-interstitial' },
+    AdsConsentPrivacyOptionsRequirementStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' },
     BannerAd: (props: Record<string, unknown>): ReactElement => {
       lastBanner = props;
       const { View: NativeView } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -85,6 +89,7 @@ jest.mock('react-native-google-mobile-ads', () => {
     AdsConsent: {
       gatherConsent: (...args: unknown[]) => sdk.gatherConsent(...args),
       getConsentInfo: (...args: unknown[]) => sdk.getConsentInfo(...args),
+      showPrivacyOptionsForm: (...args: unknown[]) => sdk.showPrivacyOptionsForm(...args),
     },
   };
 });
@@ -92,23 +97,31 @@ jest.mock('react-native-google-mobile-ads', () => {
 const sdk = (jest.requireMock('react-native-google-mobile-ads') as { __sdk: SdkFake }).__sdk;
 const allowed = adsAllowed as jest.Mock;
 const flush = () => act(async () => undefined);
+const setDevelopmentBuild = (on: boolean) => {
+  (globalThis as { __DEV__?: boolean }).__DEV__ = on;
+};
 
 beforeEach(() => {
   sdk.created.length = 0;
   sdk.initialize.mockClear();
   allowed.mockReset().mockResolvedValue(true);
+  // A release build unless a test says otherwise.
+  setDevelopmentBuild(false);
 });
 
+afterAll(() => setDevelopmentBuild(true));
+
+type ConsentModule = typeof import('./ad_consent');
+/** The real consent step, fresh (it is asked once per run). */
+function freshConsent(): ConsentModule {
+  let fresh: ConsentModule | undefined;
+  jest.isolateModules(() => {
+    fresh = jest.requireActual<ConsentModule>('./ad_consent');
+  });
+  return fresh!;
+}
+
 describe('ads on phones: consent', () => {
-  type ConsentModule = typeof import('./ad_consent');
-  /** The real consent step, fresh (it is asked once per run). */
-  function freshConsent(): ConsentModule['adsAllowed'] {
-    let fresh: ConsentModule | undefined;
-    jest.isolateModules(() => {
-      fresh = jest.requireActual<ConsentModule>('./ad_consent');
-    });
-    return fresh!.adsAllowed;
-  }
 
   it.each([
     ['the form answers that ads may be asked for', { canRequestAds: true }, undefined, true],
@@ -118,10 +131,90 @@ describe('ads on phones: consent', () => {
   ])('%s', async (_name, gathered, earlier, expected) => {
     sdk.gatherConsent.mockReset()[gathered instanceof Error ? 'mockRejectedValue' : 'mockResolvedValue'](gathered);
     sdk.getConsentInfo.mockReset()[earlier instanceof Error ? 'mockRejectedValue' : 'mockResolvedValue'](earlier);
-    const ask = freshConsent();
+    const ask = freshConsent().adsAllowed;
     await expect(ask()).resolves.toBe(expected);
     await expect(ask()).resolves.toBe(expected);
     expect(sdk.gatherConsent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ads on phones: privacy options', () => {
+  const info = (privacyOptionsRequirementStatus: string, canRequestAds = true) => ({
+    status: 'OBTAINED',
+    canRequestAds,
+    privacyOptionsRequirementStatus,
+    isConsentFormAvailable: true,
+  });
+
+  beforeEach(() => {
+    sdk.gatherConsent.mockReset();
+    sdk.getConsentInfo.mockReset();
+    sdk.showPrivacyOptionsForm.mockReset();
+  });
+
+  it.each([
+    ['REQUIRED', true],
+    ['NOT_REQUIRED', false],
+    ['UNKNOWN', false],
+    [new Error('no consent information'), false],
+  ])('the SDK answering %s: an entry for the privacy options is offered (%s)', async (status, expected) => {
+    if (status instanceof Error) sdk.getConsentInfo.mockRejectedValue(status);
+    else sdk.getConsentInfo.mockResolvedValue(info(status));
+    await expect(freshConsent().privacyOptionsRequired()).resolves.toBe(expected);
+  });
+
+  it("answers once the run's consent step is done, with the SDK's state after it", async () => {
+    const consent = freshConsent();
+    let gathered: (value: unknown) => void = () => undefined;
+    sdk.gatherConsent.mockReturnValue(new Promise((resolve) => (gathered = resolve)));
+    sdk.getConsentInfo.mockResolvedValue(info('UNKNOWN'));
+    void consent.adsAllowed();
+    const required = jest.fn();
+    void consent.privacyOptionsRequired().then(required);
+    await flush();
+    expect(sdk.getConsentInfo).not.toHaveBeenCalled();
+    expect(required).not.toHaveBeenCalled();
+
+    // The consent step has asked the SDK about the reader's region.
+    sdk.getConsentInfo.mockResolvedValue(info('REQUIRED'));
+    gathered(info('REQUIRED'));
+    await flush();
+    expect(required).toHaveBeenCalledWith(true);
+  });
+
+  it("opens the SDK's form, and the ads asked for after it follow the reader's new choice", async () => {
+    const consent = freshConsent();
+    sdk.gatherConsent.mockResolvedValue(info('REQUIRED', true));
+    await expect(consent.adsAllowed()).resolves.toBe(true);
+    sdk.showPrivacyOptionsForm.mockResolvedValue(info('REQUIRED', false));
+    await consent.showPrivacyOptions();
+    expect(sdk.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+    await expect(consent.adsAllowed()).resolves.toBe(false);
+    expect(sdk.gatherConsent).toHaveBeenCalledTimes(1);
+  });
+
+  it('a form that fails leaves the earlier answer', async () => {
+    const consent = freshConsent();
+    sdk.gatherConsent.mockResolvedValue(info('REQUIRED', true));
+    await consent.adsAllowed();
+    sdk.showPrivacyOptionsForm.mockRejectedValue(new Error('offline'));
+    await expect(consent.showPrivacyOptions()).rejects.toThrow('offline');
+    await expect(consent.adsAllowed()).resolves.toBe(true);
+  });
+});
+
+describe('ads on phones: development builds', () => {
+  it.each([
+    [true, 'test-banner', 'test-interstitial'],
+    [false, 'rect-1', 'inter-1'],
+  ])('a development build (%s) asks the units %s and %s', async (development, banner, interstitial) => {
+    setDevelopmentBuild(development);
+    render(<BannerAd unitId="rect-1" />);
+    const ad = new Interstitial('inter-1');
+    ad.load();
+    await flush();
+    expect(sdk.bannerProps().unitId).toBe(banner);
+    expect(sdk.created.map((created) => created.adUnitId)).toEqual([interstitial]);
   });
 });
 

@@ -5,6 +5,7 @@ import mobileAds, {
   BannerAd as SdkBannerAd,
   BannerAdSize,
   InterstitialAd,
+  TestIds,
 } from 'react-native-google-mobile-ads';
 
 import {
@@ -32,8 +33,21 @@ export {
   type InterstitialListener,
 } from './ad_types';
 
+export {
+  privacyOptionsRequired as adPrivacyOptionsRequired,
+  showPrivacyOptions as showAdPrivacyOptions,
+} from './ad_consent';
+
 // Phones: Google's Mobile Ads SDK. Its app id is the one written into the native
 // projects at build time; the unit ids are the configuration's.
+
+/**
+ * The unit to ask: a development build asks Google's test unit of its kind instead, so that
+ * no live ad is ever requested (and no click counted) while the app is being worked on.
+ */
+function unitToAsk(unitId: string, testUnitId: string): string {
+  return __DEV__ ? testUnitId : unitId;
+}
 
 let initialized = false;
 
@@ -82,7 +96,7 @@ export function BannerAd({ unitId, listener }: BannerAdProps) {
     <View style={styles.banner}>
       {allowed === true && (
         <SdkBannerAd
-          unitId={unitId}
+          unitId={unitToAsk(unitId, TestIds.BANNER)}
           size={BannerAdSize.MEDIUM_RECTANGLE}
           onAdLoaded={() => listener?.({ type: 'loaded' })}
           onAdFailedToLoad={(error) => listener?.({ type: 'failed', errorCode: adErrorCode(error) })}
@@ -148,7 +162,7 @@ export class Interstitial {
   }
 
   private create(): InterstitialAd {
-    const ad = InterstitialAd.createForAdRequest(this.unitId);
+    const ad = InterstitialAd.createForAdRequest(unitToAsk(this.unitId, TestIds.INTERSTITIAL));
     ad.addAdEventListener(AdEventType.LOADED, () => {
       this.loading = false;
       this.emit('loaded', {});

@@ -38,6 +38,15 @@ export function isAdSdkInitialized(): boolean {
   return sdkAppId !== undefined;
 }
 
+/** No consent form on the web: nothing for the reader to change. */
+export function adPrivacyOptionsRequired(): Promise<boolean> {
+  return Promise.resolve(false);
+}
+
+export function showAdPrivacyOptions(): Promise<void> {
+  return Promise.resolve();
+}
+
 // ---- Banners
 
 /** A medium-rectangle banner view: reports "loaded" (or "failed") shortly after mount. */

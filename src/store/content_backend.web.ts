@@ -61,8 +61,14 @@ export async function openIndexedDbBackend(name: string): Promise<ContentBackend
 
 let opened: Promise<ContentBackend> | undefined;
 
-/** The browser's content database, opened once. */
+/** The browser's content database, opened at the first use; a failed open is tried again at the next. */
 export function openContentBackend(): Promise<ContentBackend> {
-  opened ??= openIndexedDbBackend(DB_NAME);
+  if (opened === undefined) {
+    const attempt = openIndexedDbBackend(DB_NAME);
+    opened = attempt;
+    attempt.catch(() => {
+      if (opened === attempt) opened = undefined;
+    });
+  }
   return opened;
 }

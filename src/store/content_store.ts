@@ -8,6 +8,7 @@
 
 import { jsonTextOf } from '../model/json_text';
 import { approximateLength, stringifyInSlices } from './json_in_slices';
+import { isStorageFull } from './storage_full';
 
 /** Raise when the kept format changes: an app update then drops the old entries. */
 export const CONTENT_STORE_VERSION = 1;
@@ -63,6 +64,18 @@ export function entriesToDrop(metas: readonly EntryMeta[], maxEntries: number, m
     bytes -= meta.bytes;
   }
   return drop;
+}
+
+/** The oldest entries whose sizes add up to `bytes` or more (all of them if they fall short). */
+function oldestWorth(metas: readonly EntryMeta[], bytes: number): string[] {
+  const keys: string[] = [];
+  let freed = 0;
+  for (const meta of [...metas].sort((a, b) => a.savedAt - b.savedAt)) {
+    if (freed >= bytes) break;
+    keys.push(meta.key);
+    freed += meta.bytes;
+  }
+  return keys;
 }
 
 export type ContentStoreOptions = {
@@ -163,17 +176,36 @@ export class ContentStore {
     // Strictly increasing, so that "oldest first" holds for writes within one millisecond.
     const savedAt = Math.max(this.now(), this.lastSavedAt + 1);
     this.lastSavedAt = savedAt;
-    const backend = await this.backend();
-    await backend.put({
+    const meta: EntryMeta = {
       key: keyText(key),
-      value: text,
       savedAt,
       bytes,
       reader: key.userId !== GUEST_USER_ID,
       version: CONTENT_STORE_VERSION,
-    });
-    const drop = entriesToDrop(await backend.metas(), this.maxEntries, this.maxBytes);
+    };
+    const backend = await this.backend();
+    // Room is made before the write: on a store at its bound the device may refuse the new
+    // answer, and the old ones would then stay in its place.
+    const others = (await backend.metas()).filter((m) => m.key !== meta.key);
+    const drop = entriesToDrop([...others, meta], this.maxEntries, this.maxBytes).filter(
+      (k) => k !== meta.key,
+    );
     if (drop.length > 0) await backend.remove(drop);
+    const entry: StoredEntry = { ...meta, value: text };
+    try {
+      await backend.put(entry);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      // The device has less room than the bound: the oldest answers make way for this one, once.
+      const dropped = new Set(drop);
+      const more = oldestWorth(
+        others.filter((m) => !dropped.has(m.key)),
+        bytes,
+      );
+      if (more.length === 0) throw error;
+      await backend.remove(more);
+      await backend.put(entry);
+    }
   }
 
   /** Whether anything of the current format is kept. */

@@ -1,8 +1,16 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import type { SavedBackend, SavedEntry } from './saved_store';
+import { LaterLayout, migrate } from './sqlite_file';
 
 // Phones: a SQLite file of its own, apart from the kept answers, which an update may drop.
+// It stays in expo-sqlite's own folder, the documents on iOS, which the backup keeps: the
+// reader chose these. A file that does not open is never replaced here, damaged or not.
+
+/** The file's layouts, in order (see migrate); the first is the one of the earliest versions. */
+export const SAVED_MIGRATIONS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS saved (id TEXT PRIMARY KEY NOT NULL, saved_at INTEGER NOT NULL, version INTEGER NOT NULL, record TEXT NOT NULL, pictures TEXT NOT NULL);',
+];
 
 type Row = { id: string; saved_at: number; version: number; record: string; pictures: string };
 
@@ -28,9 +36,16 @@ let opened: Promise<SavedBackend> | undefined;
 export function openSavedBackend(): Promise<SavedBackend> {
   opened ??= (async (): Promise<SavedBackend> => {
     const db = await openDatabaseAsync('saved_articles.db');
-    await db.execAsync(
-      'PRAGMA journal_mode = WAL; CREATE TABLE IF NOT EXISTS saved (id TEXT PRIMARY KEY NOT NULL, saved_at INTEGER NOT NULL, version INTEGER NOT NULL, record TEXT NOT NULL, pictures TEXT NOT NULL);',
-    );
+    try {
+      await db.execAsync('PRAGMA journal_mode = WAL;');
+      await migrate(db, SAVED_MIGRATIONS);
+    } catch (error) {
+      // A later version's file is read as it is: its articles are still the reader's.
+      if (!(error instanceof LaterLayout)) {
+        await db.closeAsync().catch(() => undefined);
+        throw error;
+      }
+    }
     return {
       all: async () => (await db.getAllAsync<Row>('SELECT id, saved_at, version, record, pictures FROM saved')).map(toEntry),
       put: async (entry) => {

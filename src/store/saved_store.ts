@@ -2,6 +2,7 @@ import type { PictureKeeper } from '../platform/picture_types';
 import type { Article } from '../model/Article';
 import { CONTENT_STORE_VERSION } from './content_store';
 import { articleOfRecord, picturesOf, recordOf } from './saved_record';
+import { isStorageFull } from './storage_full';
 
 /** One saved article as the device keeps it. */
 export interface SavedEntry {
@@ -30,11 +31,7 @@ export interface SavedArticle {
 export class SaveRefused extends Error {}
 
 export function isQuotaError(error: unknown): boolean {
-  if (error instanceof SaveRefused) return true;
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, message } = error as { name?: unknown; message?: unknown };
-  if (name === 'QuotaExceededError') return true;
-  return typeof message === 'string' && /quota|SQLITE_FULL|database or disk is full|no space/i.test(message);
+  return error instanceof SaveRefused || isStorageFull(error);
 }
 
 /**

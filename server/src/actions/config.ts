@@ -36,6 +36,26 @@ export const DEFAULT_ADS: AdsSettings = {
   rectangleId: 'ca-app-pub-3940256099942544/6300978111',
 };
 
+/** Google's iOS test ids for the Android ones above: an iOS app asks its own platform's. */
+const IOS_TEST_IDS: ReadonlyMap<string, string> = new Map([
+  ['ca-app-pub-3940256099942544~3347511713', 'ca-app-pub-3940256099942544~1458002511'],
+  ['ca-app-pub-3940256099942544/6300978111', 'ca-app-pub-3940256099942544/2934735716'],
+  ['ca-app-pub-3940256099942544/1033173712', 'ca-app-pub-3940256099942544/4411468910'],
+]);
+
+/** The "Ads" block for a platform: iOS gets the iOS test ids; the site's own ids go as set. */
+export function adsFor(platform: string, ads: AdsSettings): AdsSettings {
+  if (platform.toLowerCase() !== 'ios') return { ...ads };
+  const ios = (id: string) => IOS_TEST_IDS.get(id) ?? id;
+  return {
+    ...ads,
+    appId: ios(ads.appId),
+    bannerId: ios(ads.bannerId),
+    interstitielId: ios(ads.interstitielId),
+    rectangleId: ios(ads.rectangleId),
+  };
+}
+
 export const DEFAULT_UPDATE: UpdateInfo = {
   title: 'Mise à jour disponible',
   description: 'Une nouvelle version de Joyblaze est disponible. Installez-la pour continuer.',
@@ -75,7 +95,7 @@ export function config(ctx: ActionContext, live: LiveSettings): Answer {
   const answer: Answer = {
     ...statusFor(live.configStatus),
     User: ctx.reader ? userJson(ctx.db, ctx.origin, ctx.reader.key) : { ...GUEST },
-    Ads: { ...live.ads },
+    Ads: adsFor(platform, live.ads),
   };
   if (live.configStatus === 'update') answer['Update'] = { ...live.update };
   return answer;

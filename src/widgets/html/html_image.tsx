@@ -1,11 +1,15 @@
 import { Image } from 'expo-image';
 import { View } from 'react-native';
 
+import { keptPictureAddress } from '../../platform/saved_pictures';
 import { imageBoxStyles, imageLabel, useImageBox, type HtmlImageProps } from './html_image_box';
 
 export type { HtmlImageProps } from './html_image_box';
 
-/** A picture of content; its alternative text is its label, a failed one a grey box of its size. */
+/**
+ * A picture of content, from its copy on the device when a saved article kept one; its
+ * alternative text is its label, a failed one a grey box of its size.
+ */
 export function HtmlImage(props: HtmlImageProps) {
   const { box, failed, onSize, onFail } = useImageBox(props);
   const label = imageLabel(props.alt);
@@ -14,7 +18,7 @@ export function HtmlImage(props: HtmlImageProps) {
   }
   return (
     <Image
-      source={{ uri: props.src }}
+      source={{ uri: keptPictureAddress(props.src) }}
       style={box}
       contentFit="contain"
       accessibilityLabel={label}

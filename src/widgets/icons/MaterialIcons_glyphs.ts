@@ -16,6 +16,7 @@ export const glyphs = {
   loyalty: 59546,
   notifications: 59380,
   'person-outline': 59391,
+  'privacy-tip': 61660,
   refresh: 58837,
   search: 59574,
   share: 59405,
