@@ -70,6 +70,14 @@ function permissions(manifest: AndroidManifest): string[] {
 
 const read = (project: NativeProject, path: string) => readFileSync(join(project.dir, path), 'utf8');
 
+/** The lines of the Podfile that Ruby runs, comments and blanks left out. */
+function podfileStatements(project: NativeProject): string[] {
+  return read(project, 'ios/Podfile')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'));
+}
+
 describe('native projects with the phone SDKs', () => {
   let plain: NativeProject;
   let full: NativeProject;
@@ -137,5 +145,19 @@ describe('native projects with the phone SDKs', () => {
     assert.match(readFileSync(join(full.iosDir, 'AppDelegate.swift'), 'utf8'), /FirebaseApp\.configure\(\)/);
     const pods = JSON.parse(read(full, 'ios/Podfile.properties.json')) as Record<string, string>;
     assert.equal(pods['ios.useFrameworks'], 'static');
+  });
+
+  it("installs Firebase's iOS SDK through CocoaPods, as static frameworks, with and without the files", () => {
+    // The RNFirebase pods are autolinked in both builds; their install hook reads this flag
+    // when the pods are declared, and stops `pod install` on Swift packages with static linkage.
+    for (const [name, project] of [['without the files', plain], ['with the files', full]] as const) {
+      const statements = podfileStatements(project);
+      const flag = statements.indexOf('$RNFirebaseDisableSPM = true');
+      const target = statements.findIndex((line) => line.startsWith('target '));
+      assert.ok(flag >= 0, `${name}: the Podfile sets $RNFirebaseDisableSPM = true`);
+      assert.ok(target > flag, `${name}: before the app's target declares its pods`);
+      const pods = JSON.parse(read(project, 'ios/Podfile.properties.json')) as Record<string, string>;
+      assert.equal(pods['ios.useFrameworks'], 'static', name);
+    }
   });
 });
