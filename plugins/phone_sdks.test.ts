@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 import plist from '@expo/plist';
+import { PNG } from 'pngjs';
 
 // What `expo prebuild` writes for the ad, push and crash SDKs, in throw-away copies:
 // once as a build without the site's Firebase files, once with made-up ones and the
@@ -62,6 +63,11 @@ async function prebuild(env: Record<string, string>): Promise<NativeProject> {
 function metaData(manifest: AndroidManifest, name: string): string | undefined {
   const entries = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
   return entries.find((entry) => entry.$['android:name'] === name)?.$['android:value'];
+}
+
+function metaDataResource(manifest: AndroidManifest, name: string): string | undefined {
+  const entries = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+  return entries.find((entry) => entry.$['android:name'] === name)?.$['android:resource'];
 }
 
 function permissions(manifest: AndroidManifest): string[] {
@@ -159,5 +165,27 @@ describe('native projects with the phone SDKs', () => {
       const pods = JSON.parse(read(project, 'ios/Podfile.properties.json')) as Record<string, string>;
       assert.equal(pods['ios.useFrameworks'], 'static', name);
     }
+  });
+
+  it('gives Android notifications their icon, white on transparent, and the brand colour', () => {
+    const res = join(full.dir, 'android/app/src/main/res');
+    assert.equal(metaDataResource(full.manifest, 'com.google.firebase.messaging.default_notification_icon'), '@drawable/notification_icon');
+    assert.equal(metaDataResource(full.manifest, 'com.google.firebase.messaging.default_notification_color'), '@color/notification_icon_color');
+    const drawables = readdirSync(res)
+      .filter((folder) => folder.startsWith('drawable'))
+      .map((folder) => join(res, folder, 'notification_icon.png'))
+      .filter((file) => existsSync(file));
+    assert.ok(drawables.length > 0, 'a notification_icon drawable');
+    for (const file of drawables) {
+      const { data } = PNG.sync.read(readFileSync(file));
+      let drawn = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 0) continue;
+        drawn++;
+        assert.deepEqual([data[i], data[i + 1], data[i + 2]], [255, 255, 255], `${file}: a coloured pixel`);
+      }
+      assert.ok(drawn > 0, `${file} is empty`);
+    }
+    assert.match(read(full, 'android/app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#731B27<\/color>/);
   });
 });
