@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { promisify } from 'node:util';
@@ -75,6 +75,20 @@ function permissions(manifest: AndroidManifest): string[] {
 }
 
 const read = (project: NativeProject, path: string) => readFileSync(join(project.dir, path), 'utf8');
+
+/**
+ * The "react-native" settings of the firebase.json that the SDK's build steps put into the
+ * app: Gradle and Xcode's script both look for it in the folders above android/ and ios/.
+ */
+function firebaseJsonSeenFrom(project: NativeProject, platform: 'android' | 'ios'): Record<string, unknown> {
+  let dir = join(project.dir, platform);
+  for (let lookup = 0; lookup < 2; lookup++) {
+    dir = dirname(dir);
+    const file = join(dir, 'firebase.json');
+    if (existsSync(file)) return (JSON.parse(readFileSync(file, 'utf8')) as Record<string, Record<string, unknown>>)['react-native'] ?? {};
+  }
+  assert.fail(`no firebase.json above ${platform}/`);
+}
 
 /** The lines of the Podfile that Ruby runs, comments and blanks left out. */
 function podfileStatements(project: NativeProject): string[] {
@@ -164,6 +178,23 @@ describe('native projects with the phone SDKs', () => {
       assert.ok(target > flag, `${name}: before the app's target declares its pods`);
       const pods = JSON.parse(read(project, 'ios/Podfile.properties.json')) as Record<string, string>;
       assert.equal(pods['ios.useFrameworks'], 'static', name);
+    }
+  });
+
+  it('collects crash reports from the first start and in development builds, the uncaught errors recorded before the app dies', () => {
+    const expected: [string, boolean][] = [
+      // Read by the native side as it starts: the app's own call only counts from the next start.
+      ['crashlytics_auto_collection_enabled', true],
+      // Without it a debug build drops every report.
+      ['crashlytics_debug_enabled', true],
+      // The SDK's handler records an uncaught error, marked fatal, before it passes it on...
+      ['crashlytics_is_error_generation_on_js_crash_enabled', true],
+      // ...to React Native's own handler, which shows it in development and ends the app.
+      ['crashlytics_javascript_exception_handler_chaining_enabled', true],
+    ];
+    for (const platform of ['android', 'ios'] as const) {
+      const settings = firebaseJsonSeenFrom(full, platform);
+      for (const [key, value] of expected) assert.equal(settings[key], value, `${platform}: ${key}`);
     }
   });
 
