@@ -1,21 +1,29 @@
 import {
   AuthorizationStatus,
   getInitialNotification,
+  getIsHeadless,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
+  setBackgroundMessageHandler,
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { firebaseAvailable } from './firebase_setup';
-import type { PushHandlers, PushMessage } from './push_types';
+import type { LaunchProps, PushHandler, PushHandlers, PushMessage } from './push_types';
 
-export { describePushMessage, type PushHandler, type PushHandlers, type PushMessage } from './push_types';
+export {
+  describePushMessage,
+  type LaunchProps,
+  type PushHandler,
+  type PushHandlers,
+  type PushMessage,
+} from './push_types';
 
 // Phones: Firebase Cloud Messaging. The token is asked for only once the reader
 // allowed notifications where the system asks (Android 13 and later, iOS); a
@@ -72,5 +80,25 @@ export const pushMessaging = {
     const messaging = getMessaging();
     if (!(await notificationsAllowed(messaging))) throw new Error('Notifications refused');
     return getToken(messaging);
+  },
+
+  /**
+   * The handler of a message that reaches the app in the background, even closed. Set at
+   * the entry point before anything else: such a message runs the app's code with no screen.
+   */
+  onBackgroundMessage(handler: PushHandler): void {
+    if (!firebaseAvailable()) return;
+    setBackgroundMessageHandler(getMessaging(), async (remote) => handler(toPushMessage(remote)));
+  },
+
+  /**
+   * Whether this launch has no one to show the app to: a message woke it in the background.
+   * Android runs such a message as a task that never mounts the root; iOS mounts it, and the
+   * SDK says so by the root's `isHeadless` prop or by the messaging module.
+   */
+  headlessLaunch(launch: LaunchProps): boolean | Promise<boolean> {
+    if (typeof launch.isHeadless === 'boolean') return launch.isHeadless;
+    if (Platform.OS !== 'ios' || !firebaseAvailable()) return false;
+    return getIsHeadless(getMessaging()).catch(() => false);
   },
 };
