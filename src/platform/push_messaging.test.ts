@@ -32,6 +32,8 @@ jest.mock('@react-native-firebase/messaging', () => {
     getMessaging: () => ({ app: '[DEFAULT]' }),
     getToken: jest.fn(async () => 'fcm-token-from-firebase'),
     requestPermission: jest.fn(),
+    isDeviceRegisteredForRemoteMessages: jest.fn(() => true),
+    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
     setBackgroundMessageHandler: jest.fn(),
     getIsHeadless: jest.fn(),
     getInitialNotification: jest.fn(async () => null),

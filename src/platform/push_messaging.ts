@@ -4,9 +4,11 @@ import {
   getIsHeadless,
   getMessaging,
   getToken,
+  isDeviceRegisteredForRemoteMessages,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
+  registerDeviceForRemoteMessages,
   requestPermission,
   setBackgroundMessageHandler,
   type Messaging,
@@ -28,6 +30,7 @@ export {
 // Phones: Firebase Cloud Messaging. The token is asked for only once the reader
 // allowed notifications where the system asks (Android 13 and later, iOS); a
 // refusal leaves the app without a token, and the configuration goes without one.
+// iOS has no token either until the device is registered with APNs.
 
 const ANDROID_NOTIFICATION_PROMPT_SINCE = 33;
 
@@ -55,6 +58,12 @@ async function notificationsAllowed(messaging: Messaging): Promise<boolean> {
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
 
+/** Waits for the device's APNs registration on iOS, which the SDK starts as the app launches. */
+async function registeredForRemoteMessages(messaging: Messaging): Promise<void> {
+  if (Platform.OS !== 'ios' || isDeviceRegisteredForRemoteMessages(messaging)) return;
+  await registerDeviceForRemoteMessages(messaging);
+}
+
 let unsubscribe: (() => void)[] = [];
 
 export const pushMessaging = {
@@ -78,8 +87,19 @@ export const pushMessaging = {
   async getToken(): Promise<string> {
     if (!firebaseAvailable()) throw new Error('Push messages are off in this build');
     const messaging = getMessaging();
+    // The registration goes on while the reader answers; a refusal leaves it unused.
+    const registration = registeredForRemoteMessages(messaging);
+    registration.catch(() => undefined);
     if (!(await notificationsAllowed(messaging))) throw new Error('Notifications refused');
-    return getToken(messaging);
+    try {
+      await registration;
+      return await getToken(messaging);
+    } catch {
+      // Once more, after a registration that is through. A token that still does not come
+      // arrives later by the refresh handler, for the next configuration.
+      await registeredForRemoteMessages(messaging);
+      return getToken(messaging);
+    }
   },
 
   /**
