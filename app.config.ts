@@ -26,15 +26,25 @@ const firebase = googleServicesFile !== undefined && googleServiceInfoPlist !== 
 if (!firebase && (googleServicesFile !== undefined || googleServiceInfoPlist !== undefined)) {
   console.warn('Firebase needs both GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST: building without it');
 }
-const firebasePlugins: ExpoConfig['plugins'] = firebase
-  ? [
-      '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
-      '@react-native-firebase/crashlytics',
-      // The Firebase pods are built as static frameworks.
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-    ]
-  : [];
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+// Android's notification icon (white on transparent) and its tint, the brand's red.
+const notificationIcon = { icon: './src/images/notification_icon.png', color: '#731B27' };
+const withFirebase: Plugins = [
+  ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+  [
+    '@react-native-firebase/messaging',
+    { android: { notificationIcon: notificationIcon.icon, notificationColor: notificationIcon.color } },
+  ],
+  '@react-native-firebase/crashlytics',
+  ['./plugins/with_notification_icon', notificationIcon],
+];
+// The RNFirebase pods are autolinked with or without the files: on iOS both builds take
+// Firebase's SDK through CocoaPods (their install hook refuses Swift Package Manager with
+// static linkage) and build the pods as static frameworks, as Firebase's pods need.
+const firebasePlugins: Plugins = [
+  ...(firebase ? withFirebase : ['./plugins/with_firebase_cocoapods']),
+  ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+];
 
 const config: ExpoConfig = {
   name: 'Joyblaze',

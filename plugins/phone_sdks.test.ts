@@ -1,13 +1,14 @@
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 import plist from '@expo/plist';
+import { PNG } from 'pngjs';
 
 // What `expo prebuild` writes for the ad, push and crash SDKs, in throw-away copies:
 // once as a build without the site's Firebase files, once with made-up ones and the
@@ -64,11 +65,38 @@ function metaData(manifest: AndroidManifest, name: string): string | undefined {
   return entries.find((entry) => entry.$['android:name'] === name)?.$['android:value'];
 }
 
+function metaDataResource(manifest: AndroidManifest, name: string): string | undefined {
+  const entries = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+  return entries.find((entry) => entry.$['android:name'] === name)?.$['android:resource'];
+}
+
 function permissions(manifest: AndroidManifest): string[] {
   return (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
 }
 
 const read = (project: NativeProject, path: string) => readFileSync(join(project.dir, path), 'utf8');
+
+/**
+ * The "react-native" settings of the firebase.json that the SDK's build steps put into the
+ * app: Gradle and Xcode's script both look for it in the folders above android/ and ios/.
+ */
+function firebaseJsonSeenFrom(project: NativeProject, platform: 'android' | 'ios'): Record<string, unknown> {
+  let dir = join(project.dir, platform);
+  for (let lookup = 0; lookup < 2; lookup++) {
+    dir = dirname(dir);
+    const file = join(dir, 'firebase.json');
+    if (existsSync(file)) return (JSON.parse(readFileSync(file, 'utf8')) as Record<string, Record<string, unknown>>)['react-native'] ?? {};
+  }
+  assert.fail(`no firebase.json above ${platform}/`);
+}
+
+/** The lines of the Podfile that Ruby runs, comments and blanks left out. */
+function podfileStatements(project: NativeProject): string[] {
+  return read(project, 'ios/Podfile')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'));
+}
 
 describe('native projects with the phone SDKs', () => {
   let plain: NativeProject;
@@ -146,5 +174,58 @@ describe('native projects with the phone SDKs', () => {
         "Cet identifiant permet de vous montrer des publicités adaptées à vos centres d'intérêt. Elles financent Joyblaze.",
       );
     }
+  });
+
+  it("installs Firebase's iOS SDK through CocoaPods, as static frameworks, with and without the files", () => {
+    // The RNFirebase pods are autolinked in both builds; their install hook reads this flag
+    // when the pods are declared, and stops `pod install` on Swift packages with static linkage.
+    for (const [name, project] of [['without the files', plain], ['with the files', full]] as const) {
+      const statements = podfileStatements(project);
+      const flag = statements.indexOf('$RNFirebaseDisableSPM = true');
+      const target = statements.findIndex((line) => line.startsWith('target '));
+      assert.ok(flag >= 0, `${name}: the Podfile sets $RNFirebaseDisableSPM = true`);
+      assert.ok(target > flag, `${name}: before the app's target declares its pods`);
+      const pods = JSON.parse(read(project, 'ios/Podfile.properties.json')) as Record<string, string>;
+      assert.equal(pods['ios.useFrameworks'], 'static', name);
+    }
+  });
+
+  it('collects crash reports from the first start and in development builds, the uncaught errors recorded before the app dies', () => {
+    const expected: [string, boolean][] = [
+      // Read by the native side as it starts: the app's own call only counts from the next start.
+      ['crashlytics_auto_collection_enabled', true],
+      // Without it a debug build drops every report.
+      ['crashlytics_debug_enabled', true],
+      // The SDK's handler records an uncaught error, marked fatal, before it passes it on...
+      ['crashlytics_is_error_generation_on_js_crash_enabled', true],
+      // ...to React Native's own handler, which shows it in development and ends the app.
+      ['crashlytics_javascript_exception_handler_chaining_enabled', true],
+    ];
+    for (const platform of ['android', 'ios'] as const) {
+      const settings = firebaseJsonSeenFrom(full, platform);
+      for (const [key, value] of expected) assert.equal(settings[key], value, `${platform}: ${key}`);
+    }
+  });
+
+  it('gives Android notifications their icon, white on transparent, and the brand colour', () => {
+    const res = join(full.dir, 'android/app/src/main/res');
+    assert.equal(metaDataResource(full.manifest, 'com.google.firebase.messaging.default_notification_icon'), '@drawable/notification_icon');
+    assert.equal(metaDataResource(full.manifest, 'com.google.firebase.messaging.default_notification_color'), '@color/notification_icon_color');
+    const drawables = readdirSync(res)
+      .filter((folder) => folder.startsWith('drawable'))
+      .map((folder) => join(res, folder, 'notification_icon.png'))
+      .filter((file) => existsSync(file));
+    assert.ok(drawables.length > 0, 'a notification_icon drawable');
+    for (const file of drawables) {
+      const { data } = PNG.sync.read(readFileSync(file));
+      let drawn = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 0) continue;
+        drawn++;
+        assert.deepEqual([data[i], data[i + 1], data[i + 2]], [255, 255, 255], `${file}: a coloured pixel`);
+      }
+      assert.ok(drawn > 0, `${file} is empty`);
+    }
+    assert.match(read(full, 'android/app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#731B27<\/color>/);
   });
 });

@@ -1,5 +1,7 @@
 // Draws the app logo (a two-tone flame) into src/images/logo.png. Run: node scripts/draw_logo.mjs
 // The web app's install icons: node scripts/draw_logo.mjs SIZE OUT.png opaque (on the cream page colour).
+// Android's notification icon: node scripts/draw_logo.mjs 96 src/images/notification_icon.png notification
+// (white on transparent, as the system wants it: the flame's cream band is left out so the shape still reads).
 import { writeFileSync } from 'node:fs';
 import { constants } from 'node:zlib';
 import { PNG } from 'pngjs';
@@ -7,6 +9,8 @@ import { PNG } from 'pngjs';
 const [sizeArg, outArg, fill] = process.argv.slice(2);
 const SIZE = sizeArg ? Number(sizeArg) : 512;
 const OPAQUE = fill === 'opaque';
+const NOTIFICATION = fill === 'notification';
+const WHITE = [0xff, 0xff, 0xff];
 const RED = [0x73, 0x1b, 0x27];
 const CREAM = [0xff, 0xfd, 0xf7];
 const GOLD = [0xf2, 0xa5, 0x3a];
@@ -27,9 +31,9 @@ function inFlame(x, y, scale, dy) {
 }
 
 function colourAt(x, y) {
-  if (inFlame(x, y, 0.42, -0.28)) return GOLD;
-  if (inFlame(x, y, 0.7, -0.16)) return CREAM;
-  if (inFlame(x, y, 1, 0)) return RED;
+  if (inFlame(x, y, 0.42, -0.28)) return NOTIFICATION ? WHITE : GOLD;
+  if (inFlame(x, y, 0.7, -0.16)) return NOTIFICATION ? null : CREAM;
+  if (inFlame(x, y, 1, 0)) return NOTIFICATION ? WHITE : RED;
   return null;
 }
 

@@ -27,6 +27,8 @@ import {
 } from './navigation/later_screens';
 import { lockPhonePortrait } from './platform/screen_orientation';
 import { registerServiceWorker } from './platform/service_worker';
+import type { LaunchProps } from './platform/push_messaging';
+import { LaunchGate } from './start/launch_gate';
 import { prepareSdks } from './start/sdk_setup';
 import { SplashScreen } from './splashscreen';
 import { StartNoticeHost } from './start/start_notice';
@@ -102,25 +104,31 @@ export function MyApp() {
   );
 }
 
-function Root() {
+/** What the app does at its start beyond its screens, once it is in front of a reader. */
+function startShown(): void {
+  void prepareSdks();
+  lockPhonePortrait();
+}
+
+function Root(launch: LaunchProps) {
   return (
-    <CrashBoundary>
-      <SafeAreaProvider>
-        <StateContainer>
-          <MyApp />
-        </StateContainer>
-      </SafeAreaProvider>
-    </CrashBoundary>
+    <LaunchGate launch={launch} onShown={startShown}>
+      <CrashBoundary>
+        <SafeAreaProvider>
+          <StateContainer>
+            <MyApp />
+          </StateContainer>
+        </SafeAreaProvider>
+      </CrashBoundary>
+    </LaunchGate>
   );
 }
 
 /** Process entry point. */
 export function main(): void {
   loadIconFonts();
-  void prepareSdks();
   crashReporting.setCollectionEnabled(true);
   installGlobalErrorHandler();
-  lockPhonePortrait();
   registerServiceWorker();
   installFocusRing();
   registerRootComponent(Root);

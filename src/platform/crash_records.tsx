@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 // Crash records: kept in memory for the run and handed to the crash reporter of the
 // platform, if it has one. Records carry the error's name, message and stack of the
-// UI toolkit's and uncaught errors, nothing typed by a reader.
+// UI toolkit's and uncaught errors and of unhandled promise rejections, nothing typed by a reader.
 export interface CrashRecord {
-  kind: 'ui' | 'global';
+  kind: 'ui' | 'global' | 'rejection';
   name: string;
   message: string;
   stack?: string;
@@ -17,6 +17,11 @@ export interface CrashRecord {
 export interface CrashSink {
   setCollectionEnabled(enabled: boolean): void;
   record(record: CrashRecord, error: Error): void;
+  /**
+   * The reporter records uncaught errors itself, from a handler of its own that ours passes
+   * them to: they are not handed to `record` as well.
+   */
+  readonly recordsUncaught: boolean;
 }
 
 const records: CrashRecord[] = [];
@@ -41,6 +46,7 @@ export const crashReporting = {
     const err = error instanceof Error ? error : new Error(String(error));
     const record: CrashRecord = { kind, name: err.name, message: err.message, stack: err.stack, componentStack, fatal };
     records.push(record);
+    if (kind === 'global' && sink?.recordsUncaught) return;
     sink?.record(record, err);
   },
   records(): readonly CrashRecord[] {
@@ -53,7 +59,19 @@ interface ErrorUtilsLike {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
-/** Routes uncaught errors of the JavaScript runtime to the recorder, then to the previous handler. */
+/** Hermes' tracker of its own promises, the one React Native sets up in development builds. */
+interface HermesInternalLike {
+  enablePromiseRejectionTracker?(options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, rejection: unknown) => void;
+    onHandled: (id: number) => void;
+  }): void;
+}
+
+/**
+ * Routes uncaught errors of the JavaScript runtime to the recorder, then to the previous
+ * handler, and records the promise rejections nothing handled.
+ */
 export function installGlobalErrorHandler(): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (errorUtils) {
@@ -62,10 +80,29 @@ export function installGlobalErrorHandler(): void {
       crashReporting.recordError(error, 'global', Boolean(isFatal));
       previous(error, isFatal);
     });
+    trackHermesRejections();
   } else if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('error', (event) => crashReporting.recordError(event.error, 'global', false));
-    window.addEventListener('unhandledrejection', (event) => crashReporting.recordError(event.reason, 'global', false));
+    window.addEventListener('unhandledrejection', (event) =>
+      crashReporting.recordError(event.reason, 'rejection', false),
+    );
   }
+}
+
+// Promises on phones are Hermes' own: an unhandled rejection never reaches the global
+// handler, and the crash reporter's tracker watches another promise library. Only
+// React Native's tracker saw them, in development builds alone; this one replaces it.
+function trackHermesRejections(): void {
+  const hermes = (globalThis as { HermesInternal?: HermesInternalLike }).HermesInternal;
+  hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (id, rejection) => {
+      crashReporting.recordError(rejection, 'rejection', false);
+      // Shown in development as React Native's own tracker did.
+      if (__DEV__) console.error(`Uncaught (in promise, id: ${id})`, rejection);
+    },
+    onHandled: () => undefined,
+  });
 }
 
 interface BoundaryState {

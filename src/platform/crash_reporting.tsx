@@ -10,12 +10,17 @@ import { firebaseAvailable } from './firebase_setup';
 
 export { CrashBoundary, crashReporting, installGlobalErrorHandler, type CrashRecord } from './crash_records';
 
-// Phones: Firebase Crashlytics. The build keeps collection off until the app turns
-// it on, so reports follow the app's own switch.
+// Phones: Firebase Crashlytics. Collection is on from the first start, in development builds
+// too: firebase.json turns it on for the native side as it starts (the SDK's own call is only
+// read at the next start). Getting the SDK sets its handler of uncaught errors, before ours
+// goes over it: it marks the error fatal and waits for the native side to keep the report
+// before React Native's handler ends the app. Ours leaves those errors to it, so none comes
+// again later as a non-fatal report.
 
 export function firebaseCrashSink(): CrashSink {
   const crashlytics = getCrashlytics();
   return {
+    recordsUncaught: true,
     setCollectionEnabled(enabled) {
       setCrashlyticsCollectionEnabled(crashlytics, enabled).catch(() => undefined);
     },

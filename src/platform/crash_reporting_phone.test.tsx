@@ -81,7 +81,7 @@ describe('crash reports on phones', () => {
     expect(sent).not.toContain('secrète');
   });
 
-  it('records an uncaught error, then hands it to the handler that was there before', () => {
+  it("keeps an uncaught error in the run's records and hands it on to Crashlytics' own handler, without reporting it twice", () => {
     const previous = jest.fn();
     let handler: (error: unknown, isFatal?: boolean) => void = () => undefined;
     const errorUtils = {
@@ -95,7 +95,7 @@ describe('crash reports on phones', () => {
     installGlobalErrorHandler();
     const boom = new RangeError('index out of range');
     handler(boom, true);
-    expect(crashlytics.recordError).toHaveBeenCalledWith(expect.anything(), boom, 'RangeError');
+    expect(crashlytics.recordError).not.toHaveBeenCalled();
     expect(crashReporting.records().at(-1)).toMatchObject({ kind: 'global', fatal: true, message: 'index out of range' });
     expect(previous).toHaveBeenCalledWith(boom, true);
   });

@@ -32,6 +32,10 @@ jest.mock('@react-native-firebase/messaging', () => {
     getMessaging: () => ({ app: '[DEFAULT]' }),
     getToken: jest.fn(async () => 'fcm-token-from-firebase'),
     requestPermission: jest.fn(),
+    isDeviceRegisteredForRemoteMessages: jest.fn(() => true),
+    registerDeviceForRemoteMessages: jest.fn(async () => undefined),
+    setBackgroundMessageHandler: jest.fn(),
+    getIsHeadless: jest.fn(),
     getInitialNotification: jest.fn(async () => null),
     onMessage: on('message'),
     onNotificationOpenedApp: on('opened'),
@@ -44,6 +48,8 @@ jest.mock('@react-native-firebase/messaging', () => {
 const messaging = jest.requireMock('@react-native-firebase/messaging') as {
   getToken: jest.Mock;
   requestPermission: jest.Mock;
+  setBackgroundMessageHandler: jest.Mock;
+  getIsHeadless: jest.Mock;
   getInitialNotification: jest.Mock;
   __emit: (name: string, payload: unknown) => void;
   __listeners: Record<string, Listener[]>;
@@ -70,6 +76,8 @@ const remote = {
 beforeEach(() => {
   messaging.getToken.mockClear();
   messaging.requestPermission.mockReset();
+  messaging.setBackgroundMessageHandler.mockClear();
+  messaging.getIsHeadless.mockReset();
   jest.restoreAllMocks();
 });
 
@@ -133,6 +141,43 @@ describe('push messages on phones: the handlers', () => {
   });
 });
 
+describe('push messages on phones: a message in the background', () => {
+  it('hands a message that reaches the app in the background to its handler, as the others see it', async () => {
+    const handler = jest.fn();
+    pushMessaging.onBackgroundMessage(handler);
+    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    const [target, sdkHandler] = messaging.setBackgroundMessageHandler.mock.calls[0] as [
+      unknown,
+      (message: typeof remote) => Promise<unknown>,
+    ];
+    expect(target).toEqual({ app: '[DEFAULT]' });
+    await expect(sdkHandler(remote)).resolves.toBeUndefined();
+    expect(handler).toHaveBeenCalledWith({
+      data: { article: '12', nested: '{"a":1}' },
+      notification: { title: 'Nouveau test', body: 'Zelda' },
+    });
+  });
+
+  it.each([
+    ['Android, whose background messages never mount the root', 'android', {}, undefined, false],
+    ['iOS, launched by the reader, as its launch prop says', 'ios', { isHeadless: false }, undefined, false],
+    ['iOS, woken by a message, as its launch prop says', 'ios', { isHeadless: true }, undefined, true],
+    ['iOS, woken by a message, as the messaging module says', 'ios', {}, true, true],
+    ['iOS, launched by the reader, as the messaging module says', 'ios', {}, false, false],
+  ] as const)('knows a launch with nobody in front: %s', async (_name, os, launch, moduleSays, headless) => {
+    onPlatform(os, os === 'ios' ? '18.0' : 34);
+    if (moduleSays !== undefined) messaging.getIsHeadless.mockResolvedValue(moduleSays);
+    await expect(Promise.resolve(pushMessaging.headlessLaunch(launch))).resolves.toBe(headless);
+    expect(messaging.getIsHeadless).toHaveBeenCalledTimes(moduleSays === undefined ? 0 : 1);
+  });
+
+  it('takes an iOS launch for one in front of the reader when the messaging module cannot tell', async () => {
+    onPlatform('ios', '18.0');
+    messaging.getIsHeadless.mockRejectedValue(new Error('[messaging/unknown]'));
+    await expect(pushMessaging.headlessLaunch({})).resolves.toBe(false);
+  });
+});
+
 describe('push messages without Firebase in the build', () => {
   it('has no token and no handlers, and says so once in the log', async () => {
     let face: typeof import('./push_messaging') | undefined;
@@ -148,11 +193,13 @@ describe('push messages without Firebase in the build', () => {
     const listening = () => Object.values(fake!.__listeners).flat().length;
     const before = listening();
     face!.pushMessaging.configure(handlers());
+    face!.pushMessaging.onBackgroundMessage(jest.fn());
     await expect(face!.pushMessaging.getToken()).rejects.toThrow();
     await expect(face!.pushMessaging.getToken()).rejects.toThrow();
     mockExtra.firebase = true;
     expect(listening()).toBe(before);
     expect(fake!.getToken).not.toHaveBeenCalled();
+    expect(fake!.setBackgroundMessageHandler).not.toHaveBeenCalled();
     expect(logged!.mock.calls).toEqual([['Firebase is not set up in this build: push messages and crash reports are off']]);
   });
 });

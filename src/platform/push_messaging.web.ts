@@ -1,6 +1,12 @@
-import type { PushHandlers, PushMessage } from './push_types';
+import type { LaunchProps, PushHandler, PushHandlers, PushMessage } from './push_types';
 
-export { describePushMessage, type PushHandler, type PushHandlers, type PushMessage } from './push_types';
+export {
+  describePushMessage,
+  type LaunchProps,
+  type PushHandler,
+  type PushHandlers,
+  type PushMessage,
+} from './push_types';
 
 // The web has no push service here: no token is sent with the configuration.
 // Messages can still be handed to the handlers by development tools and tests.
@@ -16,5 +22,11 @@ export const pushMessaging = {
   },
   deliver(kind: 'onMessage' | 'onLaunch' | 'onResume', message: PushMessage): void {
     handlers?.[kind](message);
+  },
+  /** No background messages on the web. */
+  onBackgroundMessage(_handler: PushHandler): void {},
+  /** A page is always opened by someone. */
+  headlessLaunch(_launch: LaunchProps): boolean {
+    return false;
   },
 };

@@ -19,3 +19,8 @@ export interface PushHandlers {
 export function describePushMessage(message: PushMessage): string {
   return JSON.stringify(message);
 }
+
+/** What the system hands the app's root at launch: iOS may say it launched without a screen. */
+export interface LaunchProps {
+  isHeadless?: boolean;
+}

@@ -10,11 +10,14 @@ import { SplashStart, type SplashHost } from './start_sequence';
 // the token it sends with the configuration is the one Firebase gave, or none.
 jest.unmock('../platform/push_messaging');
 jest.mock('../manager/RequestMgr', () => ({ RequestMgr: { fetchConfiguration: jest.fn() } }));
-jest.mock('../platform/package_info', () => ({
-  getPackageInfo: jest.fn(),
-  platformName: () => 'android',
-  isAndroid: () => true,
-}));
+jest.mock('../platform/package_info', () => {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    getPackageInfo: jest.fn(),
+    platformName: () => (Platform.OS === 'android' ? 'android' : 'ios'),
+    isAndroid: () => Platform.OS === 'android',
+  };
+});
 jest.mock('../platform/log', () => ({ log: jest.fn() }));
 jest.mock('../store/kept_content', () => ({ keptContent: { hasAny: jest.fn(async () => false) } }));
 jest.mock('expo-constants', () => ({
@@ -26,6 +29,8 @@ jest.mock('expo-constants', () => ({
   },
 }));
 jest.mock('@react-native-firebase/app', () => ({ getApps: () => [{ name: '[DEFAULT]' }] }));
+// The device as iOS sees it: no token before its APNs registration is through.
+const mockDevice = { registered: false };
 jest.mock('@react-native-firebase/messaging', () => {
   let refresh: ((token: string) => void) | undefined;
   return {
@@ -33,6 +38,8 @@ jest.mock('@react-native-firebase/messaging', () => {
     getMessaging: () => ({}),
     getToken: jest.fn(),
     requestPermission: jest.fn(),
+    isDeviceRegisteredForRemoteMessages: () => mockDevice.registered,
+    registerDeviceForRemoteMessages: jest.fn(),
     getInitialNotification: jest.fn(async () => null),
     onMessage: () => () => undefined,
     onNotificationOpenedApp: () => () => undefined,
@@ -46,6 +53,8 @@ jest.mock('@react-native-firebase/messaging', () => {
 
 const messaging = jest.requireMock('@react-native-firebase/messaging') as {
   getToken: jest.Mock;
+  requestPermission: jest.Mock;
+  registerDeviceForRemoteMessages: jest.Mock;
   __refresh: (token: string) => void;
 };
 const fetchConfiguration = RequestMgr.fetchConfiguration as jest.Mock;
@@ -69,13 +78,28 @@ function startSplash(): { start: SplashStart; host: SplashHost } {
   return { start, host };
 }
 
+function onPlatform(os: 'android' | 'ios') {
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  Object.defineProperty(Platform, 'Version', { value: os === 'android' ? 34 : '18.0', configurable: true });
+}
+
+/** iOS as it is: the token is refused until the device's APNs registration is through. */
+function tokenAfterRegistration(token: string) {
+  messaging.getToken.mockImplementation(async () => {
+    if (!mockDevice.registered) throw new Error('[messaging/unregistered] You must be registered for remote messages');
+    return token;
+  });
+}
+
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   fetchConfiguration.mockReset().mockResolvedValue(normal);
   messaging.getToken.mockReset();
-  Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-  Object.defineProperty(Platform, 'Version', { value: 34, configurable: true });
+  messaging.requestPermission.mockReset();
+  messaging.registerDeviceForRemoteMessages.mockReset();
+  mockDevice.registered = false;
+  onPlatform('android');
 });
 
 afterEach(() => {
@@ -85,10 +109,15 @@ afterEach(() => {
 
 describe('the push token sent with the configuration on a phone', () => {
   it.each([
-    ['arrives before the configuration is asked', true, 'fcm-token-1'],
-    ['arrives after the configuration was asked', false, ''],
-  ])('the token %s', async (_name, tokenFirst, sent) => {
+    ['android', 'arrives before the configuration is asked', true, 'fcm-token-1'],
+    ['android', 'arrives after the configuration was asked', false, ''],
+    ['ios', 'arrives before the configuration is asked', true, 'fcm-token-1'],
+    ['ios', 'arrives after the configuration was asked', false, ''],
+  ] as const)('%s: the token %s', async (os, _name, tokenFirst, sent) => {
+    onPlatform(os);
     jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    messaging.requestPermission.mockResolvedValue(1);
+    mockDevice.registered = true;
     const token = held<string>();
     const info = held<{ version: string; buildNumber: string }>();
     messaging.getToken.mockReturnValue(token.promise);
@@ -99,7 +128,72 @@ describe('the push token sent with the configuration on a phone', () => {
       step();
       await settle();
     }
-    expect(fetchConfiguration).toHaveBeenCalledWith('12', 'android', sent);
+    expect(fetchConfiguration).toHaveBeenCalledWith('12', os, sent);
+    start.dispose();
+  });
+
+  it.each([
+    ['the reader answers before the registration is through', ['answer', 'registration']],
+    ['the registration is through before the reader answers', ['registration', 'answer']],
+  ] as const)('iOS: %s, and the token goes with the configuration', async (_name, order) => {
+    onPlatform('ios');
+    const answer = held<number>();
+    const registration = held<void>();
+    const info = held<{ version: string; buildNumber: string }>();
+    messaging.requestPermission.mockReturnValue(answer.promise);
+    messaging.registerDeviceForRemoteMessages.mockImplementation(async () => {
+      await registration.promise;
+      mockDevice.registered = true;
+    });
+    tokenAfterRegistration('fcm-token-ios');
+    packageInfo.mockReturnValue(info.promise);
+    const { start } = startSplash();
+    const release = { answer: () => answer.release(1), registration: () => registration.release() };
+    for (const step of order) {
+      expect(messaging.getToken).not.toHaveBeenCalled();
+      release[step]();
+      await settle();
+    }
+    info.release({ version: '1.0.4', buildNumber: '12' });
+    await settle();
+    expect(messaging.getToken).toHaveBeenCalledTimes(1);
+    expect(fetchConfiguration).toHaveBeenCalledWith('12', 'ios', 'fcm-token-ios');
+    start.dispose();
+  });
+
+  it('iOS: a token refused on the way in is asked once more once the registration is through', async () => {
+    onPlatform('ios');
+    messaging.requestPermission.mockResolvedValue(1);
+    // Registered at an earlier start, but APNs has not answered this one yet.
+    mockDevice.registered = true;
+    messaging.getToken
+      .mockRejectedValueOnce(new Error('[messaging/unknown] No APNS token specified before fetching FCM Token'))
+      .mockResolvedValueOnce('fcm-token-ios');
+    const info = held<{ version: string; buildNumber: string }>();
+    packageInfo.mockReturnValue(info.promise);
+    const { start } = startSplash();
+    await settle();
+    info.release({ version: '1.0.4', buildNumber: '12' });
+    await settle();
+    expect(messaging.getToken).toHaveBeenCalledTimes(2);
+    expect(fetchConfiguration).toHaveBeenCalledWith('12', 'ios', 'fcm-token-ios');
+    start.dispose();
+  });
+
+  it('iOS: with no token after the second try, the configuration goes without one, and a token given later goes with the next', async () => {
+    onPlatform('ios');
+    messaging.requestPermission.mockResolvedValue(1);
+    messaging.registerDeviceForRemoteMessages.mockRejectedValue(new Error('[messaging/registration-timeout] timed out'));
+    tokenAfterRegistration('never');
+    packageInfo.mockResolvedValue({ version: '1.0.4', buildNumber: '12' });
+    fetchConfiguration.mockRejectedValueOnce(new Error('Failed to load configuration'));
+    const { start } = startSplash();
+    await settle();
+    expect(messaging.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(2);
+    expect(fetchConfiguration).toHaveBeenLastCalledWith('12', 'ios', '');
+    messaging.__refresh('fcm-token-later');
+    await start.configure();
+    expect(fetchConfiguration).toHaveBeenLastCalledWith('12', 'ios', 'fcm-token-later');
     start.dispose();
   });
 
