@@ -91,6 +91,69 @@ describe('article bodies', () => {
     }
   });
 
+  it('serves a body written again as it is now, and never gives a removed article’s id again', async () => {
+    const newTopic = () =>
+      Number(db.prepare('INSERT INTO topics (forum_id) VALUES (11)').run().lastInsertRowid);
+    const remove = (id: number) =>
+      db.transaction(() => {
+        for (const table of ['article_platforms', 'reviews', 'likes', 'article_bodies']) {
+          db.prepare(`DELETE FROM ${table} WHERE article_id = ?`).run(id);
+        }
+        db.prepare('DELETE FROM articles WHERE id = ?').run(id);
+      })();
+    const article = (html: string, id?: number): NewArticle => ({
+      ...next,
+      id,
+      topicId: newTopic(),
+      title: 'Édition du jour',
+      html,
+      createdAt: Date.now() + 60_000,
+    });
+    /** The body the news list gives for `id`, decoded. */
+    const shown = async (id: number) => {
+      const found = (await newsPage()).find((a) => a['id'] === String(id));
+      assert.ok(found, `article ${id} on the first news page`);
+      return fromLatin1Base64(String(found['content']));
+    };
+    // Each way of writing a body again after it was read (and kept in memory) under the same id or the next.
+    // The last member: whether the body written last is under an id of its own.
+    const cases: [string, (id: number) => number, boolean][] = [
+      [
+        'removed, then a new article written',
+        (id) => {
+          remove(id);
+          return writeArticle(db, article('<p>Second corps</p>'));
+        },
+        true,
+      ],
+      [
+        'removed, then written again under its id',
+        (id) => {
+          remove(id);
+          return writeArticle(db, article('<p>Second corps</p>', id));
+        },
+        false,
+      ],
+      [
+        'its body replaced (INSERT OR REPLACE)',
+        (id) => {
+          db.prepare(
+            "INSERT OR REPLACE INTO article_bodies (article_id, search_text, html) VALUES (?, 'x', '<p>Second corps</p>')",
+          ).run(id);
+          return id;
+        },
+        false,
+      ],
+    ];
+    for (const [what, rewrite, ownId] of cases) {
+      const first = writeArticle(db, article('<p>Premier corps</p>'));
+      assert.equal(await shown(first), '<p>Premier corps</p>', what);
+      const again = rewrite(first);
+      assert.equal(await shown(again), '<p>Second corps</p>', `${what}: the body written last`);
+      if (ownId) assert.ok(again > first, `${what}: id ${again}, not the removed ${first} nor an older one`);
+    }
+  });
+
   it('sends such a long answer gzipped to a client that accepts gzip', async () => {
     const form = new URLSearchParams({
       action: 'actu',
@@ -157,7 +220,8 @@ describe('migration of a database of the first schema', () => {
     assert.deepEqual(db.prepare('SELECT html, base64, search_text FROM article_bodies').get(), {
       html,
       base64: latin1Base64(html),
-      search_text: 't epee d’or',
+      // Made again from the title and the body, as the server folds them (the picture a space).
+      search_text: 't epee d’or ',
     });
     assert.deepEqual(counts(), { likes: 2, replies: 2 });
     db.exec(`DELETE FROM likes WHERE user_id = 1;
@@ -165,6 +229,21 @@ describe('migration of a database of the first schema', () => {
     assert.deepEqual(counts(), { likes: 1, replies: 3 });
     db.exec('INSERT OR REPLACE INTO likes (user_id, article_id, created_at) VALUES (2, 5, 9);');
     assert.deepEqual(counts(), { likes: 1, replies: 3 }, 'a replaced FUN is still one FUN');
+
+    // The article's id is not given again once it is removed.
+    db.exec(`DELETE FROM likes; DELETE FROM article_bodies; DELETE FROM articles;
+      INSERT INTO topics (id, forum_id) VALUES (71, 11);`);
+    const next = writeArticle(db, {
+      type: 1,
+      cardType: 0,
+      authorId: 1,
+      topicId: 71,
+      title: 'U',
+      html: '<p>u</p>',
+      selection: false,
+      createdAt: 4,
+    });
+    assert.equal(next, 6);
     db.close();
   });
 });

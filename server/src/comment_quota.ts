@@ -33,8 +33,33 @@ export class CommentQuota {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts one comment by `account`; the refusal's text when it is over its quota. */
+  /**
+   * The refusal's text when `account` is over its quota, else null. Counts nothing: a
+   * comment is counted once stored (`count`), so that a posting that fails costs none.
+   */
+  refusal(account: number): string | null {
+    const b = this.bucket(account);
+    if (b.today >= this.options.perDay) return COMMENT_DAY_REFUSAL;
+    if (b.tokens < 1) return COMMENT_REFUSAL;
+    return null;
+  }
+
+  /** `refusal`, and when there is none, `count`: for a comment that cannot fail to be stored. */
   take(account: number): string | null {
+    const refused = this.refusal(account);
+    if (refused === null) this.count(account);
+    return refused;
+  }
+
+  /** Counts one comment stored by `account`. */
+  count(account: number): void {
+    const b = this.bucket(account);
+    b.tokens = Math.max(0, b.tokens - 1);
+    b.today += 1;
+  }
+
+  /** The bucket of `account`, refilled up to now. */
+  private bucket(account: number): Bucket {
     const t = this.now();
     let b = this.buckets.get(account);
     if (b === undefined) {
@@ -48,11 +73,7 @@ export class CommentQuota {
       b.dayStart = t;
       b.today = 0;
     }
-    if (b.today >= this.options.perDay) return COMMENT_DAY_REFUSAL;
-    if (b.tokens < 1) return COMMENT_REFUSAL;
-    b.tokens -= 1;
-    b.today += 1;
-    return null;
+    return b;
   }
 
   private prune(t: number): void {

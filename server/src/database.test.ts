@@ -7,6 +7,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import Database from 'better-sqlite3';
 import { REPO_ROOT, startServer } from './app';
 import { openDatabase } from './db/open';
+import { type Json, b64, startTestServer } from './__fixtures__/test_client';
 
 const NOBODY = 65534;
 
@@ -134,5 +135,79 @@ describe('database file at start', () => {
     db = new Database(copy);
     assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
     db.close();
+  });
+
+  it('rebuilds a full-text index that no longer matches the bodies, and says so', async () => {
+    const zelphirion =
+      "SELECT article_id, search_text FROM article_bodies WHERE search_text LIKE '%zelphirion%'";
+    // Ways the index can differ from the bodies while every page of the file is sound.
+    const damages: [string, (db: Database.Database) => void][] = [
+      [
+        'a body missing from it',
+        (db) =>
+          void db.exec(`INSERT INTO article_search (article_search, rowid, search_text)
+            SELECT 'delete', article_id, search_text FROM (${zelphirion})`),
+      ],
+      [
+        'an entry for no body',
+        (db) => void db.exec("INSERT INTO article_search (rowid, search_text) VALUES (999999, 'fantome')"),
+      ],
+      [
+        'a block of it overwritten',
+        (db) => {
+          db.unsafeMode(true);
+          db.exec(
+            'UPDATE article_search_data SET block = zeroblob(length(block)) WHERE id = (SELECT MAX(id) FROM article_search_data)',
+          );
+        },
+      ],
+    ];
+    for (const [what, damage] of damages) {
+      const copy = join(dir, `search-${damages.findIndex(([w]) => w === what)}.db`);
+      const src = new Database(file);
+      await src.backup(copy);
+      src.close();
+      let db = new Database(copy);
+      damage(db);
+      assert.throws(
+        () => db.exec("INSERT INTO article_search (article_search, rank) VALUES ('integrity-check', 1)"),
+        /malformed|corrupt/,
+        `${what}: FTS5 sees it`,
+      );
+      db.close();
+
+      const logged = mock.method(console, 'error', () => undefined);
+      try {
+        const t = await startTestServer({ dbFile: copy, demoPassword: 'pw-db-123' });
+        try {
+          const r = await t.call('actu', {
+            articleType: '1',
+            cas: '2',
+            search: b64('Zelphirion'),
+            page: '0',
+          });
+          const found = (r.body['Article'] as Json[] | undefined)?.map(
+            (a) => String(a['title']).split(' ')[0],
+          );
+          assert.deepEqual(found, ['Zelphirion'], `${what}: found again`);
+        } finally {
+          await t.close();
+        }
+        const lines = logged.mock.calls.map((c) => String(c.arguments[0]));
+        assert.ok(
+          lines.some((l) => /search-\d\.db : index de recherche reconstruit \(article_search\)/.test(l)),
+          `${what}: ${lines.join('\n')}`,
+        );
+      } finally {
+        logged.mock.restore();
+      }
+      db = new Database(copy);
+      assert.doesNotThrow(
+        () => db.exec("INSERT INTO article_search (article_search, rank) VALUES ('integrity-check', 1)"),
+        `${what}: rebuilt`,
+      );
+      assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }], what);
+      db.close();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { message } from './actions/messages';
 import { encodeAnswer } from './answer_encoding';
 import { decodeBase64Utf8 } from './encoding';
 import type { CommentQuota } from './comment_quota';
+import { NEW_GUEST_DEVICES_PER_ADDRESS } from './devices';
 import { DISK_FULL, isDiskFull } from './disk_full';
 import { GateFull } from './gate';
 import { inSlices, serializeAnswer } from './json_bytes';
@@ -19,7 +20,7 @@ import { type ActionContext, type Answer, Code, type Data, Refusal, parseData, s
 import { normalisePseudo } from './pseudo';
 import type { LoginGuard } from './login_guard';
 import { FOREIGN_ORIGIN, isForeignOrigin } from './origin_check';
-import type { RateLimiter } from './rate_limit';
+import { RateLimiter } from './rate_limit';
 
 export const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
 
@@ -74,6 +75,7 @@ export function registerEndpoint(
     fallbackOrigin: () => string;
   },
 ): void {
+  const newGuestDevices = new RateLimiter(NEW_GUEST_DEVICES_PER_ADDRESS);
   const handlers: Record<string, Handler> = {
     config: (ctx) => config(ctx, deps.live),
     login,
@@ -113,6 +115,7 @@ export function registerEndpoint(
       ip: req.ip,
       attempt,
       commentQuota: deps.commentQuota,
+      newGuestDevices,
     };
     try {
       return await handlers[action](ctx);

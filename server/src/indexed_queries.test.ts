@@ -1,6 +1,7 @@
 // The answers built from kept columns, indexes and the full-text index hold the same
 // records, in the same order, as the plain queries over whole tables (kept here as the
-// reference), on the seeded database and after writes of every kind.
+// reference), on the seeded database and after writes of every kind, the search after
+// bodies and titles rewritten in every way SQL allows, by another connection.
 
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,8 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { SEARCH_READ_BY_ID_UP_TO } from './actions/articles';
+import { SEARCH_READ_BY_ID_UP_TO, actu } from './actions/articles';
+import { searchText } from './db/article_store';
 import { foldForSearch } from './encoding';
+import { prng } from './prng';
+import { PAGE_SIZE } from './protocol';
 import { DEMO_PASSWORD, type Json, type TestServer, b64, startTestServer } from './__fixtures__/test_client';
 
 // The queries the answers were built with before their columns and indexes.
@@ -33,7 +37,18 @@ const REFERENCE = {
     FROM users u ORDER BY u.id`,
 };
 
-/** The search as it was: every folded word a piece of the folded text. */
+/** Every article with its text folded from its title and body as they are now, newest first. */
+function foldedArticles(db: Database.Database): { id: number; type: number; text: string }[] {
+  return db
+    .prepare<[], { id: number; type: number; title: string; html: string }>(
+      `SELECT a.id, a.article_type AS type, a.title, b.html FROM articles a
+       JOIN article_bodies b ON b.article_id = a.id ORDER BY a.created_at DESC, a.id DESC`,
+    )
+    .all()
+    .map((r) => ({ id: r.id, type: r.type, text: searchText(r.title, r.html) }));
+}
+
+/** The search as it was: every folded word a piece of the text folded from the title and body. */
 function referenceSearch(db: Database.Database, type: number, text: string, page: number): number[] {
   const words = [
     ...new Set(
@@ -42,28 +57,29 @@ function referenceSearch(db: Database.Database, type: number, text: string, page
         .filter((w) => w !== ''),
     ),
   ];
-  const like = words.map(() => "b.search_text LIKE ? ESCAPE '\\'").join(' AND ');
-  const params = words.map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  return db
-    .prepare<unknown[], { id: number }>(
-      `SELECT a.id FROM articles a JOIN article_bodies b ON b.article_id = a.id
-       WHERE a.article_type = ? AND ${like} ORDER BY a.created_at DESC, a.id DESC LIMIT 10 OFFSET ?`,
-    )
-    .all(type, ...params, page * 10)
-    .map((r) => r.id);
+  return foldedArticles(db)
+    .filter((a) => a.type === type && words.every((w) => a.text.includes(w)))
+    .slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE)
+    .map((a) => a.id);
+}
+
+/** FTS5's own check of the full-text index against the bodies: throws when they differ. */
+function checkSearchIndex(db: Database.Database): void {
+  db.prepare("INSERT INTO article_search (article_search, rank) VALUES ('integrity-check', 1)").run();
 }
 
 const ids = (articles: unknown) => (articles as Json[]).map((a) => Number(a['id']));
 
 describe('answers from kept columns and indexes', () => {
   let dir: string;
+  let file: string;
   let t: TestServer;
   let db: Database.Database;
   let demo: string;
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'joyblaze-indexed-'));
-    const file = join(dir, 'j.db');
+    file = join(dir, 'j.db');
     t = await startTestServer({ dbFile: file, articlesPerType: { 1: 60, 4: 25, 5: 600 } });
     db = new Database(file, { readonly: true });
     demo = await t.login('demo', DEMO_PASSWORD);
@@ -220,6 +236,158 @@ describe('answers from kept columns and indexes', () => {
         )
         .get();
       assert.ok(held && held.n > SEARCH_READ_BY_ID_UP_TO, `"les" in ${held?.n} articles`);
+    });
+
+    it('stays the same after bodies and titles are replaced or updated in every way, by another connection', async () => {
+      const writer = new Database(file);
+      try {
+        const rnd = prng('search rewrites');
+        const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+        // Made-up words, one common in the deals only, and one too short for the index.
+        const vocabulary = ['quorvaline', 'brixtamor', 'zelphirion', 'partenaire', 'xq'];
+        // The newest few of three types, so that what is written shows on the first page.
+        const targets = (
+          [
+            [1, 3],
+            [4, 2],
+            [5, 3],
+          ] as const
+        ).flatMap(([type, n]) =>
+          writer
+            .prepare<[number, number], { id: number; type: number }>(
+              'SELECT id, article_type AS type FROM articles WHERE article_type = ? ORDER BY created_at DESC LIMIT ?',
+            )
+            .all(type, n),
+        );
+        const titleOf = writer.prepare<[number], string>('SELECT title FROM articles WHERE id = ?').pluck();
+        const htmlOf = writer
+          .prepare<[number], string>('SELECT html FROM article_bodies WHERE article_id = ?')
+          .pluck();
+        const body = (word: string) => `<p>Un <b>${word}</b> de plus, à l’Épée près.</p>`;
+        const writes: Record<string, (id: number, word: string) => void> = {
+          'body replaced (INSERT OR REPLACE)': (id, word) =>
+            void writer
+              .prepare(
+                'INSERT OR REPLACE INTO article_bodies (article_id, search_text, html) VALUES (?, ?, ?)',
+              )
+              .run(id, searchText(titleOf.get(id)!, body(word)), body(word)),
+          'body upserted (ON CONFLICT DO UPDATE)': (id, word) =>
+            void writer
+              .prepare(
+                `INSERT INTO article_bodies (article_id, search_text, html) VALUES (?, ?, ?)
+                 ON CONFLICT (article_id) DO UPDATE SET html = excluded.html, search_text = excluded.search_text`,
+              )
+              .run(id, searchText(titleOf.get(id)!, body(word)), body(word)),
+          'body inserted or ignored (INSERT OR IGNORE)': (id, word) =>
+            void writer
+              .prepare(
+                'INSERT OR IGNORE INTO article_bodies (article_id, search_text, html) VALUES (?, ?, ?)',
+              )
+              .run(id, searchText(titleOf.get(id)!, body(word)), body(word)),
+          'body removed and inserted again': (id, word) => {
+            const title = titleOf.get(id)!;
+            writer.transaction(() => {
+              writer.prepare('DELETE FROM article_bodies WHERE article_id = ?').run(id);
+              writer
+                .prepare('INSERT INTO article_bodies (article_id, search_text, html) VALUES (?, ?, ?)')
+                .run(id, searchText(title, body(word)), body(word));
+            })();
+          },
+          'body updated (UPDATE of its HTML)': (id, word) =>
+            void writer
+              .prepare('UPDATE article_bodies SET html = ? WHERE article_id = ?')
+              .run(body(word), id),
+          'title updated (UPDATE)': (id, word) =>
+            void writer.prepare('UPDATE articles SET title = ? WHERE id = ?').run(`Le dossier ${word}`, id),
+          'title updated with the old text kept': (id, word) =>
+            void writer.prepare("UPDATE articles SET title = title || ' ' || ? WHERE id = ?").run(word, id),
+        };
+        const kinds = Object.keys(writes);
+        const seen = new Set<string>();
+        for (let round = 0; round < 40; round++) {
+          // Every kind of write once first, then at random.
+          const kind = round < kinds.length ? kinds[round] : pick(kinds);
+          const target = pick(targets);
+          const word = pick(vocabulary);
+          const label = `write ${round}, ${kind} on ${target.id} with "${word}"`;
+          const before = [titleOf.get(target.id), htmlOf.get(target.id)];
+          writes[kind](target.id, word);
+          if (before.join() !== [titleOf.get(target.id), htmlOf.get(target.id)].join()) seen.add(kind);
+          assert.doesNotThrow(
+            () => checkSearchIndex(writer),
+            `${label}: the full-text index matches the bodies`,
+          );
+          for (const text of [...vocabulary, 'de plus', 'dossier xq']) {
+            const r = await t.call('actu', {
+              articleType: String(target.type),
+              cas: '2',
+              search: b64(text),
+              page: '0',
+            });
+            assert.deepEqual(
+              ids(r.body['Article']),
+              referenceSearch(db, target.type, text, 0),
+              `${label}: type ${target.type} "${text}"`,
+            );
+          }
+          assert.doesNotThrow(() => checkSearchIndex(writer), `${label}: the index matches after the search`);
+          const stale = writer
+            .prepare<[], { article_id: number; title: string; html: string; search_text: string }>(
+              'SELECT b.article_id, a.title, b.html, b.search_text FROM article_bodies b JOIN articles a ON a.id = b.article_id',
+            )
+            .all()
+            .filter((r) => r.search_text !== searchText(r.title, r.html))
+            .map((r) => r.article_id);
+          assert.deepEqual(stale, [], `${label}: search texts folded from what the articles hold`);
+        }
+        assert.deepEqual(
+          kinds.filter((k) => !seen.has(k)),
+          ['body inserted or ignored (INSERT OR IGNORE)'],
+          'every write but the ignored insert changed an article',
+        );
+      } finally {
+        writer.close();
+      }
+    });
+
+    it('reads texts one by one only for words common in the asked type', () => {
+      // The search's own connection, its LIKE counted: a word common in another type leaves the
+      // asked type to the full-text index; one common in the asked type walks a page's worth.
+      const reader = new Database(file, { readonly: true });
+      let read = 0;
+      reader.function('like', { varargs: true, deterministic: true }, (...args: unknown[]) => {
+        read += 1;
+        const [pattern, value] = args.map(String);
+        // The search's patterns are %word% with \ escaping.
+        return value.includes(pattern.slice(1, -1).replace(/\\(.)/g, '$1')) ? 1 : 0;
+      });
+      try {
+        // News that hold "partenaire" (written by the case above, if any): a short word beside it is looked for in them alone.
+        const holders = foldedArticles(db).filter(
+          (a) => a.type === 1 && a.text.includes('partenaire'),
+        ).length;
+        const cases: [number, string, (n: number) => boolean, string][] = [
+          [1, 'partenaire', (n) => n === 0, 'none'],
+          [1, 'stocks dimanche', (n) => n === 0, 'none'],
+          [4, 'partenaire', (n) => n === 0, 'none'],
+          [5, 'partenaire', (n) => n >= PAGE_SIZE && n <= 2 * PAGE_SIZE, 'a page’s worth'],
+          [1, 'de partenaire', (n) => n === holders, `the ${holders} news holding "partenaire"`],
+        ];
+        for (const [type, text, fits, expected] of cases) {
+          read = 0;
+          const answer = actu({
+            db: reader,
+            data: { articleType: String(type), cas: '2', search: b64(text), page: '0' },
+            reader: null,
+            origin: 'http://127.0.0.1',
+            ip: '127.0.0.1',
+          });
+          assert.deepEqual(ids(answer['Article']), referenceSearch(db, type, text, 0), `${type} "${text}"`);
+          assert.ok(fits(read), `${type} "${text}": ${read} texts read one by one, expected ${expected}`);
+        }
+      } finally {
+        reader.close();
+      }
     });
   });
 });

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { createAccount } from './actions/accounts';
 import { DEFAULT_ADS, DEFAULT_UPDATE, config } from './actions/config';
 import { keptAnswer } from './answer_cache';
 import { COMPRESS_FROM, encodeAnswer } from './answer_encoding';
@@ -71,6 +72,27 @@ describe('kept answers', () => {
       'a message read',
       () => void db.prepare('UPDATE messages SET unread = 0 WHERE recipient_id = ?').run(demo().id),
       true,
+    ],
+    [
+      'a reader registering',
+      () =>
+        void createAccount(db, { username: 'nouveau', email: 'n@example.test', hash: 'x', now: Date.now() }),
+      true,
+    ],
+    [
+      'a reader who wrote nothing leaving, from another connection',
+      () =>
+        void other.exec(`DELETE FROM messages WHERE recipient_id = (SELECT id FROM users WHERE username = 'nouveau');
+          DELETE FROM users WHERE username = 'nouveau';`),
+      true,
+    ],
+    [
+      'an author renamed',
+      () =>
+        void db
+          .prepare("UPDATE users SET username = 'Plume' WHERE id = (SELECT author_id FROM articles LIMIT 1)")
+          .run(),
+      false,
     ],
     [
       'a FUN given',

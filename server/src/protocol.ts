@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { CommentQuota } from './comment_quota';
 import { decodeBase64Utf8 } from './encoding';
 import type { Attempt } from './login_guard';
+import type { RateLimiter } from './rate_limit';
 
 /** Status codes we answer. 0 is success; the app shows `msg` as is. */
 export const Code = {
@@ -74,6 +75,8 @@ export interface ActionContext {
   attempt?: Attempt;
   /** comments each account may still post */
   commentQuota?: CommentQuota;
+  /** push tokens added to the guests' share, per address */
+  newGuestDevices?: RateLimiter;
 }
 
 const MAX_MEMBERS = 16;

@@ -3,7 +3,9 @@
 
 import { keptAnswer } from '../answer_cache';
 import { articleBody } from '../article_bodies';
+import { refreshSearchText } from '../db/article_store';
 import { formatDateTime } from '../dates';
+import { isDiskFull } from '../disk_full';
 import { prepared } from '../db/statements';
 import { foldForSearch } from '../encoding';
 import { mediaUrl } from '../media';
@@ -160,13 +162,17 @@ const NEWEST_FIRST = 'ORDER BY a.created_at DESC, a.id DESC';
 /** Shorter words have no trigram: they are looked for in the text itself. */
 const MIN_INDEXED_WORD = 3;
 /**
- * Up to this many articles holding the words, they are read by id and sorted. Words held
- * by more are common: walking the type's newest-first index and reading each text finds a
- * page within a few rows, where reading every holder would grow with the site.
+ * Up to this many articles of the asked type holding the words, they are read by id and
+ * sorted. Words held by more are common in that type: walking the type's newest-first index
+ * and reading each text finds a page within a few rows, where reading every holder would
+ * grow with the site. Holders of other types do not count: a word common in the deals says
+ * nothing of how soon a walk through the news finds it.
  */
 export const SEARCH_READ_BY_ID_UP_TO = 500;
 
-const FULL_TEXT_HITS = 'SELECT rowid FROM article_search WHERE article_search MATCH ? LIMIT ?';
+const FULL_TEXT_HITS = `SELECT article_search.rowid FROM article_search
+  JOIN articles a ON a.id = article_search.rowid
+  WHERE article_search MATCH ? AND a.article_type = ? LIMIT ?`;
 
 /** A word as a full-text phrase: the piece of text it is, quotes doubled. */
 const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
@@ -174,14 +180,15 @@ const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
 const isIndexed = (word: string) => [...word].length >= MIN_INDEXED_WORD;
 
 /** Every word, anywhere in the title or the text, in any order. */
-function search(ctx: ActionContext, words: readonly string[], params: Params): Answer[] {
+function search(ctx: ActionContext, type: number, words: readonly string[], p: number): Answer[] {
+  const params: Params = { type, limit: PAGE_SIZE, offset: p * PAGE_SIZE };
   const conditions: string[] = ['a.article_type = @type'];
   let scanned = words;
   const indexed = words.filter(isIndexed);
   if (indexed.length > 0) {
-    const hits = prepared<[string, number], number>(ctx.db, FULL_TEXT_HITS)
+    const hits = prepared<[string, number, number], number>(ctx.db, FULL_TEXT_HITS)
       .pluck()
-      .all(indexed.map(phrase).join(' AND '), SEARCH_READ_BY_ID_UP_TO + 1);
+      .all(indexed.map(phrase).join(' AND '), type, SEARCH_READ_BY_ID_UP_TO + 1);
     if (hits.length <= SEARCH_READ_BY_ID_UP_TO) {
       // "+" keeps the planner off the type's index: the few ids lead.
       conditions[0] = '+a.article_type = @type';
@@ -242,8 +249,19 @@ export function actu(ctx: ActionContext): Answer {
       const p = page(d);
       if (words.length === 0)
         return { ...status(Code.badMember, 'Saisissez un mot à rechercher.'), Article: [] };
+      // Titles and bodies changed since their search text was made are found by what they hold now.
+      try {
+        refreshSearchText(ctx.db);
+      } catch (err) {
+        // Searching goes on with the texts as they were: a reader's search is no write of theirs.
+        if (!isDiskFull(err)) throw err;
+        const detail = err instanceof Error ? err.message : String(err);
+        console.error(
+          `${new Date().toISOString()} actu disque plein : textes de recherche non refaits (${detail})`,
+        );
+      }
       return kept(ctx, `actu2|${type}|${p}|${JSON.stringify(words)}`, () => {
-        const found = search(ctx, words, { type, limit: PAGE_SIZE, offset: p * PAGE_SIZE });
+        const found = search(ctx, type, words, p);
         return { ...status(Code.ok, found.length ? 'OK' : 'Aucun résultat.'), Article: found };
       });
     }

@@ -145,11 +145,13 @@ async function post(ctx: ActionContext, by: 'article' | 'topic'): Promise<Answer
     )
     .get(topic.topic_id, posterId, html, now - REPEAT_WINDOW_MS);
   if (repeat === undefined) {
-    const refusal = ctx.commentQuota?.take(posterId) ?? null;
+    const refusal = ctx.commentQuota?.refusal(posterId) ?? null;
     if (refusal !== null) return status(Code.tooManyAttempts, refusal);
     ctx.db
       .prepare('INSERT INTO posts (topic_id, poster_id, subject, text_html, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(topic.topic_id, posterId, `Re: ${topic.title}`, html, now);
+    // Only a stored comment uses the quota: a write that failed (a full disk) is posted again later.
+    ctx.commentQuota?.count(posterId);
   }
   return {
     ...status(Code.ok, 'Votre commentaire a été publié.'),

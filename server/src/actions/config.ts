@@ -2,7 +2,8 @@
 // settings and, when a new version is required, where to get it.
 
 import { type ActionContext, type Answer, Code, cas, oneOf, status, text } from '../protocol';
-import { isValidToken, recordDevice } from '../devices';
+import { DEFAULT_DEVICE_LIMITS, isValidToken, recordDevice } from '../devices';
+import { isDiskFull } from '../disk_full';
 import { GUEST, userJson } from './accounts';
 
 export type ConfigStatus = 'normal' | 'update' | 'maintenance';
@@ -80,16 +81,23 @@ export function config(ctx: ActionContext, live: LiveSettings): Answer {
   if (!/^[A-Za-z0-9._ -]*$/.test(platform) || !/^[A-Za-z0-9._+ -]*$/.test(version)) {
     return status(Code.badMember, 'Requête invalide : plate-forme ou version incorrecte.');
   }
-  // A token that is no token is not kept; the start itself goes on, or the app would show maintenance.
+  // The token is the start's extra: one that is no token, or that cannot be written (a full
+  // disk), is not kept, and the start goes on, or the app would show maintenance.
   if (token !== '' && isValidToken(token)) {
-    recordDevice(ctx.db, {
-      token,
-      userId: ctx.reader?.key ?? null,
-      platform,
-      version,
-      notif: notif === '1',
-      now: Date.now(),
-    });
+    try {
+      recordDevice(
+        ctx.db,
+        { token, userId: ctx.reader?.key ?? null, platform, version, notif: notif === '1', now: Date.now() },
+        DEFAULT_DEVICE_LIMITS,
+        () => ctx.newGuestDevices?.take(ctx.ip) ?? true,
+      );
+    } catch (err) {
+      const cause = isDiskFull(err) ? 'disque plein' : 'erreur';
+      const detail = err instanceof Error ? err.message : String(err);
+      console.error(
+        `${new Date().toISOString()} config ${cause} : jeton de l’appareil non enregistré (${detail})`,
+      );
+    }
   }
 
   const answer: Answer = {

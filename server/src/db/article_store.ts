@@ -1,5 +1,7 @@
 // Writing articles. A body is stored with what its readers need of it ready made: its
 // Base64 (as the app decodes it) and its search text, so that reading costs nothing more.
+// A title or a body changed afterwards by an UPDATE, from any connection, is marked by the
+// database's triggers, and its search text made again here before a search reads it.
 
 import type { Database } from 'better-sqlite3';
 import { foldForSearch, latin1Base64, toLatin1Bytes } from '../encoding';
@@ -71,4 +73,34 @@ export function fillBodyBase64(db: Database): void {
   );
   const fill = db.prepare('UPDATE article_bodies SET base64 = ? WHERE article_id = ?');
   for (const row of missing.all()) fill.run(latin1Base64(row.html), row.id);
+}
+
+interface StaleRow {
+  id: number;
+  title: string;
+  html: string;
+}
+
+const STALE_SEARCH = `SELECT b.article_id AS id, a.title, b.html FROM article_bodies b
+  JOIN articles a ON a.id = b.article_id WHERE b.search_stale = 1`;
+
+/**
+ * Makes the search text again for the bodies whose title or body changed since it was made
+ * (their full-text entries follow, by trigger). Gives how many it made.
+ */
+export function refreshSearchText(db: Database): number {
+  // The usual case, nothing out of date, reads one partial index and writes nothing.
+  if (prepared<[], StaleRow>(db, STALE_SEARCH).get() === undefined) return 0;
+  const store = prepared(
+    db,
+    'UPDATE article_bodies SET search_text = ?, search_stale = 0 WHERE article_id = ? AND search_stale = 1',
+  );
+  // Read and written in one go, so that a change by another connection meanwhile is not lost.
+  return db
+    .transaction(() => {
+      const rows = prepared<[], StaleRow>(db, STALE_SEARCH).all();
+      for (const row of rows) store.run(searchText(row.title, row.html), row.id);
+      return rows.length;
+    })
+    .immediate();
 }

@@ -2,7 +2,7 @@
 // the number of migrations applied; each runs once, in its own transaction.
 
 import type { Database } from 'better-sqlite3';
-import { fillBodyBase64 } from './article_store';
+import { fillBodyBase64, refreshSearchText } from './article_store';
 
 /** SQL, or a step that needs code (run inside the migration's transaction). */
 type Migration = string | ((db: Database) => void);
@@ -67,6 +67,15 @@ function threadChangeTriggers(): string {
       SELECT DISTINCT topic_id, 1 FROM posts WHERE poster_id IN (OLD.id, NEW.id) AND true
       ON CONFLICT (topic_id) DO UPDATE SET n = n + 1;
   END;`;
+}
+
+const ARTICLE_COLUMNS = `id, article_type, card_type, author_id, topic_id, title, selection, created_at,
+  body_rev, like_count, last_like_at, last_comment_at`;
+
+/** The SQL that gives the body of `article` a revision no body had before. */
+function nextBodyRev(article: string): string {
+  return `UPDATE body_revision SET n = n + 1;
+      UPDATE articles SET body_rev = (SELECT n FROM body_revision) WHERE id = ${article};`;
 }
 
 const MIGRATIONS: readonly Migration[] = [
@@ -424,6 +433,118 @@ const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE thread_changes (topic_id INTEGER PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
   ${threadChangeTriggers()}
+  `,
+
+  // 6: article ids are never given again (AUTOINCREMENT), so that nothing kept under an
+  // id (a body in memory, a link, a reader's FUN) is taken for another article's.
+  (db) => {
+    // The rows that name an article are orphans between the drop and the copy back.
+    db.pragma('defer_foreign_keys = ON');
+    const dependents = db
+      .prepare<[], string>(
+        "SELECT sql FROM sqlite_schema WHERE tbl_name = 'articles' AND type IN ('index', 'trigger') AND sql IS NOT NULL",
+      )
+      .pluck()
+      .all();
+    db.exec(`
+    CREATE TEMP TABLE articles_copy AS SELECT * FROM articles;
+    DROP TABLE articles;
+    CREATE TABLE articles (
+      id              INTEGER PRIMARY KEY AUTOINCREMENT,
+      article_type    INTEGER NOT NULL REFERENCES categories(id),
+      card_type       INTEGER NOT NULL DEFAULT 0,
+      author_id       INTEGER NOT NULL REFERENCES users(id),
+      topic_id        INTEGER NOT NULL UNIQUE REFERENCES topics(id),
+      title           TEXT    NOT NULL,
+      selection       INTEGER NOT NULL DEFAULT 0,
+      created_at      INTEGER NOT NULL,
+      body_rev        INTEGER NOT NULL DEFAULT 0,
+      like_count      INTEGER NOT NULL DEFAULT 0,
+      last_like_at    INTEGER,
+      last_comment_at INTEGER
+    );
+    INSERT INTO articles (${ARTICLE_COLUMNS}) SELECT ${ARTICLE_COLUMNS} FROM articles_copy;
+    DROP TABLE articles_copy;
+    `);
+    for (const sql of dependents) db.exec(sql);
+  },
+
+  // 7: bodies and the search index right whatever writes them. A body's revision comes from
+  // a counter that never goes back, so that a body written again under the same id is never
+  // taken for the one kept in memory. A body replaced (INSERT OR REPLACE) takes its former
+  // text out of the full-text index: the row it replaces goes without a delete trigger. The
+  // search text, made from the title and the body by the server, is marked out of date by an
+  // UPDATE of either from any connection, and made again before a search reads it.
+  (db) => {
+    db.exec(`
+    CREATE TABLE body_revision (n INTEGER NOT NULL);
+    INSERT INTO body_revision (n) SELECT COALESCE(MAX(body_rev), 0) FROM articles;
+    CREATE TRIGGER article_body_rev_added AFTER INSERT ON articles
+    BEGIN
+      ${nextBodyRev('NEW.id')}
+    END;
+
+    DROP TRIGGER article_body_changed;
+    CREATE TRIGGER article_body_changed AFTER UPDATE OF html ON article_bodies
+    BEGIN
+      UPDATE article_bodies SET base64 = CASE WHEN NEW.base64 IS OLD.base64 THEN NULL ELSE NEW.base64 END,
+        search_stale = 1
+        WHERE article_id = NEW.article_id;
+      ${nextBodyRev('NEW.article_id')}
+    END;
+    CREATE TRIGGER article_body_added AFTER INSERT ON article_bodies
+    BEGIN
+      ${nextBodyRev('NEW.article_id')}
+    END;
+
+    -- 1: to be made again from the title and the body before the next search. A row inserted
+    -- comes with its search text; a change of its title or body marks it.
+    ALTER TABLE article_bodies ADD COLUMN search_stale INTEGER NOT NULL DEFAULT 0;
+    CREATE INDEX article_bodies_search_stale ON article_bodies(article_id) WHERE search_stale = 1;
+    CREATE TRIGGER search_title_changed AFTER UPDATE OF title ON articles
+    BEGIN
+      UPDATE article_bodies SET search_stale = 1 WHERE article_id = NEW.id;
+    END;
+
+    CREATE TABLE search_replaced (article_id INTEGER PRIMARY KEY, search_text TEXT NOT NULL);
+    CREATE TRIGGER search_replacing BEFORE INSERT ON article_bodies
+    BEGIN
+      DELETE FROM search_replaced WHERE article_id = NEW.article_id;
+      INSERT INTO search_replaced (article_id, search_text)
+        SELECT article_id, search_text FROM article_bodies WHERE article_id = NEW.article_id;
+    END;
+    DROP TRIGGER search_added;
+    CREATE TRIGGER search_added AFTER INSERT ON article_bodies
+    BEGIN
+      INSERT INTO article_search (article_search, rowid, search_text)
+        SELECT 'delete', article_id, search_text FROM search_replaced WHERE article_id = NEW.article_id;
+      DELETE FROM search_replaced WHERE article_id = NEW.article_id;
+      INSERT INTO article_search (rowid, search_text) VALUES (NEW.article_id, NEW.search_text);
+    END;
+    DROP TRIGGER search_removed;
+    CREATE TRIGGER search_removed AFTER DELETE ON article_bodies
+    BEGIN
+      INSERT INTO article_search (article_search, rowid, search_text) VALUES ('delete', OLD.article_id, OLD.search_text);
+      DELETE FROM search_replaced WHERE article_id = OLD.article_id;
+    END;
+    `);
+    // Titles and bodies changed before this version were never folded again.
+    db.exec('UPDATE article_bodies SET search_stale = 1');
+    refreshSearchText(db);
+  },
+
+  // 8: a reader who registers or leaves is in no kept answer until they write something; an
+  // author's row is (the lists show authors' names).
+  `
+  CREATE INDEX articles_by_author ON articles(author_id);
+  DROP TRIGGER users_content_added;
+  DROP TRIGGER users_content_removed;
+  CREATE TRIGGER users_content_added AFTER INSERT ON users
+    WHEN EXISTS (SELECT 1 FROM articles WHERE author_id = NEW.id)
+  BEGIN UPDATE content_changes SET n = n + 1; END;
+  CREATE TRIGGER users_content_removed AFTER DELETE ON users
+    WHEN EXISTS (SELECT 1 FROM articles WHERE author_id = OLD.id)
+  BEGIN UPDATE content_changes SET n = n + 1; END;
   `,
 ];
 

@@ -105,18 +105,66 @@ function damagedIndexes(db: Db, problems: readonly string[]): string[] | null {
   return [...found];
 }
 
+/** A finding of quick_check or integrity_check about the full-text index, not the file. */
+const SEARCH_INDEX_FINDING = /\bfts5\b.*\barticle_search\b/i;
+
+/**
+ * Compares the full-text index with the bodies it indexes (FTS5's own check, which also finds
+ * bodies missing from it, where integrity_check looks only inside the index), and rebuilds it
+ * from them when they differ or `found` already says it is damaged. Gives what was wrong, or
+ * null when the index was right.
+ */
+function rebuildStaleSearchIndex(db: Db, found: readonly string[]): string | null {
+  const exists = db
+    .prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'article_search'")
+    .get();
+  if (exists === undefined) return null;
+  let wrong = found.length > 0 ? found.join(' ; ') : null;
+  if (wrong === null) {
+    try {
+      db.prepare("INSERT INTO article_search (article_search, rank) VALUES ('integrity-check', 1)").run();
+    } catch (err) {
+      if (!sqliteCode(err).startsWith('SQLITE_CORRUPT')) throw err;
+      wrong = err instanceof Error ? err.message : String(err);
+    }
+  }
+  // The file's pages are sound: the index is only made from the bodies, so it is made again.
+  if (wrong !== null) db.prepare("INSERT INTO article_search (article_search) VALUES ('rebuild')").run();
+  return wrong;
+}
+
+/** Problems quick_check finds in the file's pages and rows, and those it finds in the full-text index. */
+function quickProblems(db: Db): { file: string[]; search: string[] } {
+  const rows = db.pragma('quick_check(5)') as { quick_check: string }[];
+  const problems = rows.map((r) => r.quick_check).filter((r) => r !== 'ok');
+  return {
+    file: problems.filter((p) => !SEARCH_INDEX_FINDING.test(p)),
+    search: problems.filter((p) => SEARCH_INDEX_FINDING.test(p)),
+  };
+}
+
 /**
  * Checks the opened database: every page, row and index sound (quick_check, then
  * integrity_check, which compares each index with its table), and a write that reaches
  * the file. Indexes that no longer match their tables, the tables themselves being sound,
- * are rebuilt and logged. Throws an Error with a readable message otherwise.
+ * are rebuilt and logged, and so is a full-text index that no longer matches the bodies.
+ * Throws an Error with a readable message otherwise.
  */
 export function checkDatabase(db: Db, file: string): void {
   try {
-    const pages = db.pragma('quick_check(5)') as { quick_check: string }[];
-    const broken = pages.map((r) => r.quick_check).filter((r) => r !== 'ok');
-    if (broken.length > 0) throw damaged(file, broken.join(' ; '));
+    const quick = quickProblems(db);
+    if (quick.file.length > 0) throw damaged(file, quick.file.join(' ; '));
     // Pages and rows are sound: what is left to find is an index that does not match its table.
+    const search = rebuildStaleSearchIndex(db, quick.search);
+    if (search !== null) {
+      console.error(
+        `${new Date().toISOString()} base de données ${file} : index de recherche reconstruit (article_search) : ${search}`,
+      );
+      const after = quickProblems(db);
+      if (after.file.length + after.search.length > 0) {
+        throw damaged(file, [...after.file, ...after.search].join(' ; '));
+      }
+    }
     let problems = integrityProblems(db, 20);
     const indexes = problems.length > 0 ? damagedIndexes(db, problems) : null;
     if (indexes !== null) {
