@@ -19,7 +19,7 @@ import { type ActionContext, type Answer, Code, type Data, Refusal, parseData, s
 import { normalisePseudo } from './pseudo';
 import type { LoginGuard } from './login_guard';
 import { FOREIGN_ORIGIN, isForeignOrigin } from './origin_check';
-import type { RateLimiter } from './rate_limit';
+import { type RateLimiter, addressKey } from './rate_limit';
 
 export const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
 
@@ -99,7 +99,7 @@ export function registerEndpoint(
 
     const data = parseData(body['data']);
     const reader = findReader(deps.db, body['id']);
-    if (action === 'register' && !deps.limiter.take(req.ip)) {
+    if (action === 'register' && !deps.limiter.take(addressKey(req.ip))) {
       return status(Code.tooManyAttempts, 'Trop de tentatives : réessayez dans une minute.');
     }
     const account = accountKey(action, data);
