@@ -20,6 +20,7 @@ import { checkDatabase, openDatabase } from './db/open';
 import { seedIfEmpty, type ArticleCounts } from './db/seed';
 import { ENDPOINT, registerEndpoint } from './endpoint';
 import { parseForm } from './form';
+import { listeningOrigins, normaliseOrigin } from './origin_check';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
 import { CommentQuota, type CommentQuotaOptions, DEFAULT_COMMENT_QUOTA } from './comment_quota';
@@ -67,6 +68,11 @@ export interface ServerOptions {
   /** one line per request on the console */
   log?: boolean;
   corsOrigins?: readonly string[];
+  /**
+   * origins the app's pages are served from, whose posts are accepted (besides
+   * `corsOrigins`); by default those of the addresses the server listens on
+   */
+  publicOrigins?: readonly string[];
   /** hosts article bodies may embed in frames (the app's own list by default) */
   frameHosts?: readonly string[];
   /** hosts of pictures and videos in article bodies, besides this server */
@@ -118,6 +124,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
     const commentQuota = new CommentQuota({ ...DEFAULT_COMMENT_QUOTA, ...opts.commentQuota });
     const corsOrigins = new Set(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+    /** Origins whose posts are accepted: the public ones join once the port is known. */
+    const postOrigins = new Set(corsOrigins);
     const webDir = resolve(opts.webDir ?? DEFAULT_WEB_DIR);
     const hasWeb = existsSync(join(webDir, 'index.html'));
     const host = opts.host ?? '127.0.0.1';
@@ -191,7 +199,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       limiter,
       guard,
       commentQuota,
-      allowedOrigins: corsOrigins,
+      allowedOrigins: postOrigins,
       fallbackOrigin: () => url,
     });
     registerMedia(app, db);
@@ -225,6 +233,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const address = app.server.address() as AddressInfo;
     const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
     url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shownHost}:${address.port}`;
+    const publicOrigins = opts.publicOrigins ?? [
+      ...listeningOrigins(host, address.port),
+      ...listeningOrigins(address.address, address.port),
+      url,
+    ];
+    for (const origin of publicOrigins) postOrigins.add(normaliseOrigin(origin) ?? origin);
 
     return {
       url,

@@ -69,7 +69,7 @@ export function registerEndpoint(
     /** wrong passwords per address and per account */
     guard: LoginGuard;
     commentQuota: CommentQuota;
-    /** origins besides this server's own that may post (the development server) */
+    /** origins that may post: this server's public ones and the development server's */
     allowedOrigins: ReadonlySet<string>;
     fallbackOrigin: () => string;
   },

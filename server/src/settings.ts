@@ -2,6 +2,7 @@
 
 import type { ServerOptions } from './app';
 import { type AdsSettings, CONFIG_STATUSES, type ConfigStatus, type UpdateInfo } from './actions/config';
+import { normaliseOrigin } from './origin_check';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -32,6 +33,20 @@ function hostList(env: Env, name: string): string[] | undefined {
   const bad = hosts.find((h) => !/^[A-Za-z0-9.-]{1,253}(?::\d{1,5})?$/.test(h));
   if (bad !== undefined) throw new Error(`${name} : nom d’hôte invalide « ${bad} »`);
   return hosts;
+}
+
+function originList(env: Env, name: string): string[] | undefined {
+  const v = textOf(env, name);
+  if (v === undefined) return undefined;
+  return v
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      const origin = normaliseOrigin(o);
+      if (origin === null) throw new Error(`${name} : origine invalide « ${o} » (attendu : https://nom[:port])`);
+      return origin;
+    });
 }
 
 function milliseconds(env: Env, name: string, min: number, max: number): number | undefined {
@@ -83,6 +98,7 @@ export function optionsFromEnv(env: Env): ServerOptions {
     demoPassword: textOf(env, 'JOYBLAZE_DEMO_PASSWORD'),
     frameHosts: hostList(env, 'JOYBLAZE_FRAME_HOSTS'),
     contentHosts: hostList(env, 'JOYBLAZE_CONTENT_HOSTS'),
+    publicOrigins: originList(env, 'JOYBLAZE_PUBLIC_ORIGINS'),
     requestTimeoutMs: milliseconds(env, 'JOYBLAZE_REQUEST_TIMEOUT_MS', 1000, 600_000),
     log: true,
   });
