@@ -27,7 +27,7 @@ import { CommentQuota, type CommentQuotaOptions, DEFAULT_COMMENT_QUOTA } from '.
 import { DEFAULT_GUARD, LoginGuard } from './login_guard';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
 import { DEFAULT_FRAME_HOSTS, registerSecurityHeaders } from './security_headers';
-import { registerStaticDelivery } from './static_delivery';
+import { type AppPage, registerStaticDelivery } from './static_delivery';
 import { timeoutOptions } from './timeouts';
 
 export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
@@ -205,9 +205,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     registerMedia(app, db);
     registerArticlePage(app, db, () => url);
 
+    let appPage: AppPage | undefined;
     if (hasWeb) {
       registerArticleAddress(app, db, webDir, () => url);
-      await registerStaticDelivery(app, webDir);
+      appPage = await registerStaticDelivery(app, webDir);
     }
 
     app.setNotFoundHandler((req, reply) => {
@@ -220,13 +221,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           .type('application/json; charset=utf-8')
           .send(JSON.stringify(status(Code.notFound, 'Introuvable.')));
       }
-      if (!hasWeb)
+      if (appPage === undefined)
         return reply
           .code(path === '/' ? 200 : 404)
           .type('text/plain; charset=utf-8')
           .send(WEB_MISSING);
       // A path of the app itself: the app's router draws it after a reload.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return appPage(req, reply);
     });
 
     await app.listen({ port: opts.port ?? 8080, host });
