@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import {
   type AdsSettings,
@@ -151,20 +152,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       },
     );
 
-    app.addHook('onRequest', async (req, reply) => {
-      const origin = req.headers.origin;
-      if (origin && corsOrigins.has(origin)) {
-        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-        if (req.method === 'OPTIONS') {
-          return reply
-            .code(204)
-            .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-            .header('Access-Control-Allow-Headers', 'Content-Type')
-            .header('Access-Control-Max-Age', '600')
-            .send();
-        }
-      }
-      reply.header('X-Content-Type-Options', 'nosniff');
+    // First, so that every answer has them, the early ones included.
+    registerSecurityHeaders(app, {
+      frameHosts: opts.frameHosts ?? DEFAULT_FRAME_HOSTS,
+      contentHosts: opts.contentHosts ?? [],
+    });
+
+    // The Expo development server loads the app from another origin.
+    await app.register(fastifyCors, {
+      origin: [...corsOrigins],
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type'],
+      maxAge: 600,
     });
 
     if (opts.log) {
@@ -189,10 +188,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return reply.code(500).send(JSON.stringify(status(Code.internal, 'Erreur interne du serveur.')));
     });
 
-    registerSecurityHeaders(app, {
-      frameHosts: opts.frameHosts ?? DEFAULT_FRAME_HOSTS,
-      contentHosts: opts.contentHosts ?? [],
-    });
     registerEndpoint(app, {
       db,
       live,

@@ -4,8 +4,10 @@
 export class UnreadableForm extends Error {}
 
 function decodeComponent(part: string): string {
+  // Names and short values mostly hold nothing to decode.
+  if (part.indexOf('%') < 0 && part.indexOf('+') < 0) return part;
   try {
-    return decodeURIComponent(part.replace(/\+/g, ' '));
+    return decodeURIComponent(part.indexOf('+') < 0 ? part : part.replace(/\+/g, ' '));
   } catch {
     throw new UnreadableForm('form field is not UTF-8');
   }

@@ -46,15 +46,30 @@ export function cacheControlFor(relativePath: string): string {
   return isContentHashed(relativePath) ? IMMUTABLE : REVALIDATE;
 }
 
+/** What each Accept-Encoding header asks, by its text: browsers send a few texts only. */
+const parsedHeaders = new Map<string, ReadonlyMap<string, number>>();
+const PARSED_HEADERS = 64;
+
+function parseAcceptEncoding(acceptEncoding: string): ReadonlyMap<string, number> {
+  let accepted = parsedHeaders.get(acceptEncoding);
+  if (accepted === undefined) {
+    const parsed = new Map<string, number>();
+    for (const item of acceptEncoding.toLowerCase().split(',')) {
+      const [token, ...params] = item.trim().split(';');
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+      parsed.set(token.trim(), q ? Number(q[1]) : 1);
+    }
+    if (parsedHeaders.size >= PARSED_HEADERS) parsedHeaders.clear();
+    parsedHeaders.set(acceptEncoding, parsed);
+    accepted = parsed;
+  }
+  return accepted;
+}
+
 /** How much the client wants each encoding, from its Accept-Encoding header (0: refused). */
 function encodingQuality(acceptEncoding: string | undefined, name: Encoding): number {
   if (!acceptEncoding) return 0;
-  const accepted = new Map<string, number>();
-  for (const item of acceptEncoding.toLowerCase().split(',')) {
-    const [token, ...params] = item.trim().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
-    accepted.set(token.trim(), q ? Number(q[1]) : 1);
-  }
+  const accepted = parseAcceptEncoding(acceptEncoding);
   return accepted.get(name) ?? (accepted.get('*') || 0);
 }
 
