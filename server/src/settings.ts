@@ -59,6 +59,18 @@ function milliseconds(env: Env, name: string, min: number, max: number): number 
   return n;
 }
 
+/** What the console shows: warnings and errors, or also one line per request. */
+const LOG_LEVELS = ['warn', 'info'] as const;
+
+function logLevel(env: Env): (typeof LOG_LEVELS)[number] {
+  const v = textOf(env, 'JOYBLAZE_LOG_LEVEL')?.trim().toLowerCase() ?? 'warn';
+  const level = LOG_LEVELS.find((l) => l === v);
+  if (level === undefined) {
+    throw new Error(`JOYBLAZE_LOG_LEVEL doit valoir ${LOG_LEVELS.join(' ou ')} (reçu « ${env['JOYBLAZE_LOG_LEVEL']} »)`);
+  }
+  return level;
+}
+
 export function optionsFromEnv(env: Env): ServerOptions {
   const portText = textOf(env, 'PORT');
   const port = portText === undefined ? 8080 : Number(portText);
@@ -100,6 +112,7 @@ export function optionsFromEnv(env: Env): ServerOptions {
     contentHosts: hostList(env, 'JOYBLAZE_CONTENT_HOSTS'),
     publicOrigins: originList(env, 'JOYBLAZE_PUBLIC_ORIGINS'),
     requestTimeoutMs: milliseconds(env, 'JOYBLAZE_REQUEST_TIMEOUT_MS', 1000, 600_000),
-    log: true,
+    // A line per request costs up to a fifth of the throughput of kept answers: only when asked.
+    log: logLevel(env) === 'info',
   });
 }
