@@ -8,11 +8,13 @@
 // Refusals come before any hashing, so a flood costs no scrypt work once over its limit.
 // Counts must not lock the owner out (a shared address where others failed, guesses on
 // the account from elsewhere), so two kinds of attempt are checked whatever the counts:
-// - from an address that logged into the account before (the owner's device), a few
-//   wrong passwords of its own aside;
-// - while the account waits, from an address with no wrong password in its window: the
-//   password is checked first; a right one goes through, a wrong one is refused with the
-//   wait and counts. A flood's addresses have all failed, so it still waits.
+// - from an address that logged into the account before (the owner's device), unless it
+//   sent the account as many wrong passwords as an address may send in a window;
+// - while the account waits, from an address with no wrong password in its window, one
+//   check at a time: a right password goes through (the wait stays for the others), a
+//   wrong one is refused with the wait and counts. A flood's addresses have all failed,
+//   so the flood still waits, and costs no hashing.
+
 import type { Lane } from './fair_gate';
 import { RateLimiter, type RateLimitOptions, addressKey } from './rate_limit';
 
