@@ -1,9 +1,10 @@
 // Real logins during a flood of wrong ones, with the server's own limits. For 12 s, 80
 // wrong logins a second from 240 loopback addresses; meanwhile 12 readers log in, one a
-// second, each with the right password. Two floods, one after the other, each on a fresh
+// second, each with the right password. Three floods, one after the other, each on a fresh
 // server: guesses on other names (unknown pseudos and "demo"), then guesses on the 12
-// readers' own accounts (the readers log in from the address they used before). Prints
-// the real logins that succeeded, their latencies, and what the flood got.
+// readers' own accounts, the readers logging in from the address they used before, then
+// from addresses they never used (a new phone, another network). Prints the real logins
+// that succeeded, their latencies, and what the flood got.
 //
 //   npx tsx bench/login_flood.ts               (BENCH_RUNS=3)
 //
@@ -70,7 +71,9 @@ interface Figures {
   flood: Record<string, number>;
 }
 
-async function measure(target: 'other names' | 'the readers’ accounts'): Promise<Figures> {
+type Target = 'other names' | 'the readers’ accounts' | 'them, readers elsewhere';
+
+async function measure(target: Target): Promise<Figures> {
   const server = await startBenchServer({
     dbFile: ':memory:',
     demoPassword: 'bench-pass-1',
@@ -102,7 +105,7 @@ async function measure(target: 'other names' | 'the readers’ accounts'): Promi
         ).end(body);
       });
       // The reader has logged in from this address before.
-      if (target === 'the readers’ accounts') await login(r.address, server.endpoint, r.name, r.password);
+      if (target !== 'other names') await login(r.address, server.endpoint, r.name, r.password);
     }
 
     const flood: Record<string, number> = {};
@@ -126,8 +129,9 @@ async function measure(target: 'other names' | 'the readers’ accounts'): Promi
 
     const results: { code: number; ms: number }[] = [];
     await new Promise((r) => setTimeout(r, 1000));
-    for (const r of readers) {
-      results.push(await login(r.address, server.endpoint, r.name, r.password));
+    for (const [i, r] of readers.entries()) {
+      const from = target === 'them, readers elsewhere' ? `127.0.4.${1 + i}` : r.address;
+      results.push(await login(from, server.endpoint, r.name, r.password));
       await new Promise((done) => setTimeout(done, Math.max(0, 1000 - (results.at(-1)?.ms ?? 0))));
     }
     await new Promise((r) => setTimeout(r, Math.max(0, FLOOD_MS - (Date.now() - startedAt))));
@@ -151,18 +155,18 @@ async function main(): Promise<void> {
     `${FLOOD_PER_S} wrong logins a second from ${ADDRESSES} addresses for ${FLOOD_MS / 1000} s; ${READERS} real logins, one a second`,
   );
   console.log(
-    'flood codes: 20 wrong password, 25 refused before hashing (too many attempts, or server busy)',
+    'flood codes: 20 wrong password, 25 too many attempts (refused before hashing, or after it through a wait) or server busy',
   );
   let worst = READERS;
   for (let run = 1; run <= RUNS; run++) {
-    for (const target of ['other names', 'the readers’ accounts'] as const) {
+    for (const target of ['other names', 'the readers’ accounts', 'them, readers elsewhere'] as const) {
       const f = await measure(target);
       worst = Math.min(worst, f.succeeded);
       const codes = Object.entries(f.flood)
         .map(([code, n]) => `${code}: ${n}`)
         .join(', ');
       console.log(
-        `run ${run}, flood on ${target.padEnd(22)} real logins ${f.succeeded}/${READERS}${f.failures.length ? ` (others: ${f.failures.join(', ')})` : ''}, p50 ${f.p50.toFixed(0)} ms, max ${f.max.toFixed(0)} ms; flood answers ${codes}`,
+        `run ${run}, flood on ${target.padEnd(24)} real logins ${f.succeeded}/${READERS}${f.failures.length ? ` (others: ${f.failures.join(', ')})` : ''}, p50 ${f.p50.toFixed(0)} ms, max ${f.max.toFixed(0)} ms; flood answers ${codes}`,
       );
     }
   }

@@ -35,7 +35,8 @@ async function main(): Promise<void> {
     dbFile,
     webDir: '/nonexistent-bench-web-dir',
     demoPassword: 'Bench-Passw0rd',
-    log: false,
+    // BENCH_LOG=on: one line per request, as the request log writes it.
+    log: process.env.BENCH_LOG === 'on',
   });
 
   let barePayload = jsonOfSize(16);

@@ -2,9 +2,12 @@
 //
 // 1. The app's exact POST for a guest's first news page against a bare Fastify route that
 //    answers a JSON text of the same size (same connections, same duration): requests per
-//    second of both, their ratio, and the p99 latency of both. Target: ratio at least 0.5.
-//    The two are measured in turns (p99: the worst turn's), beside a second server that builds
-//    every answer afresh, as right after a write (the first one serves kept answers).
+//    second of both, their ratio, and the p99 latency of both. Target: ratio at least 0.7.
+//    Beside them, measured in the same turns (p99: the worst turn's): the same server with its
+//    request log on (one line per request, into a pipe that is read, as under a service
+//    manager), and a server that builds every answer afresh, as right after a write (the first
+//    one serves kept answers), asked as the app asks (compressed) and without Accept-Encoding:
+//    what compressing costs a fresh answer. Target: at most 1.2 x its uncompressed cost.
 // 2. The same mix of readers with and without one 5 MB article at the top of the news:
 //    readers of other lists (videos, tests, blogs, news page 1) keep their p99 (target: at
 //    most 2 x the run without it), while a few readers load the news page that holds it.
@@ -34,7 +37,8 @@ const WARM_UP_SECONDS = 2;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 /** Readers of the news page that holds the big article, besides the others. */
 const BIG_READERS = Number(process.env.BENCH_BIG_READERS ?? 2);
-const RATIO_TARGET = 0.5;
+const RATIO_TARGET = 0.7;
+const COMPRESSION_COST_TARGET = 1.2;
 /** The list, the bare route and the fresh answers are measured in this many turns each. */
 const ROUNDS = 4;
 const P99_FACTOR_TARGET = 2;
@@ -62,6 +66,8 @@ const OTHER_LISTS = [listPage(3, 0), listPage(2, 0), listPage(4, 0), listPage(1,
 interface Load {
   url: string;
   bodies: string[];
+  /** the app's headers by default */
+  headers?: Record<string, string>;
   connections: number;
   seconds: number;
   /** in threads of its own, when two loads run at once */
@@ -77,13 +83,13 @@ interface Figures {
   bytesPerReq: number;
 }
 
-async function load({ url, bodies, connections, seconds, thread }: Load): Promise<Figures> {
+async function load({ url, bodies, headers = FORM_HEADERS, connections, seconds, thread }: Load): Promise<Figures> {
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
     ...(thread ? { workers: 1 } : {}),
-    requests: bodies.map((body) => ({ method: 'POST', headers: FORM_HEADERS, body })),
+    requests: bodies.map((body) => ({ method: 'POST', headers, body })),
   });
   const total = result.requests.total;
   return {
@@ -124,7 +130,10 @@ class Host {
     const child = fork(join(__dirname, 'server_host.ts'), [], {
       execArgv: ['--import', 'tsx'],
       env: { ...process.env, ...env, BENCH_DB: dbFile },
+      // What the server writes goes into a pipe that is read and dropped.
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     });
+    child.stdout?.resume();
     return new Promise((resolve, reject) => {
       child.once('message', (ready: HostReady) => resolve(new Host(child, ready.endpoint, ready.bare)));
       child.once('exit', (code) => reject(new Error(`server host exited with ${code}`)));
@@ -146,9 +155,13 @@ class Host {
 }
 
 /** Size of an answer, and of what travels when it is asked as the app asks (Accept-Encoding). */
-function answerBytes(url: string, body: string): Promise<{ bytes: number; wire: number }> {
+function answerBytes(
+  url: string,
+  body: string,
+  headers: Record<string, string> = FORM_HEADERS,
+): Promise<{ bytes: number; wire: number }> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', headers: FORM_HEADERS }, (res) => {
+    const req = request(url, { method: 'POST', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -186,6 +199,8 @@ async function main(): Promise<void> {
   const host = await Host.start(dbFile);
   // The same server building every answer afresh, as after each write to the database.
   const cold = await Host.start(join(dir, 'cold.db'), { JOYBLAZE_ANSWER_CACHE: 'off' });
+  // The first server again, with its request log on.
+  const logged = await Host.start(join(dir, 'logged.db'), { BENCH_LOG: 'on' });
   let ok = true;
   try {
     console.log(
@@ -201,19 +216,27 @@ async function main(): Promise<void> {
     const bareLoad = { url: host.bare, bodies: [NEWS_FIRST_PAGE], connections: CONNECTIONS };
     await load({ ...listLoad, seconds: WARM_UP_SECONDS });
     await load({ ...bareLoad, seconds: WARM_UP_SECONDS });
+    const loggedLoad = { ...listLoad, url: logged.endpoint };
     const coldLoad = { ...listLoad, url: cold.endpoint };
-    await load({ ...coldLoad, seconds: WARM_UP_SECONDS });
-    // In turns, so that the shared machine's changing load weighs on all three alike.
-    const rounds: Figures[][] = [[], [], []];
+    const PLAIN_HEADERS = { 'content-type': FORM_HEADERS['content-type'] };
+    const coldPlainLoad = { ...coldLoad, headers: PLAIN_HEADERS };
+    const plainBytes = (await answerBytes(cold.endpoint, NEWS_FIRST_PAGE, PLAIN_HEADERS)).wire;
+    const loads = [listLoad, bareLoad, loggedLoad, coldLoad, coldPlainLoad];
+    for (const l of loads.slice(2)) await load({ ...l, seconds: WARM_UP_SECONDS });
+    // In turns, so that the shared machine's changing load weighs on all of them alike.
+    const rounds: Figures[][] = loads.map(() => []);
     for (let i = 0; i < ROUNDS; i++) {
-      for (const [k, l] of [listLoad, bareLoad, coldLoad].entries()) {
+      for (const [k, l] of loads.entries()) {
         rounds[k].push(await load({ ...l, seconds: SECONDS / ROUNDS }));
       }
     }
-    const [list, bare, built] = rounds.map(combined);
+    const [list, bare, withLog, built, builtPlain] = rounds.map(combined);
     await cold.ask({ kind: 'stop' });
+    await logged.ask({ kind: 'stop' });
     const ratio = list.reqPerSec / bare.reqPerSec;
-    ok &&= ratio >= RATIO_TARGET && list.bad === 0;
+    const compressionCost = builtPlain.reqPerSec / built.reqPerSec;
+    ok &&= ratio >= RATIO_TARGET && list.bad === 0 && withLog.bad === 0;
+    ok &&= compressionCost <= COMPRESSION_COST_TARGET && built.bad === 0 && builtPlain.bad === 0;
     console.log(`News page 0 (actu cas 1, guest), answer ${fmt(listBytes)} bytes`);
     console.log(
       `  server list : ${fmt(list.reqPerSec).padStart(7)} req/s   p50 ${fmt(list.p50, 1)} ms   p99 ${fmt(list.p99, 1)} ms   (${list.bad} errors)`,
@@ -223,8 +246,21 @@ async function main(): Promise<void> {
     );
     console.log(`  ratio server / bare: ${fmt(ratio, 3)} (target >= ${RATIO_TARGET})`);
     console.log(
-      `  (answer built afresh on every request, as after a write: ${fmt(built.reqPerSec)} req/s, ` +
-        `p99 ${fmt(built.p99, 1)} ms, ratio ${fmt(built.reqPerSec / bare.reqPerSec, 3)})\n`,
+      `  request log on: ${fmt(withLog.reqPerSec).padStart(7)} req/s   p99 ${fmt(withLog.p99, 1)} ms, ` +
+        `ratio to bare ${fmt(withLog.reqPerSec / bare.reqPerSec, 3)}: the log line costs ` +
+        `${fmt((1 - withLog.reqPerSec / list.reqPerSec) * 100, 1)} % of the throughput`,
+    );
+    console.log(`  Built afresh on every request, as after a write (${fmt(plainBytes)} bytes uncompressed):`);
+    console.log(
+      `    compressed  : ${fmt(built.reqPerSec).padStart(7)} req/s   p99 ${fmt(built.p99, 1)} ms   ` +
+        `(${built.bad} errors)   ratio to bare ${fmt(built.reqPerSec / bare.reqPerSec, 3)}`,
+    );
+    console.log(
+      `    uncompressed: ${fmt(builtPlain.reqPerSec).padStart(7)} req/s   p99 ${fmt(builtPlain.p99, 1)} ms`,
+    );
+    console.log(
+      `    cost of a fresh answer compressed / uncompressed: ${fmt(compressionCost, 3)} x ` +
+        `(target <= ${COMPRESSION_COST_TARGET})\n`,
     );
 
     // 2. Other readers' lists, with readers of the news page beside them, without and with

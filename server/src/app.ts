@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import {
   type AdsSettings,
@@ -20,13 +21,14 @@ import { checkDatabase, openDatabase } from './db/open';
 import { seedIfEmpty, type ArticleCounts } from './db/seed';
 import { ENDPOINT, registerEndpoint } from './endpoint';
 import { parseForm } from './form';
+import { listeningOrigins, normaliseOrigin } from './origin_check';
 import { registerMedia } from './media';
 import { Code, status } from './protocol';
 import { CommentQuota, type CommentQuotaOptions, DEFAULT_COMMENT_QUOTA } from './comment_quota';
 import { DEFAULT_GUARD, LoginGuard } from './login_guard';
 import { DEFAULT_RATE_LIMIT, RateLimiter, type RateLimitOptions } from './rate_limit';
 import { DEFAULT_FRAME_HOSTS, registerSecurityHeaders } from './security_headers';
-import { registerStaticDelivery } from './static_delivery';
+import { type AppPage, registerStaticDelivery } from './static_delivery';
 import { timeoutOptions } from './timeouts';
 
 export type { AdsSettings, ConfigStatus, UpdateInfo } from './actions/config';
@@ -67,6 +69,11 @@ export interface ServerOptions {
   /** one line per request on the console */
   log?: boolean;
   corsOrigins?: readonly string[];
+  /**
+   * origins the app's pages are served from, whose posts are accepted (besides
+   * `corsOrigins`); by default those of the addresses the server listens on
+   */
+  publicOrigins?: readonly string[];
   /** hosts article bodies may embed in frames (the app's own list by default) */
   frameHosts?: readonly string[];
   /** hosts of pictures and videos in article bodies, besides this server */
@@ -118,6 +125,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
     const commentQuota = new CommentQuota({ ...DEFAULT_COMMENT_QUOTA, ...opts.commentQuota });
     const corsOrigins = new Set(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+    /** Origins whose posts are accepted: the public ones join once the port is known. */
+    const postOrigins = new Set(corsOrigins);
     const webDir = resolve(opts.webDir ?? DEFAULT_WEB_DIR);
     const hasWeb = existsSync(join(webDir, 'index.html'));
     const host = opts.host ?? '127.0.0.1';
@@ -143,20 +152,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       },
     );
 
-    app.addHook('onRequest', async (req, reply) => {
-      const origin = req.headers.origin;
-      if (origin && corsOrigins.has(origin)) {
-        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-        if (req.method === 'OPTIONS') {
-          return reply
-            .code(204)
-            .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-            .header('Access-Control-Allow-Headers', 'Content-Type')
-            .header('Access-Control-Max-Age', '600')
-            .send();
-        }
-      }
-      reply.header('X-Content-Type-Options', 'nosniff');
+    // First, so that every answer has them, the early ones included.
+    registerSecurityHeaders(app, {
+      frameHosts: opts.frameHosts ?? DEFAULT_FRAME_HOSTS,
+      contentHosts: opts.contentHosts ?? [],
+    });
+
+    // The Expo development server loads the app from another origin.
+    await app.register(fastifyCors, {
+      origin: [...corsOrigins],
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type'],
+      maxAge: 600,
     });
 
     if (opts.log) {
@@ -181,25 +188,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return reply.code(500).send(JSON.stringify(status(Code.internal, 'Erreur interne du serveur.')));
     });
 
-    registerSecurityHeaders(app, {
-      frameHosts: opts.frameHosts ?? DEFAULT_FRAME_HOSTS,
-      contentHosts: opts.contentHosts ?? [],
-    });
     registerEndpoint(app, {
       db,
       live,
       limiter,
       guard,
       commentQuota,
-      allowedOrigins: corsOrigins,
+      allowedOrigins: postOrigins,
       fallbackOrigin: () => url,
     });
     registerMedia(app, db);
     registerArticlePage(app, db, () => url);
 
+    let appPage: AppPage | undefined;
     if (hasWeb) {
       registerArticleAddress(app, db, webDir, () => url);
-      await registerStaticDelivery(app, webDir);
+      appPage = await registerStaticDelivery(app, webDir);
     }
 
     app.setNotFoundHandler((req, reply) => {
@@ -212,19 +216,25 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           .type('application/json; charset=utf-8')
           .send(JSON.stringify(status(Code.notFound, 'Introuvable.')));
       }
-      if (!hasWeb)
+      if (appPage === undefined)
         return reply
           .code(path === '/' ? 200 : 404)
           .type('text/plain; charset=utf-8')
           .send(WEB_MISSING);
       // A path of the app itself: the app's router draws it after a reload.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return appPage(req, reply);
     });
 
     await app.listen({ port: opts.port ?? 8080, host });
     const address = app.server.address() as AddressInfo;
     const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
     url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shownHost}:${address.port}`;
+    const publicOrigins = opts.publicOrigins ?? [
+      ...listeningOrigins(host, address.port),
+      ...listeningOrigins(address.address, address.port),
+      url,
+    ];
+    for (const origin of publicOrigins) postOrigins.add(normaliseOrigin(origin) ?? origin);
 
     return {
       url,

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { queryArticles } from './actions/articles';
 import { originOf } from './endpoint';
 import type { Answer } from './protocol';
+import { sendPage } from './static_delivery';
 
 export const READ_PATH = '/lire/';
 /** The id of the script element the app reads the record from. */
@@ -49,7 +50,8 @@ export function registerArticleAddress(
   let cached: { mtimeMs: number; html: string } | undefined;
   const indexHtml = async (): Promise<string> => {
     const info = await stat(indexPath);
-    if (cached?.mtimeMs !== info.mtimeMs) cached = { mtimeMs: info.mtimeMs, html: await readFile(indexPath, 'utf8') };
+    if (cached?.mtimeMs !== info.mtimeMs)
+      cached = { mtimeMs: info.mtimeMs, html: await readFile(indexPath, 'utf8') };
     return cached.html;
   };
 
@@ -60,9 +62,7 @@ export function registerArticleAddress(
       ? findArticleRecord(db, Number(id), originOf(req, fallbackOrigin()))
       : undefined;
     // An unknown article is the app's to tell: the plain page, which says so.
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(record === undefined ? html : withEmbeddedArticle(html, record));
+    reply.header('Cache-Control', 'no-cache');
+    return sendPage(req, reply, record === undefined ? html : withEmbeddedArticle(html, record));
   });
 }

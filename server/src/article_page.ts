@@ -4,13 +4,14 @@
 // may show, and the page runs no script at all.
 
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hostOf, sanitizeHtml } from '../../common/html_sanitize';
 import { formatDateTime } from './dates';
 import { escapeHtml } from './encoding';
 import { originOf } from './endpoint';
 import { mediaUrl } from './media';
 import { safeHtml } from './safe_html';
+import { sendPage } from './static_delivery';
 
 export const ARTICLE_PATH = '/article/';
 
@@ -126,21 +127,25 @@ export function notFoundPage(): string {
   );
 }
 
-function sendPage(reply: FastifyReply, code: number, html: string): FastifyReply {
-  return reply
+function sendArticlePage(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  code: number,
+  html: string,
+): Promise<FastifyReply> {
+  reply
     .code(code)
-    .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', CSP)
     .header('X-Frame-Options', 'DENY')
-    .header('Cache-Control', 'no-cache')
-    .send(html);
+    .header('Cache-Control', 'no-cache');
+  return sendPage(req, reply, html);
 }
 
 export function registerArticlePage(app: FastifyInstance, db: Database, fallbackOrigin: () => string): void {
   app.get<{ Params: { id: string } }>(`${ARTICLE_PATH}:id`, async (req, reply) => {
     const id = req.params.id;
     const article = /^[1-9]\d{0,15}$/.test(id) ? findArticle(db, Number(id)) : undefined;
-    if (article === undefined) return sendPage(reply, 404, notFoundPage());
-    return sendPage(reply, 200, articlePage(article, originOf(req, fallbackOrigin())));
+    if (article === undefined) return sendArticlePage(req, reply, 404, notFoundPage());
+    return sendArticlePage(req, reply, 200, articlePage(article, originOf(req, fallbackOrigin())));
   });
 }

@@ -1,15 +1,16 @@
 // The app's single endpoint: reads the envelope, names the reader, and hands
 // the request to the action's handler. Every refusal is a status block.
 
+import { Readable } from 'node:stream';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findReader, login, register } from './actions/accounts';
 import { actu, category, home } from './actions/articles';
 import { comment, sendComment, sendCommentBlog } from './actions/comments';
 import { type LiveSettings, config } from './actions/config';
 import { like } from './actions/likes';
 import { message } from './actions/messages';
-import { encodeAnswer } from './answer_encoding';
+import { type EncodedAnswer, encodeAnswer } from './answer_encoding';
 import { decodeBase64Utf8 } from './encoding';
 import type { CommentQuota } from './comment_quota';
 import { NEW_GUEST_DEVICES_PER_ADDRESS } from './devices';
@@ -20,7 +21,7 @@ import { type ActionContext, type Answer, Code, type Data, Refusal, parseData, s
 import { normalisePseudo } from './pseudo';
 import type { LoginGuard } from './login_guard';
 import { FOREIGN_ORIGIN, isForeignOrigin } from './origin_check';
-import { RateLimiter } from './rate_limit';
+import { RateLimiter, addressKey } from './rate_limit';
 
 export const ENDPOINT = '/application/android/Joyblaze/ws/prod/v4.0.0/index2.php';
 
@@ -38,6 +39,26 @@ const ACCOUNT_TRIED: Readonly<Record<string, (d: Data) => string | null | undefi
 function accountKey(action: string, data: Data): string | null {
   if (!Object.hasOwn(ACCOUNT_TRIED, action)) return null;
   return normalisePseudo(ACCOUNT_TRIED[action](data) ?? '').toLowerCase();
+}
+
+/** Actions that only read, and whose `data` holds nothing secret. */
+const READ_ONLY: ReadonlySet<string> = new Set(['actu', 'home', 'category', 'comment']);
+const KEPT_DATA = 1024;
+const keptData = new Map<string, Data>();
+
+/**
+ * `data` of a read-only action: the same few texts come again and again (the first list
+ * pages, the home blocks), so each is read once. Refusals are not kept.
+ */
+function readOnlyData(raw: string | undefined): Data {
+  if (raw === undefined || raw.length > 512) return parseData(raw);
+  let data = keptData.get(raw);
+  if (data === undefined) {
+    data = Object.freeze(parseData(raw));
+    if (keptData.size >= KEPT_DATA) keptData.clear();
+    keptData.set(raw, data);
+  }
+  return data;
 }
 
 declare module 'fastify' {
@@ -70,7 +91,7 @@ export function registerEndpoint(
     /** wrong passwords per address and per account */
     guard: LoginGuard;
     commentQuota: CommentQuota;
-    /** origins besides this server's own that may post (the development server) */
+    /** origins that may post: this server's public ones and the development server's */
     allowedOrigins: ReadonlySet<string>;
     fallbackOrigin: () => string;
   },
@@ -90,7 +111,9 @@ export function registerEndpoint(
     message,
   };
 
-  async function answer(req: FastifyRequest): Promise<Answer> {
+  // Most requests check no password and read kept answers: they are answered without
+  // waiting on a promise, which a busy server feels at tens of thousands a second.
+  function answer(req: FastifyRequest): Answer | Promise<Answer> {
     const body = (req.body ?? {}) as Record<string, string>;
     if (typeof body !== 'object') return status(Code.badEnvelope, 'Requête invalide.');
     const action = body['action'];
@@ -99,28 +122,32 @@ export function registerEndpoint(
     if (!Object.hasOwn(handlers, action)) return status(Code.unknownAction, 'Action inconnue.');
     req.actionName = action;
 
-    const data = parseData(body['data']);
+    const data = READ_ONLY.has(action) ? readOnlyData(body['data']) : parseData(body['data']);
     const reader = findReader(deps.db, body['id']);
-    if (action === 'register' && !deps.limiter.take(req.ip)) {
+    if (action === 'register' && !deps.limiter.take(addressKey(req.ip))) {
       return status(Code.tooManyAttempts, 'Trop de tentatives : réessayez dans une minute.');
     }
-    const account = accountKey(action, data);
-    const attempt = account === null ? undefined : await deps.guard.begin(account, req.ip);
-    if (attempt !== undefined && 'refused' in attempt) return status(Code.tooManyAttempts, attempt.refused);
     const ctx: ActionContext = {
       db: deps.db,
       data,
       reader,
       origin: originOf(req, deps.fallbackOrigin()),
       ip: req.ip,
-      attempt,
+      attempt: undefined,
       commentQuota: deps.commentQuota,
       newGuestDevices,
     };
+    const account = accountKey(action, data);
+    return account === null ? handlers[action](ctx) : checked(action, account, ctx);
+  }
+
+  async function checked(action: string, account: string, ctx: ActionContext): Promise<Answer> {
+    const attempt = await deps.guard.begin(account, ctx.ip);
+    if ('refused' in attempt) return status(Code.tooManyAttempts, attempt.refused);
     try {
-      return await handlers[action](ctx);
+      return await handlers[action]({ ...ctx, attempt });
     } finally {
-      attempt?.end();
+      attempt.end();
     }
   }
 
@@ -130,41 +157,65 @@ export function registerEndpoint(
     return action === 'like' ? { ...block, Error: { numerror: code, msg } } : block;
   }
 
-  app.post(ENDPOINT, async (req, reply) => {
-    let result: Answer;
-    if (isForeignOrigin(req, deps.allowedOrigins)) {
-      return reply
-        .code(403)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(status(Code.badEnvelope, FOREIGN_ORIGIN)));
+  /** The answer to a request that failed with `err`, or `err` again when it is no refusal. */
+  function recovered(req: FastifyRequest, reply: FastifyReply, err: unknown): Answer {
+    if (isDiskFull(err)) {
+      console.error(
+        `${new Date().toISOString()} ${req.actionName || 'POST'} disque plein : ${errorText(err)}`,
+      );
+      // The app reads the block of a 200 answer only, and shows its text.
+      return failure(req.actionName, Code.internal, DISK_FULL);
     }
-    try {
-      result = await answer(req);
-    } catch (err) {
-      if (isDiskFull(err)) {
-        console.error(
-          `${new Date().toISOString()} ${req.actionName || 'POST'} disque plein : ${errorText(err)}`,
-        );
-        // The app reads the block of a 200 answer only, and shows its text.
-        result = failure(req.actionName, Code.internal, DISK_FULL);
-      } else if (err instanceof GateFull) {
-        result = status(Code.tooManyAttempts, 'Serveur occupé : réessayez dans un instant.');
-      } else if (err instanceof Refusal) {
-        reply.code(err.httpStatus);
-        result = status(err.code, err.msg);
-      } else {
-        throw err;
-      }
+    if (err instanceof GateFull)
+      return status(Code.tooManyAttempts, 'Serveur occupé : réessayez dans un instant.');
+    if (err instanceof Refusal) {
+      reply.code(err.httpStatus);
+      return status(err.code, err.msg);
     }
-    const encoded = await encodeAnswer(serializeAnswer(result), req.headers['accept-encoding']);
+    throw err;
+  }
+
+  function sendEncoded(reply: FastifyReply, encoded: EncodedAnswer): FastifyReply {
     reply.type('application/json; charset=utf-8');
     if (encoded.negotiated) {
       const vary = reply.getHeader('vary');
       reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     }
     if (encoded.encoding) reply.header('Content-Encoding', encoded.encoding);
-    const bytes = encoded.body;
-    if (typeof bytes === 'string') return reply.send(bytes);
-    return reply.header('Content-Length', bytes.length).send(inSlices(bytes));
+    const sent = inSlices(encoded.body);
+    // Fastify measures a text or bytes itself; a stream's length must be given.
+    if (sent instanceof Readable) reply.header('Content-Length', encoded.body.length);
+    return reply.send(sent);
+  }
+
+  function send(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    result: Answer,
+  ): FastifyReply | Promise<FastifyReply> {
+    const encoded = encodeAnswer(serializeAnswer(result), req.headers['accept-encoding']);
+    return encoded instanceof Promise
+      ? encoded.then((e) => sendEncoded(reply, e))
+      : sendEncoded(reply, encoded);
+  }
+
+  app.post(ENDPOINT, (req, reply) => {
+    if (isForeignOrigin(req, deps.allowedOrigins)) {
+      return reply
+        .code(403)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(status(Code.badEnvelope, FOREIGN_ORIGIN)));
+    }
+    let result: Answer | Promise<Answer>;
+    try {
+      result = answer(req);
+    } catch (err) {
+      result = recovered(req, reply, err);
+    }
+    if (!(result instanceof Promise)) return send(req, reply, result);
+    return result.then(
+      (r) => send(req, reply, r),
+      (err: unknown) => send(req, reply, recovered(req, reply, err)),
+    );
   });
 }

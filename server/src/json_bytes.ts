@@ -38,6 +38,13 @@ export type Serialized = string | Buffer;
 
 /** Serializations of answers that are sent many times and never changed. */
 const kept = new WeakMap<object, Serialized>();
+/** Their bytes: what is worth compressing harder, once. */
+const keptBytes = new WeakSet<Buffer>();
+
+/** Whether `serialized` is a kept answer's, sent again as long as it is kept. */
+export function isKept(serialized: Serialized): boolean {
+  return typeof serialized !== 'string' && keptBytes.has(serialized);
+}
 
 /**
  * The JSON text of `answer`, as a string, or as bytes when long texts were spliced in.
@@ -51,6 +58,7 @@ export function serializeAnswer(answer: object, opts: { keep?: boolean } = {}): 
   // Encoded once, rather than on every send.
   const bytes = typeof serialized === 'string' ? Buffer.from(serialized, 'utf8') : serialized;
   kept.set(answer, bytes);
+  keptBytes.add(bytes);
   return bytes;
 }
 
@@ -97,6 +105,9 @@ export const GZIP_FROM = 1024 * 1024;
 
 const gzipped = new WeakMap<Buffer, Promise<Buffer>>();
 
+/** gzip's level for a kept answer: compressed once, sent many times. */
+export const KEPT_GZIP_LEVEL = 6;
+
 /**
  * A long answer compressed with gzip, off the event loop; kept answers are compressed
  * once, as long as they are kept.
@@ -104,7 +115,7 @@ const gzipped = new WeakMap<Buffer, Promise<Buffer>>();
 export function gzipAnswer(bytes: Buffer): Promise<Buffer> {
   let done = gzipped.get(bytes);
   if (!done) {
-    done = gzipAsync(bytes, { level: 6 });
+    done = gzipAsync(bytes, { level: KEPT_GZIP_LEVEL });
     gzipped.set(bytes, done);
   }
   return done;

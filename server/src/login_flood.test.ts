@@ -4,6 +4,8 @@ import { Gate, GateFull } from './gate';
 import { hashing } from './passwords';
 import { DEMO_PASSWORD, commentFields, postFromAddress as postFrom, startTestServer, statusOf } from './__fixtures__/test_client';
 
+const VOISIN = 'voisin-pass-1';
+
 const loginFields = (username: string, password: string) => ({
   action: 'login',
   data: JSON.stringify({ cas: '0', username, password }),
@@ -40,20 +42,66 @@ describe('password guesses on one account', () => {
 
       const hashes = countHashes();
       try {
-        const during = await login(6, 'demo', DEMO_PASSWORD);
-        assert.equal(during.code, 25, 'a new address waits too');
+        const during = await login(1, 'demo', DEMO_PASSWORD);
+        assert.equal(during.code, 25, 'an address that guessed waits');
         assert.equal(hashes.count(), 0, 'refused before hashing');
       } finally {
         hashes.restore();
       }
-      const wait = Number(/(\d+) s\.$/.exec(refused[0].msg)?.[1]);
-      assert.equal(wait, 1, 'the first wait is a second');
-      mock.timers.tick(999);
-      assert.equal((await login(6, 'demo', DEMO_PASSWORD)).code, 25, 'not yet');
+      const waitOf = (msg: string) => Number(/(\d+) s\.$/.exec(msg)?.[1]);
+      assert.equal(Math.min(...refused.map((a) => waitOf(a.msg))), 1, 'the first wait is a second');
+      // A new address has its password checked: a wrong one is refused with the wait.
+      const late = await login(6, 'demo', 'encore-faux');
+      assert.equal(late.code, 25);
+      const wait = waitOf(late.msg);
+      assert.ok(wait >= 1 && wait <= 30, `a wait of ${wait} s`);
+      mock.timers.tick(wait * 1000 - 1);
+      assert.equal((await login(1, 'demo', DEMO_PASSWORD)).code, 25, 'not yet');
       mock.timers.tick(1);
-      assert.equal((await login(6, 'demo', DEMO_PASSWORD)).code, 0, 'one second later');
+      assert.equal((await login(1, 'demo', DEMO_PASSWORD)).code, 0, 'once the wait is over');
       // The success cleared the count: the next wrong password is only that.
       assert.equal((await login(7, 'demo', 'encore-faux')).code, 20);
+    } finally {
+      await t.close();
+      mock.timers.reset();
+    }
+  });
+
+  it('let the owner in from new addresses while a flood of guesses holds the account', async () => {
+    // The clock stands still: the account waits for the whole test.
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const t = await startTestServer();
+    try {
+      const guess = (n: number) =>
+        postFrom(`127.0.1.${1 + (n % 20)}`, t.server.endpoint, loginFields('demo', `essai-${n}`));
+      const owner = (n: number, password = DEMO_PASSWORD) =>
+        postFrom(`127.0.2.${n}`, t.server.endpoint, loginFields('demo', password));
+      const flood = async (from: number) =>
+        (await Promise.all(Array.from({ length: 40 }, (_, i) => guess(from + i)))).map((a) => a.code);
+      const codes = [...(await flood(0)), ...(await flood(40))];
+      assert.ok(codes.every((c) => c === 20 || c === 25), String(codes));
+      assert.ok(codes.filter((c) => c === 20).length <= 5, 'the free failures, then the wait');
+
+      // Six logins of the owner from addresses never used, each among a wave of guesses.
+      const hashes = countHashes();
+      try {
+        for (let n = 1; n <= 6; n++) {
+          const [mine, ...others] = await Promise.all([owner(n), ...Array.from({ length: 20 }, (_, i) => guess(i))]);
+          assert.deepEqual([mine.code, mine.msg], [0, 'Connexion réussie.'], `login ${n}`);
+          assert.ok(
+            others.every((a) => a.code === 25 && /^Trop de tentatives sur ce compte/.test(a.msg)),
+            'the guesses still wait',
+          );
+        }
+        assert.equal(hashes.count(), 6, 'only the owner’s passwords were hashed');
+      } finally {
+        hashes.restore();
+      }
+      // A wrong password from a new address is checked, then refused with the wait.
+      const mistyped = await owner(7, 'pas-le-bon');
+      assert.equal(mistyped.code, 25);
+      assert.match(mistyped.msg, /^Trop de tentatives sur ce compte : réessayez dans \d+ s\.$/);
+      assert.equal((await owner(7)).code, 25, 'that address waits now, like the guessers');
     } finally {
       await t.close();
       mock.timers.reset();
@@ -129,23 +177,52 @@ describe('wrong passwords per address', () => {
       for (let i = 0; i < 10; i++) assert.equal((await from(1, loginFields('demo', DEMO_PASSWORD))).code, 0);
       for (let i = 0; i < 3; i++)
         assert.equal((await from(1, commentFields('demo', DEMO_PASSWORD, `Salut ${i}`))).code, 0);
+      await t.call('register', { cas: '0', username: 'voisin', password: VOISIN, email: 'voisin@example.test' });
       for (let i = 0; i < 3; i++)
         assert.equal((await from(1, loginFields(`inconnu${i}`, 'faux-mot'))).code, 20);
       const hashes = countHashes();
       try {
-        const blocked = await from(1, loginFields('demo', DEMO_PASSWORD));
+        // An account that never logged in from this address.
+        const blocked = await from(1, loginFields('voisin', VOISIN));
         assert.deepEqual(
           [blocked.code, blocked.msg],
           [25, 'Trop de tentatives : réessayez dans une minute.'],
         );
-        assert.equal((await from(1, commentFields('demo', DEMO_PASSWORD, 'Encore'))).code, 25);
+        assert.equal((await from(1, commentFields('voisin', VOISIN, 'Encore'))).code, 25);
         assert.equal(hashes.count(), 0, 'refused before hashing');
       } finally {
         hashes.restore();
       }
-      assert.equal((await from(2, loginFields('demo', DEMO_PASSWORD))).code, 0, 'another address');
+      assert.equal((await from(2, loginFields('voisin', VOISIN))).code, 0, 'another address');
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('a shared address where others guess', () => {
+  it('keeps letting the owners who logged in from it log in and comment', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    // The server's own limit per address.
+    const t = await startTestServer({ rateLimit: { max: 20 } });
+    try {
+      const nat = (fields: Record<string, string>) => postFrom('127.0.0.1', t.server.endpoint, fields);
+      assert.equal((await nat(loginFields('demo', DEMO_PASSWORD))).code, 0);
+      // Minute after minute, twenty wrong passwords for other names behind it.
+      for (let minute = 0; minute < 2; minute++) {
+        for (let i = 0; i < 20; i++) assert.equal((await nat(loginFields(`inconnu${i}`, 'faux'))).code, 20);
+        assert.equal((await nat(loginFields('inconnu', 'faux'))).code, 25, 'the address is refused');
+        assert.deepEqual((await nat(loginFields('demo', DEMO_PASSWORD))).code, 0, `login, minute ${minute}`);
+        assert.equal(
+          (await nat(commentFields('demo', DEMO_PASSWORD, `Toujours là ${minute}`))).code,
+          0,
+          `comment, minute ${minute}`,
+        );
+        mock.timers.tick(60_000);
+      }
+    } finally {
+      await t.close();
+      mock.timers.reset();
     }
   });
 });

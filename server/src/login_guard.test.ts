@@ -35,6 +35,9 @@ describe('LoginGuard', () => {
     let now = 0;
     const guard = new LoginGuard(OPTIONS, () => now);
     const waits: number[] = [];
+    // Addresses that failed once before, on other names: a clean one would have its
+    // password checked through the wait (below).
+    for (let i = 0; i < 7; i++) await tryPassword(guard, `nom${i}`, `10.0.0.${i}`, false);
     for (let i = 0; i < 7; i++) {
       // A new address each time: the per-address count stays out of the way.
       const address = `10.0.0.${i}`;
@@ -50,7 +53,7 @@ describe('LoginGuard', () => {
     }
     assert.deepEqual(waits, [1000, 2000, 4000, 8000]);
     assert.match(
-      ((await guard.begin('demo', '10.0.1.1')) as { refused: string }).refused,
+      ((await guard.begin('demo', '10.0.0.0')) as { refused: string }).refused,
       /^Trop de tentatives sur ce compte/,
     );
     // Not for ever: the wait ends, and the failures are forgotten after the window.
@@ -92,7 +95,7 @@ describe('LoginGuard', () => {
     const guard = new LoginGuard(OPTIONS, () => now);
     await tryPassword(guard, 'demo', '192.168.1.7', true);
     for (let i = 0; i < 3; i++) await tryPassword(guard, 'demo', `10.0.0.${i}`, false);
-    assert.ok('refused' in (await guard.begin('demo', '10.0.9.9')), 'a new address waits');
+    assert.ok('refused' in (await guard.begin('demo', '10.0.0.1')), 'an address that guessed waits');
     const owner = await attempt(guard, 'demo', '192.168.1.7');
     assert.deepEqual(owner.lane, { key: 'demo', urgent: true, first: true });
     owner.end();
@@ -119,6 +122,75 @@ describe('LoginGuard', () => {
     await new Promise((r) => setImmediate(r));
     assert.equal(settled.length, 4, 'one waiting went on when one ended');
     assert.ok(settled.every((a) => !('refused' in a)));
+  });
+});
+
+describe('LoginGuard while an account is flooded', () => {
+  /** `demo` waiting after guesses from 10.0.0.1-3, each of which failed. */
+  async function flooded(): Promise<{ guard: LoginGuard; tick: (ms: number) => void }> {
+    let now = 0;
+    const guard = new LoginGuard(OPTIONS, () => now);
+    for (let i = 0; i < 3; i++) await tryPassword(guard, 'demo', `10.0.0.${1 + i}`, false);
+    assert.match(
+      ((await guard.begin('demo', '10.0.0.1')) as { refused: string }).refused,
+      /^Trop de tentatives sur ce compte/,
+    );
+    return { guard, tick: (ms) => (now += ms) };
+  }
+
+  it('checks a new address’s password through the wait: a right one goes in, and the wait stays', async () => {
+    const { guard } = await flooded();
+    const owner = await attempt(guard, 'demo', '192.168.1.7');
+    assert.equal(owner.lane.urgent, true, 'ahead of the queue, as the owner’s first attempts are');
+    assert.equal(owner.checked(true), null);
+    owner.end();
+    assert.ok('refused' in (await guard.begin('demo', '10.0.0.2')), 'the guessers still wait');
+    assert.ok(!('refused' in (await guard.begin('demo', '192.168.1.7'))), 'the owner’s address is known now');
+  });
+
+  it('refuses a new address’s wrong password with the wait, and holds that address from then on', async () => {
+    const { guard, tick } = await flooded();
+    const guess = await attempt(guard, 'demo', '10.0.5.5');
+    // One check at a time per address: parallel guesses from it wait like the others.
+    assert.ok('refused' in (await guard.begin('demo', '10.0.5.5')), 'a second one at once');
+    assert.match(String(guess.checked(false)), /^Trop de tentatives sur ce compte : réessayez dans \d+ s\.$/);
+    guess.end();
+    assert.ok('refused' in (await guard.begin('demo', '10.0.5.5')), 'it failed: no more checks through');
+    tick(60_000);
+    assert.ok(!('refused' in (await guard.begin('demo', '10.0.5.5'))), 'its failures are forgotten');
+  });
+
+  it('counts an IPv6 client by its /64: another address in it is not a new address', async () => {
+    const { guard } = await flooded();
+    await tryPassword(guard, 'autre', '2001:db8:0:1::5', false);
+    const cases: [string, boolean][] = [
+      ['2001:db8:0:1:aaaa:bbbb:cccc:1', false],
+      ['2001:DB8:0:1::9', false],
+      ['2001:db8:0:2::5', true],
+    ];
+    for (const [address, checked] of cases) {
+      const a = await guard.begin('demo', address);
+      assert.equal(!('refused' in a), checked, address);
+      if (!('refused' in a)) a.end();
+    }
+  });
+
+  it('lets the owner’s device through an address others made refuse, up to its own share of failures', async () => {
+    let now = 0;
+    const guard = new LoginGuard(OPTIONS, () => now);
+    await tryPassword(guard, 'demo', '10.9.9.9', true);
+    // Others behind the same address guess at other names until it is refused.
+    for (let i = 0; i < 4; i++) await tryPassword(guard, `nom${i}`, '10.9.9.9', false);
+    assert.match(((await guard.begin('bob', '10.9.9.9')) as { refused: string }).refused, /dans une minute/);
+    const owner = await attempt(guard, 'demo', '10.9.9.9');
+    assert.deepEqual(owner.lane, { key: 'demo', urgent: true, first: true });
+    owner.end();
+    // Guesses at the owner's account from there count as that address's own: as many as
+    // an address may send, then it is only the refused address it is.
+    for (let i = 0; i < 4; i++) await tryPassword(guard, 'demo', '10.9.9.9', false);
+    assert.match(((await guard.begin('demo', '10.9.9.9')) as { refused: string }).refused, /dans une minute/);
+    now += 60_000;
+    assert.ok(!('refused' in (await guard.begin('demo', '10.9.9.9'))), 'the next minute');
   });
 });
 

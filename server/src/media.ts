@@ -144,7 +144,9 @@ export function registerMedia(app: FastifyInstance, db: Database, cache = new Pi
     const id = fileId(req.params.file, 'html');
     const a = id === null ? undefined : articleById.get(id);
     if (!a) return notFound(reply);
+    // The app shows it in a frame: its own policy, and no X-Frame-Options.
     return reply
+      .removeHeader('X-Frame-Options')
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('Cache-Control', 'public, max-age=3600')

@@ -1,7 +1,7 @@
 // Headers that tell browsers what the app's pages may do: scripts and styles
 // from this server only, frames only from the players article bodies embed,
 // no framing of the app (its login form) by other sites. A response that sets
-// its own Content-Security-Policy (the video page) keeps it.
+// its own Content-Security-Policy (the video page, the article's page) replaces it.
 
 import type { FastifyInstance } from 'fastify';
 
@@ -52,13 +52,15 @@ const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=()
 
 export function registerSecurityHeaders(app: FastifyInstance, o: SecurityHeaderOptions): void {
   const csp = contentSecurityPolicy(o);
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (!reply.hasHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', csp).header('X-Frame-Options', 'DENY');
-    }
+  // Set as each request comes in, in a plain callback (no promise on every request); a
+  // page with a policy of its own (the article's, the video player's) sets it over this one.
+  app.addHook('onRequest', (_req, reply, done) => {
     reply
+      .header('Content-Security-Policy', csp)
+      .header('X-Frame-Options', 'DENY')
       .header('Referrer-Policy', 'strict-origin-when-cross-origin')
-      .header('Permissions-Policy', PERMISSIONS_POLICY);
-    return payload;
+      .header('Permissions-Policy', PERMISSIONS_POLICY)
+      .header('X-Content-Type-Options', 'nosniff');
+    done();
   });
 }

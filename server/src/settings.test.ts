@@ -10,6 +10,7 @@ describe('optionsFromEnv', () => {
     assert.equal(o.configStatus, 'normal');
     assert.deepEqual(o.ads, {});
     assert.equal(o.dbFile, undefined);
+    assert.equal(o.log, false, 'no line per request unless asked');
   });
 
   it('reads every setting', () => {
@@ -27,6 +28,8 @@ describe('optionsFromEnv', () => {
       JOYBLAZE_FRAME_HOSTS: 'player.example.test, videos.example.test:8443',
       JOYBLAZE_CONTENT_HOSTS: 'img.example.test',
       JOYBLAZE_REQUEST_TIMEOUT_MS: '20000',
+      JOYBLAZE_PUBLIC_ORIGINS: 'https://joyblaze.example, HTTP://Joyblaze.LAN:80/,http://10.0.0.5:8080',
+      JOYBLAZE_LOG_LEVEL: 'info',
     });
     assert.equal(o.port, 9000);
     assert.equal(o.host, '0.0.0.0');
@@ -39,6 +42,9 @@ describe('optionsFromEnv', () => {
     assert.deepEqual(o.frameHosts, ['player.example.test', 'videos.example.test:8443']);
     assert.deepEqual(o.contentHosts, ['img.example.test']);
     assert.equal(o.requestTimeoutMs, 20000);
+    assert.equal(o.log, true, 'a line per request at the info level');
+    // As browsers write them in Origin.
+    assert.deepEqual(o.publicOrigins, ['https://joyblaze.example', 'http://joyblaze.lan', 'http://10.0.0.5:8080']);
   });
 
   const bad: [string, Record<string, string>][] = [
@@ -49,6 +55,10 @@ describe('optionsFromEnv', () => {
     ['a frame host with a path', { JOYBLAZE_FRAME_HOSTS: "example.test/x'; script-src *" }],
     ['a time-out that is no number of ms', { JOYBLAZE_REQUEST_TIMEOUT_MS: '15s' }],
     ['a time-out of zero, which would mean none', { JOYBLAZE_REQUEST_TIMEOUT_MS: '0' }],
+    ['an unknown log level', { JOYBLAZE_LOG_LEVEL: 'debug' }],
+    ['a public origin with a path', { JOYBLAZE_PUBLIC_ORIGINS: 'https://joyblaze.example/app' }],
+    ['a public origin without a scheme', { JOYBLAZE_PUBLIC_ORIGINS: 'joyblaze.example' }],
+    ['a public origin of another scheme', { JOYBLAZE_PUBLIC_ORIGINS: 'ftp://joyblaze.example' }],
   ];
   for (const [name, env] of bad) {
     it(`refuses ${name}`, () => assert.throws(() => optionsFromEnv(env)));

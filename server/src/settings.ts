@@ -2,6 +2,7 @@
 
 import type { ServerOptions } from './app';
 import { type AdsSettings, CONFIG_STATUSES, type ConfigStatus, type UpdateInfo } from './actions/config';
+import { normaliseOrigin } from './origin_check';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -34,6 +35,20 @@ function hostList(env: Env, name: string): string[] | undefined {
   return hosts;
 }
 
+function originList(env: Env, name: string): string[] | undefined {
+  const v = textOf(env, name);
+  if (v === undefined) return undefined;
+  return v
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      const origin = normaliseOrigin(o);
+      if (origin === null) throw new Error(`${name} : origine invalide « ${o} » (attendu : https://nom[:port])`);
+      return origin;
+    });
+}
+
 function milliseconds(env: Env, name: string, min: number, max: number): number | undefined {
   const v = textOf(env, name);
   if (v === undefined) return undefined;
@@ -42,6 +57,18 @@ function milliseconds(env: Env, name: string, min: number, max: number): number 
     throw new Error(`${name} doit être un nombre de millisecondes entre ${min} et ${max} (reçu « ${v} »)`);
   }
   return n;
+}
+
+/** What the console shows: warnings and errors, or also one line per request. */
+const LOG_LEVELS = ['warn', 'info'] as const;
+
+function logLevel(env: Env): (typeof LOG_LEVELS)[number] {
+  const v = textOf(env, 'JOYBLAZE_LOG_LEVEL')?.trim().toLowerCase() ?? 'warn';
+  const level = LOG_LEVELS.find((l) => l === v);
+  if (level === undefined) {
+    throw new Error(`JOYBLAZE_LOG_LEVEL doit valoir ${LOG_LEVELS.join(' ou ')} (reçu « ${env['JOYBLAZE_LOG_LEVEL']} »)`);
+  }
+  return level;
 }
 
 export function optionsFromEnv(env: Env): ServerOptions {
@@ -83,7 +110,9 @@ export function optionsFromEnv(env: Env): ServerOptions {
     demoPassword: textOf(env, 'JOYBLAZE_DEMO_PASSWORD'),
     frameHosts: hostList(env, 'JOYBLAZE_FRAME_HOSTS'),
     contentHosts: hostList(env, 'JOYBLAZE_CONTENT_HOSTS'),
+    publicOrigins: originList(env, 'JOYBLAZE_PUBLIC_ORIGINS'),
     requestTimeoutMs: milliseconds(env, 'JOYBLAZE_REQUEST_TIMEOUT_MS', 1000, 600_000),
-    log: true,
+    // A line per request costs up to a fifth of the throughput of kept answers: only when asked.
+    log: logLevel(env) === 'info',
   });
 }

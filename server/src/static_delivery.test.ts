@@ -78,6 +78,26 @@ describe('web build delivery', () => {
     assert.equal(png.headers['content-encoding'], undefined, 'pictures are compressed already');
   });
 
+  it('sends the app’s page compressed at every address that serves it, and the article’s page', async () => {
+    const decoders: [string, string, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ];
+    for (const path of ['/', '/lire/3', '/lire/999999', '/categorie/1', '/article/3']) {
+      const plain = await get(t.server.url + path);
+      assert.equal(plain.status, 200, path);
+      assert.equal(plain.headers['content-encoding'], undefined, path);
+      assert.match(String(plain.headers['content-type']), /^text\/html/, path);
+      for (const [accept, encoding, decode] of decoders) {
+        const r = await get(t.server.url + path, { 'Accept-Encoding': accept });
+        assert.equal(r.headers['content-encoding'], encoding, `${path} (${accept})`);
+        assert.match(String(r.headers['vary']), /accept-encoding/i, path);
+        assert.ok(r.body.length < plain.body.length, `${path}: ${r.body.length} of ${plain.body.length} bytes`);
+        assert.deepEqual(decode(r.body), plain.body, path);
+      }
+    }
+  });
+
   it('lets the browser keep content-hashed files for good and revalidate the others', async () => {
     const cases: [string, string][] = [
       [JS, IMMUTABLE],

@@ -8,7 +8,7 @@ import { type Stats } from 'node:fs';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -46,15 +46,30 @@ export function cacheControlFor(relativePath: string): string {
   return isContentHashed(relativePath) ? IMMUTABLE : REVALIDATE;
 }
 
+/** What each Accept-Encoding header asks, by its text: browsers send a few texts only. */
+const parsedHeaders = new Map<string, ReadonlyMap<string, number>>();
+const PARSED_HEADERS = 64;
+
+function parseAcceptEncoding(acceptEncoding: string): ReadonlyMap<string, number> {
+  let accepted = parsedHeaders.get(acceptEncoding);
+  if (accepted === undefined) {
+    const parsed = new Map<string, number>();
+    for (const item of acceptEncoding.toLowerCase().split(',')) {
+      const [token, ...params] = item.trim().split(';');
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+      parsed.set(token.trim(), q ? Number(q[1]) : 1);
+    }
+    if (parsedHeaders.size >= PARSED_HEADERS) parsedHeaders.clear();
+    parsedHeaders.set(acceptEncoding, parsed);
+    accepted = parsed;
+  }
+  return accepted;
+}
+
 /** How much the client wants each encoding, from its Accept-Encoding header (0: refused). */
 function encodingQuality(acceptEncoding: string | undefined, name: Encoding): number {
   if (!acceptEncoding) return 0;
-  const accepted = new Map<string, number>();
-  for (const item of acceptEncoding.toLowerCase().split(',')) {
-    const [token, ...params] = item.trim().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
-    accepted.set(token.trim(), q ? Number(q[1]) : 1);
-  }
+  const accepted = parseAcceptEncoding(acceptEncoding);
   return accepted.get(name) ?? (accepted.get('*') || 0);
 }
 
@@ -75,6 +90,45 @@ const compressGzip = promisify(gzip);
 interface Compressed {
   body: Buffer;
   etag: string;
+}
+
+/** Pages made for each request: quick settings, as they are compressed every time. */
+const PAGE_BROTLI_QUALITY = 5;
+const PAGE_GZIP_LEVEL = 6;
+/** Below this, compressing a page takes well under a millisecond: done at once. */
+const PAGE_SYNC_UP_TO = 128 * 1024;
+
+function compressPage(bytes: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
+  const small = bytes.length <= PAGE_SYNC_UP_TO;
+  if (encoding === 'gzip') {
+    const options = { level: PAGE_GZIP_LEVEL };
+    return small ? gzipSync(bytes, options) : compressGzip(bytes, options);
+  }
+  const options = {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: PAGE_BROTLI_QUALITY,
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  };
+  return small ? brotliCompressSync(bytes, options) : compressBrotli(bytes, options);
+}
+
+/**
+ * Sends an HTML page made for this request (the article's record in the app's page, the
+ * article's own page) compressed as the client accepts, as the build's files are.
+ */
+export async function sendPage(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  html: string,
+): Promise<FastifyReply> {
+  reply.type('text/html; charset=utf-8').header('Vary', 'Accept-Encoding');
+  const bytes = Buffer.from(html, 'utf8');
+  const encoding =
+    bytes.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(req.headers['accept-encoding']) : null;
+  if (encoding === null) return reply.send(bytes);
+  return reply.header('Content-Encoding', encoding).send(await compressPage(bytes, encoding));
 }
 
 /** Compressed files of every server in this process, by path, size and time of change. */
@@ -136,28 +190,24 @@ async function warmUp(root: string): Promise<void> {
   }
 }
 
-/** Serves `webDir` at `/`; unknown paths fall through to the not-found handler. */
-export async function registerStaticDelivery(app: FastifyInstance, webDir: string): Promise<void> {
+export type AppPage = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+
+/**
+ * Serves `webDir` at `/`; unknown paths fall through to the not-found handler. Gives what
+ * sends the app's page (index.html), for the paths of the app's own screens.
+ */
+export async function registerStaticDelivery(app: FastifyInstance, webDir: string): Promise<AppPage> {
   const root = resolve(webDir);
   // Only the file sending of the plugin: the route below chooses the headers.
   await app.register(fastifyStatic, { root, serve: false, cacheControl: false });
   warmUp(root).catch(() => undefined);
 
-  app.get('/*', async (req: FastifyRequest, reply: FastifyReply) => {
-    let urlPath: string;
-    try {
-      urlPath = decodeURIComponent(req.url.split('?')[0]);
-    } catch {
-      return reply.callNotFound();
-    }
-    let path = fileOf(root, urlPath);
-    let info = path ? await fileInfo(path) : null;
-    if (path && info?.isDirectory()) {
-      path = join(path, 'index.html');
-      info = await fileInfo(path);
-    }
-    if (!path || !info?.isFile()) return reply.callNotFound();
-
+  async function send(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    path: string,
+    info: Stats,
+  ): Promise<FastifyReply> {
     const relative = path
       .slice(root.length + 1)
       .split(sep)
@@ -175,5 +225,32 @@ export async function registerStaticDelivery(app: FastifyInstance, webDir: strin
     reply.header('ETag', file.etag).header('Last-Modified', info.mtime.toUTCString());
     if (matches(req.headers['if-none-match'], file.etag)) return reply.code(304).send();
     return reply.type(type).header('Content-Encoding', encoding).send(file.body);
+  }
+
+  app.get('/*', async (req: FastifyRequest, reply: FastifyReply) => {
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent(req.url.split('?')[0]);
+    } catch {
+      return reply.callNotFound();
+    }
+    let path = fileOf(root, urlPath);
+    let info = path ? await fileInfo(path) : null;
+    if (path && info?.isDirectory()) {
+      path = join(path, 'index.html');
+      info = await fileInfo(path);
+    }
+    if (!path || !info?.isFile()) return reply.callNotFound();
+    return send(req, reply, path, info);
   });
+
+  const index = join(root, 'index.html');
+  return async (req, reply) => {
+    const info = await fileInfo(index);
+    if (!info?.isFile()) {
+      reply.callNotFound();
+      return reply;
+    }
+    return send(req, reply, index, info);
+  };
 }

@@ -112,6 +112,13 @@ export function findReader(db: Database, id: string | undefined): { key: number;
 
 let dummyHash: Promise<string> | undefined;
 
+/** Tells `attempt` what the check found; a wrong password let through a wait is refused with it. */
+function found(attempt: Attempt | undefined, right: boolean): boolean {
+  const refusal = attempt?.checked(right) ?? null;
+  if (refusal !== null) throw new Refusal(Code.tooManyAttempts, refusal);
+  return right;
+}
+
 /**
  * Checks a pseudo and a password; gives the account's internal id or null, and
  * tells `attempt` what it found. An unknown pseudo costs the same time as a wrong password.
@@ -132,12 +139,11 @@ export async function authenticate(
     const stored = await dummyHash;
     // No one logs into an account that does not exist: never ahead of the queue.
     await verifyPassword(password, stored, attempt && { key: attempt.lane.key, urgent: false });
-    attempt?.checked(false);
+    found(attempt, false);
     return null;
   }
   const right = await verifyPassword(password, row.password_hash, attempt?.lane);
-  attempt?.checked(right);
-  return right ? row.id : null;
+  return found(attempt, right) ? row.id : null;
 }
 
 const EMPTY_FIELDS = 'Veuillez remplir tous les champs.';

@@ -4,6 +4,7 @@
 import { type ActionContext, type Answer, Code, cas, oneOf, status, text } from '../protocol';
 import { DEFAULT_DEVICE_LIMITS, isValidToken, recordDevice } from '../devices';
 import { isDiskFull } from '../disk_full';
+import { addressKey } from '../rate_limit';
 import { GUEST, userJson } from './accounts';
 
 export type ConfigStatus = 'normal' | 'update' | 'maintenance';
@@ -89,7 +90,7 @@ export function config(ctx: ActionContext, live: LiveSettings): Answer {
         ctx.db,
         { token, userId: ctx.reader?.key ?? null, platform, version, notif: notif === '1', now: Date.now() },
         DEFAULT_DEVICE_LIMITS,
-        () => ctx.newGuestDevices?.take(ctx.ip) ?? true,
+        () => ctx.newGuestDevices?.take(addressKey(ctx.ip)) ?? true,
       );
     } catch (err) {
       const cause = isDiskFull(err) ? 'disque plein' : 'erreur';
