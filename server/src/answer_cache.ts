@@ -7,7 +7,7 @@
 // megabytes be built again. Other writes (a device's token at every start, a message read)
 // leave the kept answers alone.
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { prepared } from './db/statements';
 import { GZIP_FROM, gzipAnswer, serializeAnswer } from './json_bytes';
 import type { Answer } from './protocol';
@@ -39,10 +39,34 @@ class AnswerCache {
   private bytes = 0;
   private content = -1;
 
-  constructor(private readonly db: Database) {}
+  private readonly contentCounter: Statement<[], number>;
+
+  constructor(private readonly db: Database) {
+    this.contentCounter = db.prepare<[], number>(CONTENT_STATE).pluck();
+  }
+
+  /**
+   * The content counter as read in this turn of the event loop. Under load a turn answers
+   * several requests, and reading the counter was a quarter of a kept answer's time. A write
+   * by another process in the same turn is seen at the next one, as if it came a moment
+   * later; this process's writes forget it at once (writesDone).
+   */
+  private turnContent: number | undefined;
+
+  writesDone(): void {
+    this.turnContent = undefined;
+  }
+
+  private contentState(): number {
+    if (this.turnContent === undefined) {
+      this.turnContent = this.contentCounter.get() ?? 0;
+      setImmediate(() => this.writesDone());
+    }
+    return this.turnContent;
+  }
 
   get(key: string, scope: AnswerScope, build: () => Answer): Answer {
-    const [changes] = prepared<[], [number]>(this.db, CONTENT_STATE).raw().get() ?? [0];
+    const changes = this.contentState();
     if (changes !== this.content) {
       // Out of date all at once: let their bytes go now rather than when pushed out.
       for (const [k, entry] of this.kept) if (entry.topic === null) this.remove(k, entry);
@@ -64,7 +88,8 @@ class AnswerCache {
     const size = serialized.length;
     // A long answer is compressed as soon as it is built, off the event loop: the reader
     // who asked for it and the next ones get the compressed bytes without waiting for it.
-    if (typeof serialized !== 'string' && size >= GZIP_FROM) void gzipAnswer(serialized).catch(() => undefined);
+    if (typeof serialized !== 'string' && size >= GZIP_FROM)
+      void gzipAnswer(serialized).catch(() => undefined);
     this.kept.set(key, { answer, size, topic, stamp });
     this.bytes += size;
     for (const [oldKey, old] of this.kept) {
@@ -91,7 +116,12 @@ const caches = new WeakMap<Database, AnswerCache>();
  * besides the database (the request's members, the reader, the address it came to), and
  * `scope` what of the database it reads: a thread only its topic's comments and their authors.
  */
-export function keptAnswer(db: Database, key: string, build: () => Answer, scope: AnswerScope = 'content'): Answer {
+export function keptAnswer(
+  db: Database,
+  key: string,
+  build: () => Answer,
+  scope: AnswerScope = 'content',
+): Answer {
   if (!ENABLED) return build();
   let cache = caches.get(db);
   if (!cache) {
@@ -99,4 +129,16 @@ export function keptAnswer(db: Database, key: string, build: () => Answer, scope
     caches.set(db, cache);
   }
   return cache.get(key, scope, build);
+}
+
+/** `run`'s answer; once it is done, the next kept answers see what it wrote, even in this turn. */
+export function afterWrites<T>(db: Database, run: () => T | Promise<T>): T | Promise<T> {
+  const done = () => caches.get(db)?.writesDone();
+  let result: T | Promise<T> | undefined;
+  try {
+    result = run();
+    return result instanceof Promise ? result.finally(done) : result;
+  } finally {
+    if (!(result instanceof Promise)) done();
+  }
 }

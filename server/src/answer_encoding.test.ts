@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { COMPRESS_FROM, encodeAnswer } from './answer_encoding';
+import { stopCompressionThread } from './compression_worker';
 import { serializeAnswer } from './json_bytes';
 import { DEMO_PASSWORD, commentFields, startTestServer } from './__fixtures__/test_client';
 
@@ -70,5 +71,28 @@ describe('answers built for one request', () => {
     const kept = await encodeAnswer(serializeAnswer(answer, { keep: true }), 'gzip');
     assert.deepEqual(gunzipSync(fresh.body), gunzipSync(kept.body));
     assert.ok(kept.body.length < fresh.body.length, `${kept.body.length} < ${fresh.body.length} bytes`);
+  });
+
+  it('are compressed in a thread of their own, and at once when that thread is lost', async () => {
+    const text = JSON.stringify({
+      Article: Array.from({ length: 200 }, (_, i) => ({ id: String(i), titre: `Titre ${i}` })),
+    });
+    const cases: [string, (b: Buffer) => Buffer][] = [
+      ['gzip', gunzipSync],
+      ['br', brotliDecompressSync],
+    ];
+    for (const [accept, decode] of cases) {
+      const inThread = encodeAnswer(text, accept);
+      assert.ok(inThread instanceof Promise, `${accept}: not on the event loop`);
+      assert.equal(decode((await inThread).body).toString(), text, accept);
+      // Lost with the answer on its way, then asked again: both still answered.
+      const lost = encodeAnswer(text, accept);
+      await stopCompressionThread();
+      const next = encodeAnswer(text, accept);
+      for (const encoded of [await lost, await next]) {
+        assert.equal(encoded.encoding, accept);
+        assert.equal(decode(encoded.body).toString(), text, accept);
+      }
+    }
   });
 });

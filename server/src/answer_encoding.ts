@@ -6,6 +6,7 @@
 
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
+import { compressInThread } from './compression_worker';
 import { KEPT_GZIP_LEVEL, type Serialized, gzipAnswer, isKept } from './json_bytes';
 import { acceptsEncoding } from './static_delivery';
 
@@ -33,8 +34,9 @@ const windowBits = (length: number) =>
   Math.min(zlib.BROTLI_MAX_WINDOW_BITS, Math.max(16, Math.ceil(Math.log2(length + 1))));
 
 /**
- * Below this, compressing takes well under a millisecond: it is done at once, as a trip
- * to the worker threads and back costs more than that on a busy machine.
+ * Below this, compressing takes well under a millisecond: a kept answer is compressed at
+ * once, a fresh one in the compression thread. Longer ones go to zlib's thread pool, which
+ * takes their bytes without a copy.
  */
 const SYNC_UP_TO = 128 * 1024;
 
@@ -66,12 +68,18 @@ function compress(
   kept: boolean,
 ): Buffer | Promise<Buffer> {
   const small = length <= SYNC_UP_TO;
+  // Compressed once and kept: at once. Sent once: in the compression thread, so that the
+  // event loop spends on it little more than on sending the bytes as they are.
   if (encoding === 'gzip') {
     const options = gzipOptions(length, kept);
-    return small ? gzipSync(body, options) : gzipAsync(body, options);
+    const now = () => gzipSync(body, options);
+    if (!small) return gzipAsync(body, options);
+    return kept ? now() : compressInThread({ body, encoding, options }).catch(now);
   }
   const options = brotliOptions(length, kept ? KEPT_BROTLI_QUALITY : FRESH_BROTLI_QUALITY);
-  return small ? brotliCompressSync(body, options) : brotliAsync(body, options);
+  const now = () => brotliCompressSync(body, options);
+  if (!small) return brotliAsync(body, options);
+  return kept ? now() : compressInThread({ body, encoding, options }).catch(now);
 }
 
 /** `bytes` compressed once per encoding, at the setting its use is worth. */

@@ -10,6 +10,7 @@ import { comment, sendComment, sendCommentBlog } from './actions/comments';
 import { type LiveSettings, config } from './actions/config';
 import { like } from './actions/likes';
 import { message } from './actions/messages';
+import { afterWrites } from './answer_cache';
 import { type EncodedAnswer, encodeAnswer } from './answer_encoding';
 import { decodeBase64Utf8 } from './encoding';
 import type { CommentQuota } from './comment_quota';
@@ -138,7 +139,8 @@ export function registerEndpoint(
       newGuestDevices,
     };
     const account = accountKey(action, data);
-    return account === null ? handlers[action](ctx) : checked(action, account, ctx);
+    const run = () => (account === null ? handlers[action](ctx) : checked(action, account, ctx));
+    return READ_ONLY.has(action) ? run() : afterWrites(deps.db, run);
   }
 
   async function checked(action: string, account: string, ctx: ActionContext): Promise<Answer> {

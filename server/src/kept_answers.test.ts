@@ -11,13 +11,15 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { createAccount } from './actions/accounts';
 import { DEFAULT_ADS, DEFAULT_UPDATE, config } from './actions/config';
-import { keptAnswer } from './answer_cache';
+import { afterWrites, keptAnswer } from './answer_cache';
 import { COMPRESS_FROM, encodeAnswer } from './answer_encoding';
 import { migrate } from './db/migrations';
 import { openDatabase } from './db/open';
 import { seedIfEmpty } from './db/seed';
 import { ENDPOINT } from './endpoint';
 import { type TestServer, startTestServer } from './__fixtures__/test_client';
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('kept answers', () => {
   let dir: string;
@@ -38,6 +40,18 @@ describe('kept answers', () => {
     other.close();
     db.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("see this process's writes in the same turn, another connection's from the next", async () => {
+    await nextTurn();
+    const before = ask();
+    afterWrites(db, () => db.prepare("UPDATE articles SET title = 'Ici' WHERE id = 1").run());
+    const mine = ask();
+    assert.notEqual(mine, before, 'a request that wrote: the next answer is built again at once');
+    other.prepare("UPDATE articles SET title = 'Ailleurs' WHERE id = 1").run();
+    assert.equal(ask(), mine, 'in the same turn, as if the other write came a moment later');
+    await nextTurn();
+    assert.notEqual(ask(), mine, 'the next turn sees it');
   });
 
   const demo = () =>
@@ -129,11 +143,12 @@ describe('kept answers', () => {
     ],
   ];
 
-  it('are dropped only by writes that change what they say', () => {
+  it('are dropped only by writes that change what they say', async () => {
     for (const [what, write, kept] of writes) {
       const before = ask();
       assert.equal(ask(), before, `${what}: kept while nothing is written`);
       write();
+      await nextTurn();
       assert.equal(ask() === before, kept, `${what}: ${kept ? 'kept' : 'dropped'}`);
     }
     assert.equal(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM devices').get()?.n, 2);

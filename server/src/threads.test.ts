@@ -20,7 +20,11 @@ import {
 
 /** Posts a comment on the news article 7001's topic from a loopback address 127.0.0.N. */
 async function postFrom(t: TestServer, from: number, user: string, password: string, text: string) {
-  const { code, msg } = await postFromAddress(`127.0.0.${from}`, t.server.endpoint, commentFields(user, password, text));
+  const { code, msg } = await postFromAddress(
+    `127.0.0.${from}`,
+    t.server.endpoint,
+    commentFields(user, password, text),
+  );
   return { code, msg };
 }
 
@@ -116,6 +120,8 @@ describe('thread answers', () => {
         assert.equal(db.prepare(write).run().changes > 0, true, write);
         assert.equal(get(7001), first, write);
       }
+      // The content counter is read once per turn of the event loop.
+      await new Promise<void>((resolve) => setImmediate(resolve));
       assert.notEqual(list(), firstList, 'the other answers are built again after a FUN');
       assert.notEqual(get(7001, 'http://b'), first, 'another address builds its own');
       assert.equal(builds, 2);
