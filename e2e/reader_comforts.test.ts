@@ -154,7 +154,7 @@ test('a picture of an article opens full-screen, zooms with the wheel and a clic
 
   const viewer = page.getByTestId('picture-zoom');
   await expect(viewer).toBeVisible();
-  await expect(viewer).toHaveAttribute('aria-label', alt);
+  await expect(page.getByRole('dialog', { name: `Image agrandie : ${alt}` })).toBeVisible();
   await expect(viewer.getByRole('img', { name: alt })).toBeVisible();
   const zoomed = viewer.getByTestId('zoomed-picture');
   const zoomOf = () => zoomed.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);

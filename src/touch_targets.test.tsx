@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Animated, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { ActuStrip, ArticleCard } from './home/sections';
 import { newsArticle, renderInApp } from './Screens/actu_screens/__fixtures__/detail_pages';
 import { RowItem } from './Screens/actu_screens/article_list_items';
 import { DetailActionBox } from './Screens/actu_screens/detail_action_box';
-import { DetailHeader } from './Screens/actu_screens/detail_header';
+import { HeaderBack } from './Screens/actu_screens/detail_header';
 import { MoreActusList } from './Screens/actu_screens/more_actu_list';
 import type { AppNavigation } from './navigation/routes';
 import { ReachableSwitch } from './widgets/reachable_switch';
@@ -59,7 +59,7 @@ describe('small controls: drawn as they were, reached over 48 x 48 by hitSlop', 
     ],
     [
       'the detail back button',
-      () => renderInApp(<DetailHeader thumbnail={undefined} scrollY={new Animated.Value(0)} onBack={noop} />),
+      () => renderInApp(<HeaderBack onBack={noop} />),
       'Retour',
       { width: 36, height: 36 },
       { top: 6, bottom: 6, left: 6, right: 6 },

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
+import { useEscapeLeavesField } from '../../helpers/escape_leaves_field';
 import { useMessagesAbove } from '../../utils/snackbar';
 import { Tappable } from '../../widgets/tappable';
 
@@ -22,9 +24,13 @@ export function DetailCommentBar({
 }) {
   const theme = useAppTheme();
   useMessagesAbove(COMMENT_BAR_HEIGHT);
+  // Escape while typing must not close the article with the text.
+  const field = useRef<TextInput>(null);
+  useEscapeLeavesField(field);
   return (
     <View style={[styles.bar, { backgroundColor: theme.brand.card }, raised && styles.raised]}>
       <TextInput
+        ref={field}
         value={text}
         onChangeText={onChangeText}
         placeholder={COMMENT_HINT}

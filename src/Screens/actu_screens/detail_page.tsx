@@ -14,7 +14,7 @@ import { DetailActionBox } from './detail_action_box';
 import { COMMENT_BAR_HEIGHT, DetailCommentBar } from './detail_comment_bar';
 import { CommentList } from './detail_comment_list';
 import { commentsTitle } from './detail_content';
-import { DetailHeader, HEADER_HEIGHT, useNativeDriver } from './detail_header';
+import { DetailHeader, HEADER_HEIGHT, HeaderBack, useNativeDriver } from './detail_header';
 import type { DetailPageState } from './detail_page_state';
 
 /**
@@ -49,6 +49,8 @@ export function DetailPageLayout({
       style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      {/* First in the page: "Retour" is the first stop of the keyboard and screen readers. */}
+      <HeaderBack onBack={onBack} />
       <Animated.ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -73,7 +75,7 @@ export function DetailPageLayout({
         </Deferred>
         <View style={{ height: barShown ? COMMENT_BAR_HEIGHT : 0 }} />
       </Animated.ScrollView>
-      <DetailHeader thumbnail={article.thumbnail} scrollY={scrollY} onBack={onBack} />
+      <DetailHeader thumbnail={article.thumbnail} scrollY={scrollY} />
       {barShown && (
         <DetailCommentBar text={page.text} onChangeText={page.setText} onPublish={page.publish} raised={raisedBar} />
       )}

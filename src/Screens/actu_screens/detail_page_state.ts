@@ -8,6 +8,8 @@ import type { SnackbarHandle } from '../../utils/snackbar';
 import { _performComment, loadCommentsWithKept, type CommentPage } from './detail_comment_list';
 import { useMountedRef } from '../../utils/use_mounted';
 import { takeStarted, useEarlyStart } from '../../utils/use_early_start';
+import { askedNow } from '../../state/reader';
+import { giveBackText, giveThread, showsArticle } from './posting_answers';
 
 /** What a detail page (stand-alone or in the pager) shows about its comments and reader. */
 export interface DetailPageState {
@@ -113,6 +115,25 @@ export function useDetailPage(
       });
   }, [article, mounted, attempt, opening]);
 
+  const showPosted = useCallback((list: readonly Comment[]) => {
+    answered.current = true;
+    setComments(list);
+    setCount(list.length);
+    setLoadFailed(false);
+    setOffline(false);
+  }, []);
+  // A refused text comes back unless the reader has typed something new meanwhile.
+  const restoreText = useCallback(
+    (value: string) => setText((current) => (current === '' ? value : current)),
+    [],
+  );
+  // The answer of a posting sent from an earlier page of this article comes here.
+  const key = article.id;
+  useEffect(
+    () => (key === undefined ? undefined : showsArticle(key, { restoreText, setComments: showPosted })),
+    [key, restoreText, showPosted],
+  );
+
   const retryLoad = useCallback(() => {
     setLoadFailed(false);
     setLoading(true);
@@ -136,6 +157,12 @@ export function useDetailPage(
     const live = (apply: () => void) => {
       if (mounted.current) apply();
     };
+    // Once this page is gone, the answer goes to the page that shows the article now, if any.
+    const asked = askedNow();
+    const toPage = (apply: () => void, elsewhere: (at: string) => void) => {
+      if (mounted.current) apply();
+      else if (key !== undefined) elsewhere(key);
+    };
     void _performComment(
       {
         article,
@@ -145,20 +172,14 @@ export function useDetailPage(
         reloadHomeComment: (value) => state.reloadHomeComment(value),
         setLoading: (value) => live(() => setPosting((n) => n + (value ? 1 : -1))),
         setText: (value) => live(() => setText(value)),
-        restoreText: (value) => live(() => setText((current) => (current === '' ? value : current))),
-        setComments: (list) =>
-          live(() => {
-            answered.current = true;
-            setComments(list);
-            setCount(list.length);
-            setLoadFailed(false);
-            setOffline(false);
-          }),
-        showMessage: (message) => live(() => showMessage(message)),
+        restoreText: (value) => toPage(() => restoreText(value), (at) => giveBackText(at, value, asked)),
+        setComments: (list) => toPage(() => showPosted(list), (at) => giveThread(at, list, asked)),
+        // The frame's own handle: the pager shows it even after this page was turned away.
+        showMessage,
       },
       typed,
     );
-  }, [article, comments, mounted, reloadHome, showMessage, state, text]);
+  }, [article, comments, key, mounted, reloadHome, restoreText, showMessage, showPosted, state, text]);
 
   return { comments, count, userId, loading: loading || posting > 0, loadFailed, offline, retryLoad, text, setText, publish };
 }

@@ -33,7 +33,7 @@ describe('zoom arithmetic', () => {
 });
 
 describe('a picture of a body', () => {
-  it('opens full-screen on a tap, labelled by its alt, and closes', () => {
+  it('opens full-screen on a tap, a dialog named for its alt, and closes', () => {
     render(
       <PaperProvider theme={buildLightTheme()}>
         <HtmlView html='<p>Avant</p><p><img src="https://img.example/a.png" alt="La carte du monde"></p>' />
@@ -41,7 +41,8 @@ describe('a picture of a body', () => {
     );
     expect(screen.queryByTestId('picture-zoom')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Agrandir : La carte du monde' }));
-    expect(screen.getByTestId('picture-zoom')).toHaveProp('accessibilityLabel', 'La carte du monde');
+    expect(screen.getByTestId('picture-zoom')).toHaveProp('role', 'dialog');
+    expect(screen.getByTestId('picture-zoom')).toHaveProp('aria-label', 'Image agrandie : La carte du monde');
     expect(within(screen.getByTestId('zoomed-picture')).getByLabelText('La carte du monde')).toHaveProp('accessibilityRole', 'image');
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(screen.queryByTestId('picture-zoom')).toBeNull();

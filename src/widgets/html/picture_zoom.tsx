@@ -91,6 +91,9 @@ export function PictureZoom({ picture, onClose }: { picture: HtmlImageProps; onC
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const frame = useRef<View>(null);
   const label = imageLabel(picture.alt);
+  // A dialog named for its picture. On the web the modal's own element is the dialog; on
+  // phones the backdrop is.
+  const name = `Image agrandie : ${label}`;
 
   // Made once: the parent's onClose is a stable callback.
   const [gestures] = useState(() => zoomController({ setZoom, setOffset, close: onClose }));
@@ -119,8 +122,21 @@ export function PictureZoom({ picture, onClose }: { picture: HtmlImageProps; onC
   }, [gestures, onClose]);
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.backdrop} accessibilityViewIsModal accessibilityLabel={label} testID="picture-zoom">
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={onWeb ? name : undefined}
+    >
+      <View
+        style={styles.backdrop}
+        accessibilityViewIsModal
+        role={onWeb ? undefined : 'dialog'}
+        aria-label={onWeb ? undefined : name}
+        testID="picture-zoom"
+      >
         <View ref={frame} style={styles.frame} {...gestures.panHandlers}>
           <View
             testID="zoomed-picture"
