@@ -84,14 +84,14 @@ describe('answers built for one request', () => {
     for (const [accept, decode] of cases) {
       const inThread = encodeAnswer(text, accept);
       assert.ok(inThread instanceof Promise, `${accept}: not on the event loop`);
-      assert.equal(decode((await inThread).body).toString(), text, accept);
+      assert.equal(decode(Buffer.from((await inThread).body)).toString(), text, accept);
       // Lost with the answer on its way, then asked again: both still answered.
       const lost = encodeAnswer(text, accept);
       await stopCompressionThread();
       const next = encodeAnswer(text, accept);
       for (const encoded of [await lost, await next]) {
         assert.equal(encoded.encoding, accept);
-        assert.equal(decode(encoded.body).toString(), text, accept);
+        assert.equal(decode(Buffer.from(encoded.body)).toString(), text, accept);
       }
     }
   });
