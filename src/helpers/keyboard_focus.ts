@@ -5,3 +5,9 @@ import type { NavigationState } from '@react-navigation/native';
 export function followScreenFocus(_state: NavigationState | undefined): void {}
 
 export function installFocusRing(): void {}
+
+export function focusHeadingWithin(_view: unknown): void {}
+
+export function hasFocusWithin(_view: unknown): boolean {
+  return false;
+}

@@ -11,8 +11,16 @@ import { focusMoves } from './focus_moves';
 const openers = new Map<string, HTMLElement>();
 let shownKeys: readonly string[] = [];
 
+// What is set aside (a pager's page beside the one shown) takes no focus.
+const SET_ASIDE = '[inert], [aria-hidden="true"]';
+
 function drawn(element: Element): element is HTMLElement {
-  return element instanceof HTMLElement && element.isConnected && element.getClientRects().length > 0;
+  return (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element.getClientRects().length > 0 &&
+    element.closest(SET_ASIDE) === null
+  );
 }
 
 const HEADINGS = '[role="heading"], h1, h2, h3';
@@ -45,6 +53,34 @@ function focusHeading(opening = false): void {
   };
   // After the new screen is drawn.
   requestAnimationFrame(() => setTimeout(look, 0));
+}
+
+/**
+ * Gives the focus to the first heading inside `view` (a page turned to), waiting a few frames
+ * for it to be drawn; the reader's own move meanwhile is left alone.
+ */
+export function focusHeadingWithin(view: unknown): void {
+  if (!(view instanceof Element)) return;
+  const frame = view;
+  const active = document.activeElement;
+  let frames = 0;
+  const look = () => {
+    if (document.activeElement !== active && document.activeElement !== document.body) return;
+    const heading = Array.from(frame.querySelectorAll(HEADINGS)).find(drawn);
+    if (heading === undefined) {
+      if (frames++ < HEADING_FRAMES) requestAnimationFrame(look);
+      return;
+    }
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    // The page may still be sliding in: focusing must not jump the pager's scroll.
+    heading.focus({ preventScroll: true });
+  };
+  look();
+}
+
+/** Whether the keyboard's focus is inside `view`. */
+export function hasFocusWithin(view: unknown): boolean {
+  return view instanceof Node && document.activeElement !== null && view.contains(document.activeElement);
 }
 
 function focusBack(opener: HTMLElement | undefined): void {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
@@ -12,15 +12,21 @@ export function InertWhenBlurred({ children }: { children: ReactNode }) {
   return <WebInert>{children}</WebInert>;
 }
 
+/** On the web, makes `view` inert (no focus, no pointer, no screen reader) while `inert` holds. */
+export function useWebInert(view: RefObject<View | null>, inert: boolean): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = view.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    if (inert) element.setAttribute('inert', '');
+    else element.removeAttribute('inert');
+  }, [view, inert]);
+}
+
 function WebInert({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const frame = useRef<View>(null);
-  useEffect(() => {
-    const element = frame.current as unknown as HTMLElement | null;
-    if (element === null) return;
-    if (focused) element.removeAttribute('inert');
-    else element.setAttribute('inert', '');
-  }, [focused]);
+  useWebInert(frame, !focused);
   return (
     <View ref={frame} style={styles.frame}>
       {children}

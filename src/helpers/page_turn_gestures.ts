@@ -55,10 +55,36 @@ type FieldTarget = { tagName?: string; isContentEditable?: boolean } | null;
 const isField = (target: FieldTarget) =>
   target !== null && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable === true);
 
+/** The text node under a point of the window, if any. */
+function textNodeAt(x: number, y: number): Node | undefined {
+  const node =
+    typeof document.caretPositionFromPoint === 'function'
+      ? document.caretPositionFromPoint(x, y)?.offsetNode
+      : document.caretRangeFromPoint?.(x, y)?.startContainer;
+  return node?.nodeType === Node.TEXT_NODE ? node : undefined;
+}
+
+/**
+ * Whether a point lies on selectable text: a mouse drag from there selects it. The caret nearest
+ * to the point may sit in text beside it, so the point must be inside the text's own lines.
+ */
+function onSelectableText(x: number, y: number): boolean {
+  const node = textNodeAt(x, y);
+  const parent = node?.parentElement;
+  if (node === undefined || parent === null || parent === undefined) return false;
+  if (getComputedStyle(parent).userSelect === 'none') return false;
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  return Array.from(range.getClientRects()).some(
+    (line) => x >= line.left && x <= line.right && y >= line.top && y <= line.bottom,
+  );
+}
+
 /**
  * On the web, the mouse and the wheel turn a pager's pages: a sideways wheel gesture (or
- * shift and the wheel) and a sideways mouse drag each call `turn` once. Up and down the
- * wheel keeps scrolling the page; touch keeps the list's own swipe.
+ * shift and the wheel) and a sideways mouse drag each call `turn` once. A drag that starts
+ * on text selects it and turns nothing. Up and down the wheel keeps scrolling the page;
+ * touch keeps the list's own swipe.
  */
 export function usePageTurnGestures(frame: RefObject<unknown>, turn: (by: Turn) => void): void {
   const latest = useRef(turn);
@@ -85,6 +111,8 @@ export function usePageTurnGestures(frame: RefObject<unknown>, turn: (by: Turn) 
     const onDown = (event: PointerEvent) => {
       swallowClick = false;
       if (event.pointerType !== 'mouse' || event.button !== 0 || isField(event.target as FieldTarget)) return;
+      start = undefined;
+      if (onSelectableText(event.clientX, event.clientY)) return;
       start = { x: event.clientX, y: event.clientY, id: event.pointerId };
     };
     const onUp = (event: PointerEvent) => {

@@ -41,8 +41,10 @@ export function DetailPageLayout({
   const [scrollY] = useState(() => new Animated.Value(0));
   // A guest has no comment bar; while the reader is not yet known the bar is shown.
   const barShown = page.userId !== -1;
-  // Its address opens it again later, on this device.
-  useEffect(() => keepShownArticle(article), [article]);
+  // Its address opens it again later, on this device: once it is shown, not while it waits beside the page shown.
+  useEffect(() => {
+    if (page.asked) keepShownArticle(article);
+  }, [article, page.asked]);
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver });
   return (
     <KeyboardAvoidingView
@@ -65,13 +67,15 @@ export function DetailPageLayout({
           {afterActions}
           {buildActuTitleSection(commentsTitle(page.count))}
           {page.offline && <OfflineBar onRetry={page.retryLoad} />}
-          <CommentList
-            comments={page.comments}
-            loading={page.loading}
-            failed={page.loadFailed}
-            onRetry={page.retryLoad}
-            scrollY={scrollY}
-          />
+          {page.asked && (
+            <CommentList
+              comments={page.comments}
+              loading={page.loading}
+              failed={page.loadFailed}
+              onRetry={page.retryLoad}
+              scrollY={scrollY}
+            />
+          )}
         </Deferred>
         <View style={{ height: barShown ? COMMENT_BAR_HEIGHT : 0 }} />
       </Animated.ScrollView>

@@ -19,6 +19,8 @@ export interface DetailPageState {
   /** The stored userId; -1 for a guest; not set until read. */
   userId: number | undefined;
   loading: boolean;
+  /** The thread was asked for: false on a pager page not shown yet. */
+  asked: boolean;
   /** The opening load failed and nothing came since. */
   loadFailed: boolean;
   /** The comments shown are the ones the device kept: the load failed. */
@@ -55,15 +57,23 @@ function startThreadLoad(article: Article): ThreadLoad {
   };
 }
 
+/** The opening load of a page shown from its first render; none for a page drawn beside the one shown. */
+const startOpening = (article: Article | undefined) => (article === undefined ? undefined : startThreadLoad(article));
+
 /**
  * The state every article page holds: it loads the comments once, reads the reader
  * whenever the app state changes, and posts comments. Answers that come after the
- * page is gone are dropped; the others fill the list in the order they arrive.
+ * page is gone, or that belong to an older load, are dropped; the others fill the list
+ * in the order they arrive.
+ *
+ * A pager page is drawn beside the page shown too (`shown` false): it asks for nothing
+ * until it is shown, and each time it is shown again it starts over as a new page does.
  */
 export function useDetailPage(
   article: Article,
   reloadHome: CommentPage['reloadHome'],
   showMessage: SnackbarHandle,
+  shown = true,
 ): DetailPageState {
   const { data: state, revision } = useStateContainerRevision();
   const [comments, setComments] = useState<readonly Comment[]>([]);
@@ -72,7 +82,20 @@ export function useDetailPage(
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [offline, setOffline] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  // Each load of the thread is a round: a retry, or the page shown again. -1: never shown.
+  const [round, setRound] = useState(shown ? 0 : -1);
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) {
+      setComments([]);
+      setCount(undefined);
+      setLoading(true);
+      setLoadFailed(false);
+      setOffline(false);
+      setRound((n) => n + 1);
+    }
+  }
   const [text, setText] = useState('');
   const mounted = useMountedRef();
   // Postings under way: the spinner turns while one of them or the opening load is unanswered.
@@ -80,23 +103,26 @@ export function useDetailPage(
   // An answer carrying the thread came: what the device kept must not cover it any more.
   const answered = useRef(false);
   // The thread is asked for as the page's state is created, not once the page is drawn.
-  const opening = useEarlyStart(article, startThreadLoad);
+  const opening = useEarlyStart(shown ? article : undefined, startOpening);
 
   useEffect(() => {
+    if (round < 0) return undefined;
+    let current = true;
+    answered.current = false;
     const show = (loaded: Comment[]) => {
       setComments(loaded);
       setCount(loaded.length);
       setLoadFailed(false);
       setLoading(false);
     };
-    const load = takeStarted(opening, article, attempt, startThreadLoad);
+    const load = takeStarted(opening, article, round, startOpening) ?? startThreadLoad(article);
     load.onKept((kept) => {
       // What was kept shows while the answer is awaited.
-      if (mounted.current && !answered.current) show(kept);
+      if (current && mounted.current && !answered.current) show(kept);
     });
     load.outcome
       .then((outcome) => {
-        if (!mounted.current) return;
+        if (!current || !mounted.current) return;
         if (outcome.kept && answered.current) {
           // The opening load failed, but a posting brought the thread since.
           setLoading(false);
@@ -109,11 +135,14 @@ export function useDetailPage(
       })
       .catch(() => {
         // The list offers "Réessayer" instead of spinning for ever.
-        if (!mounted.current) return;
+        if (!current || !mounted.current) return;
         setLoading(false);
         if (!answered.current) setLoadFailed(true);
       });
-  }, [article, mounted, attempt, opening]);
+    return () => {
+      current = false;
+    };
+  }, [article, mounted, round, opening]);
 
   const showPosted = useCallback((list: readonly Comment[]) => {
     answered.current = true;
@@ -137,7 +166,7 @@ export function useDetailPage(
   const retryLoad = useCallback(() => {
     setLoadFailed(false);
     setLoading(true);
-    setAttempt((n) => n + 1);
+    setRound((n) => n + 1);
   }, []);
 
   useEffect(() => {
@@ -181,5 +210,17 @@ export function useDetailPage(
     );
   }, [article, comments, key, mounted, reloadHome, restoreText, showMessage, showPosted, state, text]);
 
-  return { comments, count, userId, loading: loading || posting > 0, loadFailed, offline, retryLoad, text, setText, publish };
+  return {
+    comments,
+    count,
+    userId,
+    loading: loading || posting > 0,
+    asked: round >= 0,
+    loadFailed,
+    offline,
+    retryLoad,
+    text,
+    setText,
+    publish,
+  };
 }

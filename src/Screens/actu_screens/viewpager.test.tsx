@@ -6,7 +6,8 @@ import type { Article } from '../../model/Article';
 import { pushForResult, type AppNavigation, type ScreenProps } from '../../navigation/routes';
 import { AdOverlayHost, Interstitial } from '../../platform/ads';
 import { Preferences } from '../../platform/preferences';
-import { newsArticle, renderInApp } from './__fixtures__/detail_pages';
+import { deferred } from './__fixtures__/article_list_fixtures';
+import { commentJson, newsArticle, renderInApp } from './__fixtures__/detail_pages';
 import { Viewpager } from './viewpager';
 
 jest.mock('../../manager/RequestMgr', () => ({
@@ -22,7 +23,7 @@ const WIDTH = 750; // the test renderer's window
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => newsArticle({ id: String(i), title: `Article ${i}` }));
 
-async function openPager(articles: Article[], index: number) {
+async function openPager(articles: Article[], index: number, { settled = true } = {}) {
   const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true, setParams: jest.fn() };
   const typed = navigation as unknown as AppNavigation;
   const result = pushForResult(typed, 'Viewpager', { articles, article: articles[index], index, page: 0 });
@@ -34,9 +35,18 @@ async function openPager(articles: Article[], index: number) {
       <AdOverlayHost />
     </>,
   );
-  await screen.findAllByText('Aucun commentaire.');
+  if (settled) await screen.findAllByText('Aucun commentaire.');
   return { navigation, result };
 }
+
+/** Lets the list draw the pages beside the one shown: it does once it knows its size and its scroll. */
+const measure = (pages: number) => {
+  fireEvent(screen.getByLabelText('Articles'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 1000 } },
+  });
+  fireEvent(screen.getByLabelText('Articles'), 'contentSizeChange', WIDTH * pages, 1000);
+};
+const hidden = { includeHiddenElements: true };
 
 const swipeTo = (i: number) =>
   act(async () => {
@@ -139,4 +149,64 @@ describe('Viewpager', () => {
     expect(await screen.findByText('Vous devez être connecté pour le FUN.')).toBeOnTheScreen();
     expect(mgr.fetchVoteActu).not.toHaveBeenCalled();
   });
+
+  test('the pages beside the one shown draw their article at once; their comments and banner wait until they are shown', async () => {
+    await AsyncStorage.multiSet([
+      ['rectangleId', JSON.stringify('ca-app-pub-test/rect')],
+      ['active', JSON.stringify('true')],
+    ]);
+    await openPager(list(4), 1);
+    measure(4);
+    await swipeTo(1);
+    // Title and body of both neighbours, set aside from the reader's tools while they wait.
+    for (const title of ['Article 0', 'Article 2']) {
+      expect(await screen.findByText(title, hidden)).toBeTruthy();
+      expect(screen.queryByText(title)).toBeNull();
+    }
+    expect(screen.getAllByText("Le corps de l'article.", hidden)).toHaveLength(3);
+    const loadedIds = () => mgr.fetchComment.mock.calls.map((call) => call[3]);
+    expect(loadedIds()).toEqual(['1']);
+    await waitFor(() => expect(screen.getAllByLabelText('Publicité', hidden)).toHaveLength(1));
+    expect(screen.queryByLabelText('Chargement des commentaires', hidden)).toBeNull();
+
+    await swipeTo(2);
+    await waitFor(() => expect(loadedIds()).toEqual(['1', '2']));
+    expect(await screen.findByLabelText('Article : Article 2')).toBeOnTheScreen();
+    // The page left stays drawn; the banner went with the page shown.
+    expect(screen.getByText('Article 1', hidden)).toBeTruthy();
+    await waitFor(() =>
+      expect(within(screen.getByLabelText('Article : Article 2')).getByLabelText('Publicité')).toBeOnTheScreen(),
+    );
+    expect(screen.getAllByLabelText('Publicité', hidden)).toHaveLength(1);
+  });
+
+  test.each([['the later answer first'], ['the earlier answer first']])(
+    'a page shown again shows the answer of its latest load only (%s)',
+    async (order) => {
+      const first = deferred<unknown>();
+      const again = deferred<unknown>();
+      // The first page's two loads are held; the others answer at once.
+      const held = [first, again];
+      mgr.fetchComment.mockImplementation((...asked) =>
+        asked[3] === '0' ? (held.shift() ?? deferred<unknown>()).promise : Promise.resolve([]),
+      );
+      await openPager(list(3), 0, { settled: false });
+      measure(3);
+      await swipeTo(0);
+      await swipeTo(1);
+      await screen.findByLabelText('Article : Article 1');
+      await swipeTo(0);
+      await waitFor(() => expect(held).toHaveLength(0));
+      const releases = [
+        () => again.resolve([commentJson(2, 'Dernier avis')]),
+        () => first.resolve([commentJson(1, 'Avis dépassé')]),
+      ];
+      if (order === 'the earlier answer first') releases.reverse();
+      for (const release of releases) await act(async () => release());
+      const shown = within(screen.getByLabelText('Article : Article 0'));
+      expect(await shown.findByText('Dernier avis')).toBeOnTheScreen();
+      expect(shown.queryByText('Avis dépassé')).toBeNull();
+      expect(shown.getByRole('header', { name: 'Commentaires (1)' })).toBeOnTheScreen();
+    },
+  );
 });

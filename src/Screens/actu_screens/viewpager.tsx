@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -12,6 +12,7 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { isWide } from '../../helpers/layout_width';
+import { hasFocusWithin } from '../../helpers/keyboard_focus';
 import { useKeyActions } from '../../helpers/keyboard_keys';
 import { usePageTurnGestures } from '../../helpers/page_turn_gestures';
 import type { Article } from '../../model/Article';
@@ -19,8 +20,8 @@ import { useScreenResult, type ScreenProps } from '../../navigation/routes';
 import { showOnlyBottomOverlay } from '../../platform/system';
 import { useInterstitial } from '../../utils/ads_manager';
 import { useSnackbar } from '../../utils/snackbar';
-import { DetailActusTest } from './detail_actu_test';
 import { PagerModel } from './pager_list';
+import { PagerPage } from './pager_page';
 import { markRead } from '../../store/read_marks';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 
@@ -57,6 +58,14 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   // Whichever way the pager is left, the opener gets the article on screen.
   const close = useScreenResult<'Viewpager'>(navigation, resultKey, () => model.list[shown.current]);
   const list = useRef<FlatList<Article>>(null);
+  // The page whose heading takes the focus once it is shown: one turned to by the keyboard,
+  // or by any means while the focus was in the page that went.
+  const focusOnShow = useRef<number | undefined>(undefined);
+  const takeFocus = useCallback((at: number) => {
+    if (focusOnShow.current !== at) return false;
+    focusOnShow.current = undefined;
+    return true;
+  }, []);
 
   useEffect(() => {
     showOnlyBottomOverlay();
@@ -68,6 +77,7 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
   }, [article]);
 
   const onPageChange = (i: number) => {
+    if (hasFocusWithin(list.current?.getScrollableNode())) focusOnShow.current = i;
     const shownArticle = model.list[i];
     if (shownArticle !== undefined) void markRead(shownArticle);
     const { showInterstitial } = model.changePage(i);
@@ -94,23 +104,34 @@ export function Viewpager({ navigation, route }: ScreenProps<'Viewpager'>) {
     const current = model.list[shown.current];
     if (current !== undefined) close(current);
   };
+  const turnByKey = (by: -1 | 1) => {
+    const to = shown.current + by;
+    if (to < 0 || to >= model.list.length) return;
+    focusOnShow.current = to;
+    goTo(to);
+  };
   useKeyActions(
-    { previous: () => goTo(shown.current - 1), next: () => goTo(shown.current + 1), close: closeShown },
+    { previous: () => turnByKey(-1), next: () => turnByKey(1), close: closeShown },
     () => navigation.isFocused(),
   );
   const frame = useRef<View>(null);
   usePageTurnGestures(frame, (by) => goTo(shown.current + by));
 
-  // Only the page in view is built, and built again when it comes back: each page shown
-  // loads its comments and its banner once (every banner mounted is an ad request).
-  const renderItem: ListRenderItem<Article> = ({ item, index: at }) =>
-    at === shown.current ? (
-      <View style={{ width, height }} accessibilityLabel={`Article : ${item.title ?? ''}`}>
-        <DetailActusTest article={item} snackbar={snackbar} onBack={close} />
-      </View>
-    ) : (
-      <View style={{ width, height }} />
-    );
+  // The pages beside the one in view are drawn, so that a swipe shows them as they come; each
+  // time a page is shown it loads its comments and its banner once (every banner mounted is
+  // an ad request).
+  const renderItem: ListRenderItem<Article> = ({ item, index: at }) => (
+    <PagerPage
+      article={item}
+      at={at}
+      shown={at === shown.current}
+      width={width}
+      height={height}
+      snackbar={snackbar}
+      onBack={close}
+      takeFocus={takeFocus}
+    />
+  );
 
   return (
     <View ref={frame} style={styles.frame} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>

@@ -16,6 +16,9 @@ import {
 } from './zoom_math';
 
 const onWeb = Platform.OS === 'web';
+// Keys the screens under the viewer act on (turning the pager, scrolling the article): while
+// the viewer is open they are its own.
+const VIEWER_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']);
 // A touch that moves less than this is a tap.
 const TAP_SLOP = 8;
 
@@ -107,11 +110,17 @@ export function PictureZoom({ picture, onClose }: { picture: HtmlImageProps; onC
       gestures.wheel(event.deltaY);
     };
     // Ahead of the screens' own keys (they listen on the document): Escape closes the
-    // picture alone, not the article under it.
+    // picture alone, not the article under it, and the arrows turn nothing behind it.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        onClose();
+        return;
+      }
+      const modified = event.altKey || event.ctrlKey || event.metaKey;
+      if (!VIEWER_KEYS.has(event.key) || modified) return;
       event.preventDefault();
-      onClose();
+      event.stopPropagation();
     };
     node?.addEventListener('wheel', onWheel, { passive: false });
     window.addEventListener('keydown', onKey, true);
