@@ -8,7 +8,7 @@ import type { SnackbarHandle } from '../../utils/snackbar';
 import { _performComment, loadCommentsWithKept, type CommentPage } from './detail_comment_list';
 import { useMountedRef } from '../../utils/use_mounted';
 import { takeStarted, useEarlyStart } from '../../utils/use_early_start';
-import { askedNow } from '../../state/reader';
+import { askedNow, isCurrentReader } from '../../state/reader';
 import { giveBackText, giveThread, showsArticle } from './posting_answers';
 
 /** What a detail page (stand-alone or in the pager) shows about its comments and reader. */
@@ -189,7 +189,11 @@ export function useDetailPage(
     // Once this page is gone, the answer goes to the page that shows the article now, if any.
     const asked = askedNow();
     const toPage = (apply: () => void, elsewhere: (at: string) => void) => {
-      if (mounted.current) apply();
+      // A page kept drawn beside the one shown outlives a change of reader: the text and the
+      // thread belong to the reader who posted.
+      if (mounted.current) {
+        if (isCurrentReader(asked)) apply();
+      }
       else if (key !== undefined) elsewhere(key);
     };
     void _performComment(
