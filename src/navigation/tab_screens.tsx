@@ -1,10 +1,12 @@
 import { lazyScreen } from './lazy_screen';
+import { DealsWaiting } from '../Screens/bonplan_screens/deals_bar';
 
-// The deals and profile tabs: their code loads apart from the home's, right behind it.
-const deals = lazyScreen(() => import('./tab_chunk').then((m) => m.ListBonPlan));
+// The deals list and the profile tab: their code loads apart from the home's, right behind
+// it. The deals tab's state, and its first request, do not wait for it (ListBonPlan).
+const deals = lazyScreen(() => import('./tab_chunk').then((m) => m.DealsList), { Frame: DealsWaiting });
 const profile = lazyScreen(() => import('./tab_chunk').then((m) => m.Login));
 
-export const ListBonPlan = deals.Screen;
+export const DealsList = deals.Screen;
 export const Login = profile.Screen;
 
 /** Fetches both tabs' code, asking again while it fails. */
