@@ -121,9 +121,12 @@ test('the deals are asked for with the main screen, before the deals tab’s cod
   await expect.poll(() => sent.filter(isDeals).length).toBe(1);
   expect(sent.filter(isDeals)[0].data.page).toBe('0');
 
-  // The tab opened before its code: its bar and title over a progress indicator.
+  // The tabs opened before their code: their bar and title over a progress indicator.
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await expect(shown(page).progress).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Profil', exact: true }).filter({ visible: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Bon plan' }).click();
-  await expect(page.getByRole('progressbar', { name: 'Chargement des bons plans' }).filter({ visible: true })).toBeVisible();
+  await expect(shown(page).progress).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Bon plan', exact: true }).filter({ visible: true })).toBeVisible();
 
   // The code comes: the deals already answered show, and nothing is asked again.

@@ -1,10 +1,14 @@
 import { lazyScreen } from './lazy_screen';
-import { DealsWaiting } from '../Screens/bonplan_screens/deals_bar';
+import { TabWaiting } from './tab_waiting';
 
 // The deals list and the profile tab: their code loads apart from the home's, right behind
 // it. The deals tab's state, and its first request, do not wait for it (ListBonPlan).
-const deals = lazyScreen(() => import('./tab_chunk').then((m) => m.DealsList), { Frame: DealsWaiting });
-const profile = lazyScreen(() => import('./tab_chunk').then((m) => m.Login));
+const deals = lazyScreen(() => import('./tab_chunk').then((m) => m.DealsList), {
+  Frame: ({ title }: { title: string }) => <TabWaiting title={title} />,
+});
+const profile = lazyScreen(() => import('./tab_chunk').then((m) => m.Login), {
+  Frame: () => <TabWaiting title="Profil" />,
+});
 
 export const DealsList = deals.Screen;
 export const Login = profile.Screen;
