@@ -6,7 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildLightTheme } from './config/my_theme';
-import { markHomeFilled } from './home/filled';
 import { MainScreen } from './main_screen';
 
 const mockMounts: string[] = [];
@@ -23,13 +22,8 @@ function MockPage({ name }: { name: string }) {
   );
 }
 
-// The home shows its content at once: what waits for a filled home goes.
-function MockFilledHome() {
-  useEffect(() => markHomeFilled(), []);
-  return <MockPage name="accueil" />;
-}
-
-jest.mock('./home', () => ({ Home: () => <MockFilledHome /> }));
+// A home that never fills (a slow service, a site with no FUN yet): the other tabs do not wait for it.
+jest.mock('./home', () => ({ Home: () => <MockPage name="accueil" /> }));
 jest.mock('./Screens/bonplan_screens/list_bon_plan', () => ({
   ListBonPlan: ({ title }: { title: string }) => <MockPage name={title} />,
 }));
@@ -45,8 +39,7 @@ it('builds the three pages at once and keeps their state across tab changes', as
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  // The profile tab is built behind a filled home, once the page is quiet.
-  expect(await screen.findByText('profil 0', { includeHiddenElements: true }, { timeout: 10_000 })).toBeTruthy();
+  expect(await screen.findByText('profil 0', { includeHiddenElements: true })).toBeTruthy();
   expect(mockMounts).toEqual(['accueil', 'Bon plan', 'profil']);
   expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
 

@@ -4,16 +4,15 @@ import {
   type BottomTabBarButtonProps,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
-import { startTransition, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { useAppTheme } from './config/my_theme';
 import { Home } from './home';
 import { preloadLaterScreens } from './navigation/later_screens';
-import { ListBonPlan, Login } from './navigation/tab_screens';
+import { Login } from './navigation/tab_screens';
+import { ListBonPlan } from './Screens/bonplan_screens/list_bon_plan';
 import { Deferred } from './utils/deferred';
-import { whenHomeFilledAndQuiet } from './home/filled';
 import { InertWhenBlurred } from './helpers/keyboard_inert';
 import { SnackbarScope } from './utils/snackbar';
 import MaterialIcons from './widgets/icons/MaterialIcons';
@@ -97,23 +96,14 @@ const renderTabBar = (props: BottomTabBarProps) => (
   </Deferred>
 );
 
-// The profile tab is built behind the home page once the home is filled and the page
-// quiet, or at once when the reader opens it first.
+// Like the deals tab, built with the main screen a commit after the home's first part: its
+// loads leave behind the home, its page is drawn when first shown.
 function LoginTab() {
   return (
-    <BuiltWhenQuiet>
+    <Deferred>
       <Login />
-    </BuiltWhenQuiet>
+    </Deferred>
   );
-}
-
-function BuiltWhenQuiet({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  const [ready, setReady] = useState(false);
-  useEffect(() => whenHomeFilledAndQuiet(() => startTransition(() => setReady(true))), []);
-  // Once opened, it stays built.
-  if (focused && !ready) setReady(true);
-  return ready || focused ? children : null;
 }
 
 // One commit after the home's first part, so that the two are not built and laid out in one task.

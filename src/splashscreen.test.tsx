@@ -41,6 +41,15 @@ jest.mock('./platform/push_messaging', () => ({
     getToken: () => new Promise((resolve) => setTimeout(() => resolve('fcm-device-1'), 50)),
   },
 }));
+// The network's return, reported by the test.
+const mockNetworkBack = new Set<() => void>();
+jest.mock('./platform/network_state', () => ({
+  onBackOnline: (listener: () => void) => {
+    mockNetworkBack.add(listener);
+    return () => mockNetworkBack.delete(listener);
+  },
+}));
+const networkBack = () => act(() => [...mockNetworkBack].forEach((listener) => listener()));
 jest.mock('./store/kept_content', () => ({ keptContent: { hasAny: jest.fn(async () => false) } }));
 // The home's early requests and the tabs' code have their own tests.
 jest.mock('./home/content', () => ({ preloadHome: jest.fn() }));
@@ -271,6 +280,53 @@ describe('SplashScreen, an unreachable configuration', () => {
     await advance(0);
     expect(screen.queryByText('Connexion impossible')).toBeNull();
     expect(fetchConfiguration).toHaveBeenCalledTimes(2);
+    await advance(START_PAUSE);
+    expect(screen.getByText('Écran principal')).toBeTruthy();
+  });
+});
+
+describe('SplashScreen, an unreachable configuration when the network comes back', () => {
+  it('asks once per return while "Connexion impossible" shows, and no more once it has gone', async () => {
+    fetchConfiguration
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(normal);
+    start();
+    await advance(0);
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
+    expect(fetchConfiguration).toHaveBeenCalledTimes(1);
+
+    // A return that was not one: the service still cannot be reached, the dialog comes back.
+    networkBack();
+    await advance(0);
+    expect(fetchConfiguration).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
+
+    networkBack();
+    networkBack();
+    await advance(0);
+    expect(fetchConfiguration).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('Connexion impossible')).toBeNull();
+    await advance(START_PAUSE);
+    expect(screen.getByText('Écran principal')).toBeTruthy();
+    networkBack();
+    await advance(START_PAUSE);
+    expect(fetchConfiguration).toHaveBeenCalledTimes(3);
+    expect(mainMounts).toBe(1);
+  });
+
+  it('stops watching once "Réessayer" has sent the request', async () => {
+    let answerIt: (text: string) => void = () => undefined;
+    fetchConfiguration
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockReturnValueOnce(new Promise((resolve) => (answerIt = resolve)));
+    start();
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    networkBack();
+    await advance(0);
+    expect(fetchConfiguration).toHaveBeenCalledTimes(2);
+    answerIt(normal);
     await advance(START_PAUSE);
     expect(screen.getByText('Écran principal')).toBeTruthy();
   });

@@ -64,3 +64,32 @@ describe('lazyScreen prefetch', () => {
     expect(screen.getByText('Page article')).toBeOnTheScreen();
   });
 });
+
+describe('lazyScreen while its code is on its way', () => {
+  function Waiting({ name }: { name: string }) {
+    return <Text>{`En route ${name}`}</Text>;
+  }
+
+  it('draws the waiting frame, and says so when the screen goes before its code', async () => {
+    const leftWaiting = jest.fn();
+    const { Screen } = lazyScreen(() => new Promise<typeof Page>(() => undefined), { Frame: Waiting, leftWaiting });
+    const view = render(<Screen name="liste" />);
+    expect(screen.getByText('En route liste')).toBeOnTheScreen();
+    view.rerender(<Screen name="liste 2" />);
+    expect(leftWaiting).not.toHaveBeenCalled();
+    view.unmount();
+    expect(leftWaiting.mock.calls).toEqual([[{ name: 'liste 2' }]]);
+  });
+
+  it('leaves the goodbye to the real screen once it was drawn', async () => {
+    let arrive: (page: typeof Page) => void = () => undefined;
+    const leftWaiting = jest.fn();
+    const { Screen } = lazyScreen(() => new Promise<typeof Page>((resolve) => (arrive = resolve)), { Frame: Waiting, leftWaiting });
+    const view = render(<Screen name="article" />);
+    await act(async () => arrive(Page));
+    expect(screen.getByText('Page article')).toBeOnTheScreen();
+    expect(screen.queryByText('En route article')).toBeNull();
+    view.unmount();
+    expect(leftWaiting).not.toHaveBeenCalled();
+  });
+});

@@ -95,6 +95,11 @@ function settle(resultKey: string | undefined, value: unknown): void {
   resolve?.(value);
 }
 
+/** Tells the opener that its screen closed with nothing to hand back (a screen that closed before it was drawn). */
+export function settleWithoutResult(resultKey: string | undefined): void {
+  settle(resultKey, undefined);
+}
+
 /**
  * For a screen opened with pushForResult: returns `close(result)`, which hands the
  * result to the opener and pops the screen. A screen that goes away otherwise (system

@@ -28,4 +28,18 @@ describe('the phone’s network coming back', () => {
     stop();
     expect(remove).toHaveBeenCalled();
   });
+
+  it('counts the first online state as a return when a request has just failed for want of a network', () => {
+    let report: (state: NetworkState) => void = () => undefined;
+    jest.mocked(addNetworkStateListener).mockImplementation((listener) => {
+      report = listener;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof addNetworkStateListener>;
+    });
+    const back = jest.fn();
+    onBackOnline(back, true);
+    report({ isConnected: true, isInternetReachable: false });
+    expect(back).not.toHaveBeenCalled();
+    report({ isConnected: true, isInternetReachable: true });
+    expect(back).toHaveBeenCalledTimes(1);
+  });
 });

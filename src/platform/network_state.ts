@@ -7,10 +7,11 @@ export function isOnline(state: NetworkState): boolean {
 
 /**
  * Calls `listener` each time the phone's network comes back after being lost (the state it
- * starts in does not count); returns the unsubscribe.
+ * starts in does not count, unless `offlineNow` says a request has just failed for want of
+ * it); returns the unsubscribe.
  */
-export function onBackOnline(listener: () => void): () => void {
-  let wasOnline: boolean | undefined;
+export function onBackOnline(listener: () => void, offlineNow = false): () => void {
+  let wasOnline: boolean | undefined = offlineNow ? false : undefined;
   const subscription = addNetworkStateListener((state) => {
     const online = isOnline(state);
     if (online && wasOnline === false) listener();

@@ -1,11 +1,11 @@
-import { Platform } from 'react-native';
+import { onBackOnline } from '../platform/network_state';
 
-/** How often an offline start asks for the configuration again, besides the browser's "online" event. */
+/** How often an offline start asks for the configuration again, besides the network's return. */
 export const START_RETRY_MS = 15_000;
 
 /**
  * After a start on kept content: asks again until an attempt says it is done, at each
- * interval and, in a browser, as soon as the connection comes back. Returns the stop.
+ * interval and as soon as the browser or the phone says the network is back. Returns the stop.
  * At most one attempt runs at a time.
  */
 export function retryUntilDone(attempt: () => Promise<boolean>, intervalMs = START_RETRY_MS): () => void {
@@ -22,12 +22,12 @@ export function retryUntilDone(attempt: () => Promise<boolean>, intervalMs = STA
       });
   };
   const timer = setInterval(tick, intervalMs);
-  const online = Platform.OS === 'web' && typeof window !== 'undefined' ? window : undefined;
-  online?.addEventListener('online', tick);
+  // Started because the service could not be reached: the first state reported online is a return.
+  const stopWatching = onBackOnline(tick, true);
   const stop = () => {
     stopped = true;
     clearInterval(timer);
-    online?.removeEventListener('online', tick);
+    stopWatching();
   };
   return stop;
 }

@@ -1,6 +1,7 @@
 import { RequestMgr } from '../manager/RequestMgr';
 import { Interstitial, type InterstitialEvent, type InterstitialEventDetails } from '../platform/ads';
 import { log } from '../platform/log';
+import { onBackOnline } from '../platform/network_state';
 import { getPackageInfo, platformName } from '../platform/package_info';
 import { Preferences } from '../platform/preferences';
 import { describePushMessage, pushMessaging } from '../platform/push_messaging';
@@ -48,6 +49,8 @@ export class SplashStart {
   /** An update, maintenance or unreachable dialog holds the start: no ad event may skip it. */
   private held = false;
   private dialogCount = 0;
+  /** Stops watching for the network's return under the "Connexion impossible" dialog. */
+  private stopNetworkWatch: (() => void) | undefined;
   /** The current user's id is stored: requests sent from now on carry it. */
   private userStored: Promise<void> = Promise.resolve();
 
@@ -79,6 +82,7 @@ export class SplashStart {
   /** The splash screen went away: its ad and its pause go with it. */
   dispose(): void {
     this.shown = false;
+    this.stopWatchingNetwork();
     clearTimeout(this.pause);
     this.ad?.dispose();
     this.ad = undefined;
@@ -150,13 +154,12 @@ export class SplashStart {
           title: UNREACHABLE_TITLE,
           description: UNREACHABLE_TEXT,
           buttonText: 'Réessayer',
-          action: () => {
-            this.held = false;
-            this.host.showDialog(undefined);
-            void this.configure();
-          },
+          action: () => this.retry(),
         };
         this.host.showDialog(dialog);
+        // The network's return, as the browser or the phone reports it, does what "Réessayer" does.
+        this.stopWatchingNetwork();
+        this.stopNetworkWatch = onBackOnline(() => this.retry(), true);
         // With content kept from an earlier visit, the reader may go on without the service.
         void this.host.hasKeptContent().then((kept) => {
           if (!kept || !this.shown || shown !== this.dialogCount || !this.held) return;
@@ -170,8 +173,23 @@ export class SplashStart {
     }
   }
 
+  /** "Réessayer", or the network back: the dialog goes and the configuration is asked once more. */
+  private retry(): void {
+    this.stopWatchingNetwork();
+    if (!this.shown || !this.held) return;
+    this.held = false;
+    this.host.showDialog(undefined);
+    void this.configure();
+  }
+
+  private stopWatchingNetwork(): void {
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = undefined;
+  }
+
   /** "Lire hors connexion": the main screen on the kept content; the configuration is asked again until it answers. */
   private readOffline(): void {
+    this.stopWatchingNetwork();
     this.held = false;
     this.host.showDialog(undefined);
     this.goToHome();

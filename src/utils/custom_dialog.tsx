@@ -34,6 +34,8 @@ export function CustomDialog({ visible, title, description, buttonText, action, 
         if (Platform.OS === 'web') secondButton?.action();
       }}
       supportedOrientations={['portrait', 'landscape']}
+      // The web draws the modal as a dialog of its own: it is named by its title.
+      aria-label={title}
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title}>

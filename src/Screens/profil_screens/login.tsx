@@ -14,6 +14,7 @@ import { log } from '../../platform/log';
 import { Preferences } from '../../platform/preferences';
 import { useStateContainerRevision } from '../../state_container';
 import { useSnackbar } from '../../utils/snackbar';
+import { useShownOnce } from '../../utils/use_shown_once';
 import { appBarTarget } from '../../widgets/app_bar_target';
 import { Spinner } from '../../widgets/spinner';
 import {
@@ -58,6 +59,8 @@ export function Login() {
   const snackbar = useSnackbar();
   const { data: container, revision } = useStateContainerRevision();
   const user = container.user;
+  // Built with the main screen, behind the home: its lists load at once, its page is drawn when first shown.
+  const shownOnce = useShownOnce();
 
   const [_page, setPage] = useState(LOGIN);
   const [loginFields, setLoginFields] = useState<LoginFields>(EMPTY_LOGIN);
@@ -309,7 +312,7 @@ export function Login() {
         />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {_getPage(shownPage)}
+        {shownOnce ? _getPage(shownPage) : null}
       </KeyboardAvoidingView>
     </View>
   );

@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '../config/my_theme';
+import { AppBarBack } from '../widgets/app_bar_back';
+import { Spinner } from '../widgets/spinner';
+
+export const WAITING_LABEL = 'Chargement de la page';
+
+/** A stack screen whose code is on its way: its bar, with "Retour" and its title, over a progress indicator. */
+export function WaitingScreen({ title, onBack }: { title: string; onBack: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: theme.brand.primary }} statusBarHeight={0}>
+        <AppBarBack onPress={onBack} />
+        <Appbar.Content title={title} color="#FFFFFF" />
+      </Appbar.Header>
+      <Spinner style={styles.progress} accessibilityLabel={WAITING_LABEL} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  progress: { margin: 20 },
+});
