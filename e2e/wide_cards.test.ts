@@ -9,6 +9,7 @@ import { openDatabase } from '../server/src/db/open';
 import { seedIfEmpty } from '../server/src/db/seed';
 import { typeLabelBox } from '../server/src/pictures';
 import { expect, test as base, WEB_DIR } from './fixtures';
+import { ENDPOINT } from './page_helpers';
 
 // The news list and the deals tab on tablets and desktops: columns without holes, the
 // type label of every picture whole, and an article's title set as a reading page's.
@@ -117,7 +118,7 @@ const columnHoles = (list: Locator) =>
     return { cells: boxes.length, columns: columns.size, holes };
   });
 
-test.describe('a wide news list or deals tab', () => {
+test.describe('wide lists and grids', () => {
   for (const [name, size] of [
     ['tablet', SIZES.tablet],
     ['desktop', SIZES.desktop],
@@ -137,77 +138,127 @@ test.describe('a wide news list or deals tab', () => {
 
     test(`at ${size.width} px: the type label of every card's and thumbnail's picture is drawn whole`, async ({ page }) => {
       await page.setViewportSize(size);
-      for (const [address, articleType] of [
-        ['/categorie/1', 1],
-        ['/bon-plan', 5],
-      ] as const) {
+      const types = articleTypes(page);
+      for (const address of ['/categorie/1', '/bon-plan']) {
         const list = await openList(page, address);
         await settled(page);
-        const pictures = list.locator('img[alt^="Illustration : "]');
-        // The label as the site draws it, in the picture's own pixels (the thumbnails are all of one size).
-        const natural = await pictures.first().evaluate((img: HTMLImageElement) => img.naturalHeight);
-        const label = typeLabelBox(articleType, natural);
-        const report = await pictures.evaluateAll(
-          (images, box) => {
-            // Pictures wholly on screen, under the app bar and above the tab bar.
-            const seen = [...document.querySelectorAll('[data-testid="article-list"]')].find((el) => el.getBoundingClientRect().width > 0);
-            const area = (seen ?? document.body).getBoundingClientRect();
-            const view = { top: Math.max(0, area.top), bottom: Math.min(innerHeight, area.bottom) };
-            return (images as HTMLImageElement[])
-              .filter((img) => {
-                const r = img.getBoundingClientRect();
-                return r.width > 0 && r.top >= view.top && r.bottom <= view.bottom && img.naturalWidth > 0;
-              })
-              .map((img) => {
-                // Where object-fit: cover and object-position put the picture's pixels on the page.
-                const r = img.getBoundingClientRect();
-                const scale = Math.max(r.width / img.naturalWidth, r.height / img.naturalHeight);
-                const [drawnWidth, drawnHeight] = [img.naturalWidth * scale, img.naturalHeight * scale];
-                const [px, py] = getComputedStyle(img).objectPosition.split(' ');
-                const offset = (value: string, room: number) =>
-                  value.endsWith('%') ? (room * parseFloat(value)) / 100 : parseFloat(value);
-                const left = r.left + offset(px, r.width - drawnWidth);
-                const top = r.top + offset(py, r.height - drawnHeight);
-                const badge = {
-                  left: left + box.x * scale,
-                  top: top + box.y * scale,
-                  right: left + (box.x + box.width) * scale,
-                  bottom: top + (box.y + box.height) * scale,
-                };
-                // What is left to see of it: the picture's own box and the boxes of its card that clip.
-                const clip = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-                const card = img.closest('[data-testid="article-row"]');
-                for (let el = img.parentElement; el !== null && el !== card?.parentElement; el = el.parentElement) {
-                  const s = getComputedStyle(el);
-                  if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
-                  const b = el.getBoundingClientRect();
-                  clip.left = Math.max(clip.left, b.left);
-                  clip.top = Math.max(clip.top, b.top);
-                  clip.right = Math.min(clip.right, b.right);
-                  clip.bottom = Math.min(clip.bottom, b.bottom);
-                }
-                const whole =
-                  badge.left >= clip.left - 0.5 &&
-                  badge.top >= clip.top - 0.5 &&
-                  badge.right <= clip.right + 0.5 &&
-                  badge.bottom <= clip.bottom + 0.5;
-                const round = (n: number) => Math.round(n * 10) / 10;
-                return {
-                  kind: r.height < 120 ? 'thumbnail' : 'card',
-                  whole,
-                  where: `${img.alt} (${round(r.width)} x ${round(r.height)}): label ${round(badge.left)},${round(badge.top)} to ${round(badge.right)},${round(badge.bottom)}, seen ${round(clip.left)},${round(clip.top)} to ${round(clip.right)},${round(clip.bottom)}`,
-                };
-              });
-          },
-          label,
-        );
+        const report = await labelsSeen(list.locator('img[alt^="Illustration : "]'), 'Illustration : ', types);
         // Both kinds are on screen, so that neither passes by being absent.
         expect(new Set(report.map((picture) => picture.kind)), address).toEqual(new Set(['card', 'thumbnail']));
-        expect(report.filter((picture) => !picture.whole).map((picture) => picture.where), `"${label.label}" on ${address}`).toEqual([]);
+        // Each screen says what it cuts.
+        expect.soft(report.filter((picture) => !picture.whole).map((picture) => picture.where), address).toEqual([]);
       }
     });
   }
+
+  test('at 1920 px: the type label of every card of the home\'s grids is drawn whole', async ({ page }) => {
+    await page.setViewportSize(SIZES.desktop);
+    const types = articleTypes(page);
+    await page.goto('/');
+    const grid = page.getByTestId('article-grid').first();
+    await grid.scrollIntoViewIfNeeded({ timeout: 20_000 });
+    await settled(page);
+    const report = await labelsSeen(page.getByTestId('article-grid').locator('img[alt^="Image : "]'), 'Image : ', types);
+    expect(report.length).toBeGreaterThanOrEqual(6);
+    expect(report.filter((picture) => !picture.whole).map((picture) => picture.where)).toEqual([]);
+  });
 });
+
+/** The type of every article the web service sent, by title, as the answers arrive. */
+function articleTypes(page: Page): Map<string, number> {
+  const types = new Map<string, number>();
+  const collect = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(collect);
+    else if (typeof value === 'object' && value !== null) {
+      const { title, articleType } = value as { title?: unknown; articleType?: unknown };
+      if (typeof title === 'string' && typeof articleType === 'number') types.set(title, articleType);
+      Object.values(value).forEach(collect);
+    }
+  };
+  page.on('response', async (response) => {
+    if (!response.url().includes(ENDPOINT)) return;
+    const text = await response.text().catch(() => '');
+    try {
+      collect(JSON.parse(text));
+    } catch {
+      // Not an answer with articles.
+    }
+  });
+  return types;
+}
+
+/**
+ * For each picture wholly on screen (inside the box it scrolls in), whether the red label the
+ * site draws in its top-left corner is seen whole: the label's place in the picture's pixels,
+ * put on the page by object-fit: cover and object-position, is inside the picture's box and
+ * every box around it that clips.
+ */
+async function labelsSeen(pictures: Locator, altPrefix: string, types: ReadonlyMap<string, number>) {
+  const shown = await pictures.evaluateAll((images) =>
+    (images as HTMLImageElement[]).map((img) => ({ alt: img.alt, height: img.naturalHeight })),
+  );
+  const labels: Record<string, ReturnType<typeof typeLabelBox>> = {};
+  for (const { alt, height } of shown) {
+    if (height === 0) continue;
+    const type = types.get(alt.slice(altPrefix.length));
+    if (type === undefined) throw new Error(`no article type known for "${alt}"`);
+    labels[alt] = typeLabelBox(type, height);
+  }
+  return pictures.evaluateAll((images, boxes) => {
+    const round = (n: number) => Math.round(n * 10) / 10;
+    const clipping = (el: Element, scrolls: boolean) => {
+      const s = getComputedStyle(el);
+      const values = [s.overflowX, s.overflowY];
+      return scrolls ? values.some((v) => v === 'auto' || v === 'scroll') : values.some((v) => v === 'hidden' || v === 'clip');
+    };
+    return (images as HTMLImageElement[]).flatMap((img) => {
+      const label = boxes[img.alt];
+      const r = img.getBoundingClientRect();
+      if (label === undefined || r.width === 0 || img.naturalWidth === 0) return [];
+      let scroller: Element | null = img.parentElement;
+      while (scroller !== null && !clipping(scroller, true)) scroller = scroller.parentElement;
+      const area = scroller?.getBoundingClientRect() ?? { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      const onScreen =
+        r.left >= Math.max(0, area.left) - 0.5 &&
+        r.right <= Math.min(innerWidth, area.right) + 0.5 &&
+        r.top >= Math.max(0, area.top) - 0.5 &&
+        r.bottom <= Math.min(innerHeight, area.bottom) + 0.5;
+      if (!onScreen) return [];
+      const scale = Math.max(r.width / img.naturalWidth, r.height / img.naturalHeight);
+      const [px, py] = getComputedStyle(img).objectPosition.split(' ');
+      const offset = (value: string, room: number) => (value.endsWith('%') ? (room * parseFloat(value)) / 100 : parseFloat(value));
+      const left = r.left + offset(px, r.width - img.naturalWidth * scale);
+      const top = r.top + offset(py, r.height - img.naturalHeight * scale);
+      const badge = {
+        left: left + label.x * scale,
+        top: top + label.y * scale,
+        right: left + (label.x + label.width) * scale,
+        bottom: top + (label.y + label.height) * scale,
+      };
+      const clip = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      for (let el = img.parentElement; el !== null && el !== scroller; el = el.parentElement) {
+        if (!clipping(el, false)) continue;
+        const b = el.getBoundingClientRect();
+        clip.left = Math.max(clip.left, b.left);
+        clip.top = Math.max(clip.top, b.top);
+        clip.right = Math.min(clip.right, b.right);
+        clip.bottom = Math.min(clip.bottom, b.bottom);
+      }
+      const whole =
+        badge.left >= clip.left - 0.5 &&
+        badge.top >= clip.top - 0.5 &&
+        badge.right <= clip.right + 0.5 &&
+        badge.bottom <= clip.bottom + 0.5;
+      return [
+        {
+          kind: r.height < 120 ? 'thumbnail' : 'card',
+          whole,
+          where: `${img.alt} (${round(r.width)} x ${round(r.height)}): "${label.label}" at ${round(badge.left)},${round(badge.top)} to ${round(badge.right)},${round(badge.bottom)}, seen ${round(clip.left)},${round(clip.top)} to ${round(clip.right)},${round(clip.bottom)}`,
+        },
+      ];
+    });
+  }, labels);
+}
 
 test.describe('an article on a wide screen', () => {
   /** The title's and the body's font sizes of the article shown. */
