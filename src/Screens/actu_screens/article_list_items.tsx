@@ -41,7 +41,7 @@ export interface ArticleItemProps {
   onOpen: (article: Article, index: number) => void;
   /** Changes when a load put its answer into the list's records. */
   version: number;
-  /** On a line of cards: as high as the line's highest card, its author line at the bottom. */
+  /** On a line: as high as the line's highest article; a card's author line at the bottom. */
   fill?: boolean;
 }
 
@@ -76,12 +76,13 @@ function Separator() {
 }
 
 function Thumbnail({ article, style }: { article: Article; style: object }) {
+  const labelPosition = useLabelKeepingPosition();
   return (
     <Picture
       source={article.thumbnail ? { uri: article.thumbnail } : undefined}
       style={style}
       contentFit="cover"
-      contentPosition={useLabelKeepingPosition()}
+      contentPosition={labelPosition}
       accessibilityLabel={`Illustration : ${article.title ?? ''}`}
     />
   );
@@ -146,14 +147,15 @@ export const CardTestItem = memo(function CardTestItem(props: ArticleItemProps) 
 });
 
 /** The compact row of `cardType` 1. */
-export const RowItem = memo(function RowItem({ article, index, onOpen }: ArticleItemProps) {
+export const RowItem = memo(function RowItem({ article, index, onOpen, fill = false }: ArticleItemProps) {
   useArticleVersion(article);
   const theme = useAppTheme();
   const read = useReadMark(article);
   const fontScale = useFontScale();
   return (
-    <View testID="article-row">
-      <View style={[styles.row, heightFor(ROW_HEIGHT, fontScale)]}>
+    // On a line, a row that larger text made taller sets the height of the line's rows.
+    <View testID="article-row" style={fill ? styles.fill : null}>
+      <View style={[styles.row, heightFor(ROW_HEIGHT, fontScale), fill ? styles.fill : null]}>
         <Tappable
           onPress={() => onOpen(article, index)}
           accessibilityRole="button"

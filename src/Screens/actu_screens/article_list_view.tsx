@@ -134,13 +134,13 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
     [articles, tail, testCards, columns, revision],
   );
 
-  // `fill`: on a wide window's line, a card is as high as the line.
+  // `fill`: on a wide window's line, an article is as high as the line.
   type ItemArgs = { article: Article; index: number; fill?: boolean };
   const _buildCardItem = ({ article, index, fill }: ItemArgs) => (
     <CardItem article={article} index={index} onOpen={open} version={version} fill={fill} />
   );
-  const _buildRowItem = ({ article, index }: ItemArgs) => (
-    <RowItem article={article} index={index} onOpen={open} version={version} />
+  const _buildRowItem = ({ article, index, fill }: ItemArgs) => (
+    <RowItem article={article} index={index} onOpen={open} version={version} fill={fill} />
   );
   const _buildCardTestItem = ({ article, index, fill }: ItemArgs) => (
     <CardTestItem article={article} index={index} onOpen={open} version={version} fill={fill} />
