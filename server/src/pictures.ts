@@ -60,17 +60,28 @@ export function articlePicture(
   canvas.fill(disc(px, py, r), hsl(hue + 180, 90, 70));
   for (const hill of hills) canvas.fill(polygon(hill.points), hill.colour);
 
-  const label = TYPE_LABELS[articleType] ?? 'JOYBLAZE';
-  const scale = Math.max(2, Math.round(height / 130));
-  const box = 3 * scale;
-  canvas.fill(
-    polygon(
-      roundedRectPoints(box, box, textWidth(label, scale) + 6 * scale, (GLYPH_HEIGHT + 4) * scale, 2 * scale),
-    ),
-    LABEL_RED,
-  );
-  drawText(canvas, label, box + 3 * scale, box + 2 * scale, scale, WHITE);
+  const { label, x, y, width: w, height: h, scale } = typeLabelBox(articleType, height);
+  canvas.fill(polygon(roundedRectPoints(x, y, w, h, 2 * scale)), LABEL_RED);
+  drawText(canvas, label, x + 3 * scale, y + 2 * scale, scale, WHITE);
   return canvas.toPng();
+}
+
+/** The red label with the article's type in the top-left corner of its picture, in the picture's pixels. */
+export function typeLabelBox(
+  articleType: number,
+  pictureHeight: number,
+): { label: string; x: number; y: number; width: number; height: number; scale: number } {
+  const label = TYPE_LABELS[articleType] ?? 'JOYBLAZE';
+  const scale = Math.max(2, Math.round(pictureHeight / 130));
+  const inset = 3 * scale;
+  return {
+    label,
+    x: inset,
+    y: inset,
+    width: textWidth(label, scale) + 6 * scale,
+    height: (GLYPH_HEIGHT + 4) * scale,
+    scale,
+  };
 }
 
 /** Round avatar with the account's initial, or a star when the font has no such letter. */

@@ -14,6 +14,7 @@ import { Picture } from '../widgets/picture';
 import { useReadMark } from '../store/read_marks';
 import { readLabel, readTitleStyle } from '../widgets/read_mark';
 import { heightFor, linesThatFit, useFontScale } from '../helpers/font_scale';
+import { useLabelKeepingPosition } from '../helpers/picture_crop';
 import { useGrowingCount } from '../utils/use_growing_count';
 import { useArticleVersion } from '../state/articles';
 
@@ -49,6 +50,7 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
   const grade = showGrade && article.articleType === 2;
   const read = useReadMark(article);
   const fontScale = useFontScale();
+  const labelPosition = useLabelKeepingPosition();
   return (
     // The heart sits outside the clipped card, so that nothing cuts its hit area.
     <View style={[styles.frame, { width, height }]}>
@@ -63,6 +65,7 @@ export function ArticleCard({ article, width, height, showGrade, titleMax, onPre
             source={article.thumbnail}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            contentPosition={labelPosition}
             accessibilityLabel={`Image : ${title}`}
           />
           {grade ? (

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { Picture } from './picture.web';
+import { objectPositionOf, Picture } from './picture.web';
 import { PICTURE_PLACEHOLDER } from './picture_placeholder';
 
 const style = { width: 120, height: 80, borderRadius: 10 };
@@ -31,6 +31,19 @@ describe('Picture in the browser', () => {
     rerender(<Picture source="https://cdn.test/b.png" style={style} accessibilityLabel="Image : Zelphirion" />);
     expect(screen.queryByTestId('picture-placeholder')).toBeNull();
     expect(image().props.src).toBe('https://cdn.test/b.png');
+  });
+
+  it.each([
+    [undefined, '50% 50%'],
+    ['left top', 'left top'],
+    ['bottom', 'bottom'],
+    [{ top: 0, left: 0 }, 'left 0px top 0px'],
+    [{ right: '10%', bottom: 5 }, 'right 10% bottom 5px'],
+    [{ top: 'center' }, 'left 50% top 50%'],
+  ] as const)('anchors its crop: content position %j is object-position %s', (position, css) => {
+    expect(objectPositionOf(position)).toBe(css);
+    render(<Picture source="https://cdn.test/a.png" style={style} contentPosition={position} accessibilityLabel="Image" />);
+    expect(image().props.style).toMatchObject({ objectFit: 'cover', objectPosition: css });
   });
 
   it('draws an empty box while there is no picture yet', () => {

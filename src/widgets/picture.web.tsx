@@ -38,13 +38,32 @@ export function Picture(props: ImageProps) {
             loading: 'lazy',
             decoding: 'async',
             onError: () => setFailedSource(address),
-            style: { ...IMG_STYLE, objectFit: props.contentFit ?? 'cover' },
+            style: { ...IMG_STYLE, objectFit: props.contentFit ?? 'cover', objectPosition: objectPositionOf(props.contentPosition) },
           })}
     </View>
   );
 }
 
-const IMG_STYLE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', objectPosition: '50% 50%' } as const;
+const IMG_STYLE = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
+
+type Side = 'left' | 'right' | 'top' | 'bottom';
+
+/** An offset from one side: a number or a bare number is in points, else a percentage or "center". */
+function offsetFrom(position: object, side: Side): string | undefined {
+  const value: unknown = (position as Partial<Record<Side, unknown>>)[side];
+  if (typeof value === 'number' || (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value))) return `${side} ${value}px`;
+  if (typeof value === 'string') return `${side} ${value === 'center' ? '50%' : value}`;
+  return undefined;
+}
+
+/** expo-image's content position as CSS `object-position`; its keyword forms are CSS's own. */
+export function objectPositionOf(position: ImageProps['contentPosition']): string {
+  if (position === undefined || position === null) return '50% 50%';
+  if (typeof position === 'string') return position;
+  const x = offsetFrom(position, 'left') ?? offsetFrom(position, 'right') ?? 'left 50%';
+  const y = offsetFrom(position, 'top') ?? offsetFrom(position, 'bottom') ?? 'top 50%';
+  return `${x} ${y}`;
+}
 
 // The box's size never comes from the picture, which is placed over it: contained, a picture
 // that arrives lays out again only itself, not every box up to the top of the page.

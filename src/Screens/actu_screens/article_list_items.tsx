@@ -19,6 +19,7 @@ import { useReadMark } from '../../store/read_marks';
 import { useArticleVersion } from '../../state/articles';
 import { readLabel, readTitleStyle } from '../../widgets/read_mark';
 import { heightFor, useFontScale } from '../../helpers/font_scale';
+import { useLabelKeepingPosition } from '../../helpers/picture_crop';
 
 // The pieces of an article list. Article rows are memoised: a list redraw (a page
 // arriving) leaves mounted rows alone; a row redraws when its own record changes.
@@ -40,6 +41,8 @@ export interface ArticleItemProps {
   onOpen: (article: Article, index: number) => void;
   /** Changes when a load put its answer into the list's records. */
   version: number;
+  /** On a line: as high as the line's highest article; a card's author line at the bottom. */
+  fill?: boolean;
 }
 
 function AuthorInfo({ article }: { article: Article }) {
@@ -73,27 +76,29 @@ function Separator() {
 }
 
 function Thumbnail({ article, style }: { article: Article; style: object }) {
+  const labelPosition = useLabelKeepingPosition();
   return (
     <Picture
       source={article.thumbnail ? { uri: article.thumbnail } : undefined}
       style={style}
       contentFit="cover"
+      contentPosition={labelPosition}
       accessibilityLabel={`Illustration : ${article.title ?? ''}`}
     />
   );
 }
 
-function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: boolean }) {
+function CardBody({ article, index, onOpen, test, fill = false }: ArticleItemProps & { test: boolean }) {
   const theme = useAppTheme();
   const text = test ? styles.testText : { color: theme.colors.onSurface };
   const read = useReadMark(article);
   return (
-    <View testID="article-row">
+    <View testID="article-row" style={fill ? styles.fill : null}>
       <Tappable
         onPress={() => onOpen(article, index)}
         accessibilityRole="button"
         accessibilityLabel={readLabel(article.title ?? 'Article', read)}
-        style={test ? styles.testBackground : null}
+        style={[test ? styles.testBackground : null, fill ? styles.fill : null]}
       >
         <View style={styles.pictureBox}>
           <Thumbnail article={article} style={styles.picture} />
@@ -112,7 +117,7 @@ function CardBody({ article, index, onOpen, test }: ArticleItemProps & { test: b
             </View>
           ) : null}
         </View>
-        <Text style={[styles.cardTitle, text, readTitleStyle(read)]}>{article.title ?? ''}</Text>
+        <Text style={[styles.cardTitle, text, readTitleStyle(read), fill ? styles.fill : null]}>{article.title ?? ''}</Text>
         <View style={styles.authorLine}>
           <AuthorInfo article={article} />
         </View>
@@ -142,14 +147,15 @@ export const CardTestItem = memo(function CardTestItem(props: ArticleItemProps) 
 });
 
 /** The compact row of `cardType` 1. */
-export const RowItem = memo(function RowItem({ article, index, onOpen }: ArticleItemProps) {
+export const RowItem = memo(function RowItem({ article, index, onOpen, fill = false }: ArticleItemProps) {
   useArticleVersion(article);
   const theme = useAppTheme();
   const read = useReadMark(article);
   const fontScale = useFontScale();
   return (
-    <View testID="article-row">
-      <View style={[styles.row, heightFor(ROW_HEIGHT, fontScale)]}>
+    // On a line, a row that larger text made taller sets the height of the line's rows.
+    <View testID="article-row" style={fill ? styles.fill : null}>
+      <View style={[styles.row, heightFor(ROW_HEIGHT, fontScale), fill ? styles.fill : null]}>
         <Tappable
           onPress={() => onOpen(article, index)}
           accessibilityRole="button"
@@ -173,7 +179,7 @@ export const RowItem = memo(function RowItem({ article, index, onOpen }: Article
   );
 });
 
-/** Articles side by side in equal shares of the width; a short last line keeps the shares. */
+/** Articles side by side in equal shares of the width, each as high as the line; a short line keeps the shares. */
 export function ArticleLine({
   cells,
   columns,
@@ -282,7 +288,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, paddingHorizontal: 10, paddingRight: 110, justifyContent: 'space-between', paddingVertical: 4 },
   rowTitle: { fontSize: 16, fontWeight: 'bold' },
   rowFun: { position: 'absolute', right: 10, bottom: 4, zIndex: 1 },
-  line: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 10, paddingHorizontal: 10 },
+  fill: { flexGrow: 1 },
+  line: { flexDirection: 'row', alignItems: 'stretch', columnGap: 10, paddingHorizontal: 10 },
   lineCell: { flex: 1, flexBasis: 0, minWidth: 0 },
   placeholderLine: { flexDirection: 'row' },
   placeholderCard: { padding: 10 },

@@ -79,6 +79,46 @@ describe('rows of a list in several columns', () => {
     expect(buildListRows(list, 'more', { testCards: false, columns: 1 })).toEqual(buildListRows(list, 'more', plain));
   });
 
+  describe('cards and rows', () => {
+    // The sample site's pattern: two cards, then a row (ids 3, 6, 9 ... are rows).
+    const mixed = (n: number, rowIds: (id: number) => boolean = (id) => id % 3 === 0) =>
+      Article.parseActus(Array.from({ length: n }, (_, i) => articleJson(i + 1, { cardType: rowIds(i + 1) ? 1 : 0 })));
+    const lines = (list: Article[], columns: number) => buildListRows(list, 'end', { testCards: false, columns });
+
+    test.each([
+      // Each row waits for the next row: it moves a line down at most.
+      [2, 12, ['1,2', '4,5', '3,6', '7,8', '10,11', '9,12']],
+      // The lines still open at the end close the list, in the order of their first article.
+      [3, 12, ['1,2,4', '5,7,8', '3,6,9', '10,11', '12']],
+      [4, 12, ['1,2,4,5', '7,8,10,11', '3,6,9,12']],
+    ] as const)('%i columns, %i articles: a line holds cards alone or rows alone', (columns, count, expected) => {
+      const rows = lines(mixed(count), columns);
+      expect(shape(rows)).toEqual(expected);
+      for (const row of rows) {
+        if (row.kind !== 'line') continue;
+        expect(new Set(row.cells.map((c) => c.layout)).size).toBe(1);
+      }
+    });
+
+    test('a row among cards waits two lines of cards, then is set on a short line of its own', () => {
+      expect(shape(lines(mixed(9, (id) => id === 2), 2))).toEqual(['1,3', '4,5', '2', '6,7', '8,9']);
+      // And a card among rows the same.
+      expect(shape(lines(mixed(9, (id) => id !== 2), 2))).toEqual(['1,3', '4,5', '2', '6,7', '8,9']);
+    });
+
+    test('every article once with its own position, the ad slot every eighth row, set lines kept as pages come', () => {
+      const list = mixed(40);
+      const rows = buildListRows(list, 'more', { testCards: false, columns: 3 });
+      const cells = rows.flatMap((r) => (r.kind === 'line' ? r.cells : []));
+      expect(cells.map((c) => c.article).sort((a, b) => Number(a.id) - Number(b.id))).toEqual(list);
+      cells.forEach((c) => expect(list[c.index]).toBe(c.article));
+      expect(rows.flatMap((r, i) => (r.kind === 'ad' ? [i] : []))).toEqual([8]);
+      expect(rows[rows.length - 1].kind).toBe('loading');
+      const keys = (n: number) => buildListRows(mixed(n), 'more', { testCards: false, columns: 3 }).map((r) => r.key);
+      expect(keys(40).slice(0, 3)).toEqual(keys(12).slice(0, 3));
+    });
+  });
+
   test('a line keeps its key while a further page fills it', () => {
     const keys = (n: number) => buildListRows(articles(n), 'more', { testCards: false, columns: 3 }).map((r) => r.key);
     expect(keys(4).slice(0, 2)).toEqual(keys(6).slice(0, 2));

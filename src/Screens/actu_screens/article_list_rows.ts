@@ -1,11 +1,13 @@
 import type { Article } from '../../model/Article';
 import type { ListTail } from './article_list_engine';
+import { packLines } from './article_list_lines';
 
 // The rows of an article list: articles, an ad slot at every eighth row (rows 8,
 // 16, 24 ...) inserted between two articles, and at the end the loading row while
 // a next page may come or the error row of a failed page. On a wide window the
-// articles are grouped into lines of several columns; a line counts as one row, and
-// the ad slots and the end row take the whole width.
+// articles are grouped into lines of several columns (cards with cards, rows with rows:
+// see article_list_lines.ts); a line counts as one row, and the ad slots and the end row
+// take the whole width.
 
 export const AD_EVERY = 8;
 
@@ -66,15 +68,20 @@ export function buildListRows(articles: readonly Article[], tail: ListTail, opti
   const cells = articleCells(articles, options);
   const rows: ListRow[] = [];
   let ads = 0;
-  for (let start = 0; start < cells.length; start += columns) {
+  const adSlot = () => {
     if (rows.length > 0 && rows.length % AD_EVERY === 0) {
       ads += 1;
       rows.push({ kind: 'ad', key: `ad-${ads}` });
     }
-    if (columns === 1) {
-      rows.push({ kind: 'article', ...cells[start] });
-    } else {
-      const line = cells.slice(start, start + columns);
+  };
+  if (columns === 1) {
+    for (const cell of cells) {
+      adSlot();
+      rows.push({ kind: 'article', ...cell });
+    }
+  } else {
+    for (const line of packLines(cells, columns)) {
+      adSlot();
       rows.push({ kind: 'line', key: `line-${line[0].key}`, cells: line });
     }
   }

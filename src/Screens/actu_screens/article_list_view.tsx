@@ -134,28 +134,31 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
     [articles, tail, testCards, columns, revision],
   );
 
-  const _buildCardItem = ({ article, index }: { article: Article; index: number }) => (
-    <CardItem article={article} index={index} onOpen={open} version={version} />
+  // `fill`: on a wide window's line, an article is as high as the line.
+  type ItemArgs = { article: Article; index: number; fill?: boolean };
+  const _buildCardItem = ({ article, index, fill }: ItemArgs) => (
+    <CardItem article={article} index={index} onOpen={open} version={version} fill={fill} />
   );
-  const _buildRowItem = ({ article, index }: { article: Article; index: number }) => (
-    <RowItem article={article} index={index} onOpen={open} version={version} />
+  const _buildRowItem = ({ article, index, fill }: ItemArgs) => (
+    <RowItem article={article} index={index} onOpen={open} version={version} fill={fill} />
   );
-  const _buildCardTestItem = ({ article, index }: { article: Article; index: number }) => (
-    <CardTestItem article={article} index={index} onOpen={open} version={version} />
+  const _buildCardTestItem = ({ article, index, fill }: ItemArgs) => (
+    <CardTestItem article={article} index={index} onOpen={open} version={version} fill={fill} />
   );
   const _buildProgressIndicator = () => <LoadingRow />;
 
-  const buildCell = (cell: ArticleCell) => {
+  const buildCell = (cell: ArticleCell, fill = false) => {
     const build = cell.layout === 'test' ? _buildCardTestItem : cell.layout === 'row' ? _buildRowItem : _buildCardItem;
-    return build({ article: cell.article, index: cell.index });
+    return build({ article: cell.article, index: cell.index, fill });
   };
+  const buildLineCell = (cell: ArticleCell) => buildCell(cell, true);
 
   const renderItem = ({ item }: ListRenderItemInfo<ListRow>) => {
     switch (item.kind) {
       case 'article':
         return buildCell(item);
       case 'line':
-        return <ArticleLine cells={item.cells} columns={columns} renderCell={buildCell} />;
+        return <ArticleLine cells={item.cells} columns={columns} renderCell={buildLineCell} />;
       case 'ad':
         return AdsManager.buildRectangleAds(banner);
       case 'loading':

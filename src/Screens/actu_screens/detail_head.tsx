@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
 import type { Article } from '../../model/Article';
@@ -6,6 +6,7 @@ import { HtmlView } from '../../widgets/html/html_view';
 import { articleBody } from '../../model/article_body';
 import { Picture } from '../../widgets/picture';
 import { scaled, useTextScale } from '../../store/text_size';
+import { isWide } from '../../helpers/layout_width';
 
 // The head of every article body (ordinary and test): title, author, categories, content.
 
@@ -26,12 +27,23 @@ export function CategoryStrip({ article }: { article: Article }) {
   );
 }
 
+/**
+ * The title's type at a window width and text scale. A phone keeps its 16 beside the body's
+ * 15; the reading column of a wide window sets it at twice the body's size, as a browser
+ * sets a page's first heading, above the 24 of the section heads.
+ */
+export function articleTitleType(width: number, scale: number): TextStyle {
+  if (!isWide(width)) return { fontSize: scaled(TITLE_SIZE, scale) };
+  return { fontSize: scaled(WIDE_TITLE_SIZE, scale), lineHeight: scaled(WIDE_TITLE_LINE, scale), paddingTop: 20 };
+}
+
 export function ArticleHead({ article }: { article: Article }) {
   const { brand } = useAppTheme();
   const scale = useTextScale();
+  const { width } = useWindowDimensions();
   return (
     <View>
-      <Text accessibilityRole="header" style={[styles.title, { color: brand.button, fontSize: scaled(TITLE_SIZE, scale) }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: brand.button }, articleTitleType(width, scale)]}>
         {article.title ?? ''}
       </Text>
       <View style={styles.authorRow}>
@@ -55,6 +67,9 @@ export function ArticleHead({ article }: { article: Article }) {
 }
 
 const TITLE_SIZE = 16;
+/** Twice the body's 15 (`HtmlView`), with lines of 1.2. */
+const WIDE_TITLE_SIZE = 30;
+const WIDE_TITLE_LINE = 36;
 
 const styles = StyleSheet.create({
   title: { fontSize: TITLE_SIZE, fontWeight: 'bold', textAlign: 'left', paddingHorizontal: 10, paddingTop: 10 },
