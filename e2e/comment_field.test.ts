@@ -30,15 +30,18 @@ async function openPagerOnFirstNews(page: Page, first: Listed): Promise<Locator>
   return shownPage(page, first);
 }
 
-/** The page of `article` in the pager (or `shown`), once its comments are there. */
+/**
+ * The page of `article` in the pager (or `shown`), once its comments are there. While a posting of this
+ * page is still unanswered (`postingOut`), its spinner rightly keeps turning.
+ */
 async function shownPage(
   page: Page,
   article: Listed,
-  shown = page.getByLabel(`Article : ${article.title}`, { exact: true }),
+  { shown = page.getByLabel(`Article : ${article.title}`, { exact: true }), postingOut = false } = {},
 ): Promise<Locator> {
   await expect(shown.getByRole('heading', { name: article.title, exact: true })).toBeInViewport({ timeout: 20_000 });
   await expect(shown.getByRole('heading', { name: /^Commentaires \(\d+\)$/ })).toBeVisible();
-  await expect(shown.getByLabel('Chargement des commentaires')).toHaveCount(0);
+  if (!postingOut) await expect(shown.getByLabel('Chargement des commentaires')).toHaveCount(0);
   return shown;
 }
 
@@ -74,7 +77,7 @@ test.describe('Escape in the comment field', () => {
         await logInDemo(page);
         await page.goto(`/lire/${article.id}`);
         const heading = page.getByRole('heading', { name: article.title, exact: true });
-        return shownPage(page, article, page.getByRole('main').filter({ has: heading }));
+        return shownPage(page, article, { shown: page.getByRole('main').filter({ has: heading }) });
       },
     ],
   ];
@@ -126,7 +129,7 @@ test.describe('a comment answered after the reader turned the page', () => {
           await shownPage(page, first);
         } else {
           await page.keyboard.press('ArrowLeft');
-          await shownPage(page, first);
+          await shownPage(page, first, { postingOut: true });
           await postings.release();
           await expect(page.getByText(QUOTA_REFUSAL)).toBeVisible();
         }
@@ -149,7 +152,7 @@ test.describe('a comment answered after the reader turned the page', () => {
       await shownPage(page, second);
       if (when === 'while the reader is on the next page') await postings.release();
       await page.keyboard.press('ArrowLeft');
-      await shownPage(page, first);
+      await shownPage(page, first, { postingOut: when === 'once the reader is back' });
       if (when === 'once the reader is back') await postings.release();
       await expect(shown.getByRole('heading', { name: `Commentaires (${before + 1})` })).toBeVisible();
       await expect(shown.getByText('Un avis publié plus tard')).toBeVisible();

@@ -139,12 +139,14 @@ test('at 1280 px the mouse turns the pager: a drag, a sideways wheel, shift and 
   // The reader drags the page once it is there: its code may still be on its way after the tap.
   await expect(page.locator('[aria-label^="Article : "]').first()).toBeVisible();
   const centre = { x: 640, y: 420 };
+  // A drag that starts on text selects it; one in a margin beside the reading column turns.
 
   // Dragged to the left: the next article; back to the right: the first again.
   const drag = async (by: number) => {
-    await page.mouse.move(centre.x, centre.y);
+    const margin = { x: by < 0 ? 1130 : 150, y: 420 };
+    await page.mouse.move(margin.x, margin.y);
     await page.mouse.down();
-    await page.mouse.move(centre.x + by, centre.y + 5, { steps: 8 });
+    await page.mouse.move(margin.x + by, margin.y + 5, { steps: 8 });
     await page.mouse.up();
   };
   await drag(-300);
