@@ -203,6 +203,8 @@ test.describe('on a desktop', () => {
       shownPage(page, title).evaluate(
         (el) => el.contains(document.activeElement) && document.activeElement !== el,
       );
+    // The keys go to the pager once it has opened: its title has the focus then.
+    await expect.poll(() => focusedHeading(page)).toBe(titles[2]);
 
     for (const [key, at] of [
       ['ArrowRight', 3],
