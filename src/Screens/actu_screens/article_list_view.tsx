@@ -14,6 +14,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
 import { isDrawn, useKeyActions } from '../../helpers/keyboard_keys';
+import { shownTail } from '../../helpers/list_tail';
 import { listColumns } from '../../helpers/layout_width';
 import type { Article } from '../../model/Article';
 import type { ListLink } from '../../state/list_link';
@@ -126,7 +127,8 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
     [engine],
   );
 
-  const { articles, tail, revision, version } = state;
+  const { articles, revision, version } = state;
+  const tail = shownTail(state.tail, state.busy, pageOnScroll.scrolled);
   const rows = useMemo(
     () => buildListRows(articles, tail, { testCards, columns }),
     // The list is appended in place: the revision says when it changed.
