@@ -141,6 +141,11 @@ test("every screen has one h1, its title; the home's section heads are h2", asyn
   const list = page.getByTestId('article-list').filter({ visible: true });
   await expect(list).toBeVisible();
   await oneH1('news list', /^Actualités$/);
+  // In search mode the field takes the title's place in the bar, not in the headings.
+  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  await expect(page.getByLabel('Texte à rechercher')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Actualités', level: 1 })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Annuler la recherche' }).click();
   const first = list.locator('[role="button"][aria-label]').first();
   const title = (await first.getAttribute('aria-label')) ?? '';
   await first.click();
