@@ -3,9 +3,13 @@ import { createElement, useState, type CSSProperties, type MouseEvent } from 're
 import { useAppTheme } from '../config/my_theme';
 import { SKIP_TO_CONTENT, type SkipLinkProps } from './skip_to_content';
 
+/** The app's bold text, whose font the page sets up before the script runs. */
+const FONT = '700 14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 // Out of sight and out of the layout until the keyboard reaches it; then drawn over the
 // top left corner of the screen.
 const HIDDEN: CSSProperties = {
+  font: FONT,
   position: 'absolute',
   width: 1,
   height: 1,
@@ -34,9 +38,7 @@ export function SkipLink({ target }: SkipLinkProps) {
     borderRadius: 4,
     backgroundColor: brand.card,
     color: brand.button,
-    fontFamily: 'inherit',
-    fontSize: 16,
-    fontWeight: 'bold',
+    font: FONT,
     textDecoration: 'underline',
   };
   return createElement(
