@@ -10,7 +10,7 @@ test.use({ serverOptions: { ads: { active: false, activeSlide: false } } });
 // A sweep of a dozen screens, at three widths side by side.
 test.setTimeout(180_000);
 
-/** The design's own colours whose contrast on the page is below the guideline's. */
+/** The product's own colours, fixed by its design, whose contrast on the page is below the guideline's. */
 const DESIGN_COLOURS = [
   '#82ada9', // the light theme's accent: home subtitles, dates of article pages
   '#9e9e9e', // the toolkit's grey: dates and message times
@@ -91,6 +91,7 @@ for (const viewport of VIEWPORTS) {
       await expect(page.getByRole('heading', { name: 'Voir aussi' })).toBeAttached();
       await loaded(page);
       await sweep('article page');
+      await page.getByRole('button', { name: 'À lire plus tard', exact: true }).click();
       await page.getByRole('button', { name: 'Retour', exact: true }).click();
 
       await page.getByRole('tab', { name: 'Bon plan' }).click();
@@ -100,6 +101,10 @@ for (const viewport of VIEWPORTS) {
       await page.getByRole('tab', { name: 'Profil' }).click();
       await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
       await sweep('login');
+      await page.getByRole('button', { name: 'Articles sauvegardés' }).click();
+      await expect(page.getByRole('button', { name: /^Retirer : / })).toHaveCount(1);
+      await sweep('saved articles');
+      await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
       await page.getByRole('button', { name: 'Cliquez ici pour vous inscrire' }).click();
       await sweep('registration');
       await page.getByRole('button', { name: 'Cliquez ici pour vous connecter' }).click();

@@ -92,7 +92,7 @@ test('two opened articles are marked "Lu" in the strip, and stay so after a relo
     if (checkAfter === 'reload') await page.reload();
     for (const title of [first, second]) {
       await expect(page.getByLabel('Les articles : Actualités').getByRole('button', { name: `${title}, Lu`, exact: true })).toBeVisible();
-      expect(await opacityOf(title)).toBe('0.55');
+      expect(await opacityOf(title)).toBe('0.65');
     }
     await expect(page.getByLabel('Les articles : Actualités').getByRole('button', { name: third, exact: true })).toBeVisible();
     expect(await opacityOf(third)).toBe('1');

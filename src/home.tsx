@@ -27,12 +27,16 @@ import { AdsManager, useRectangleBanner } from './utils/ads_manager';
 import { DeferredInTurn } from './utils/deferred';
 import { PagePart } from './widgets/page_part';
 import { PulseProvider } from './widgets/pulse';
+import { SkipLink } from './widgets/skip_link';
 import { useMountedRef } from './utils/use_mounted';
 import MaterialIcons from './widgets/icons/MaterialIcons';
 
 const logo = require('./images/logo.png');
 
 export const HOME_LOAD_FAILED = 'Impossible de charger l’accueil.';
+
+/** Where the page's content starts, the target of "Aller au contenu". */
+const HOME_CONTENT = 'home-content';
 
 // Phones pull the page down to refresh; the web has no such gesture and gets a button.
 const REFRESH_BUTTON = Platform.OS === 'web';
@@ -48,6 +52,8 @@ const HomeBar = memo(function HomeBar({ color, onRefresh }: { color: string; onR
     <Appbar.Header style={{ backgroundColor: color }}>
       <Image source={logo} style={styles.appLogo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
       <Appbar.Content title="Joyblaze" color="#FFFFFF" />
+      {/* After the title, which takes the focus when the home is shown: the first Tab reaches it. */}
+      <SkipLink target={HOME_CONTENT} />
       {/* Its icon never changes: no cross-fade to set up. */}
       {REFRESH_BUTTON ? (
         <Appbar.Action icon={RefreshIcon} animated={false} onPress={onRefresh} accessibilityLabel="Actualiser" />
@@ -178,7 +184,7 @@ export function Home() {
           accessibilityLabel="Accueil"
           refreshControl={<RefreshControl refreshing={false} onRefresh={loadActu} />}
         >
-          <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" />
+          <BuildTitleSection title="JOYBLAZE" subtitle="Le site du jeu vidéo" nativeID={HOME_CONTENT} />
           {stuck && <RetryMessage text={HOME_LOAD_FAILED} onRetry={retry} />}
           {/* The rest, a part a commit from the top, so that no commit lays out the whole page. */}
           <DeferredInTurn

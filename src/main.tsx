@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildDarkTheme, buildLightTheme } from './config/my_theme';
 import { followScreenFocus, installFocusRing } from './helpers/keyboard_focus';
+import { installTabKeys } from './helpers/tab_keys';
 import { AppModel } from './model/app';
 import { AppModelProvider, useAppModel } from './model/app_context';
 import type { RootStackParamList } from './navigation/routes';
@@ -131,6 +132,7 @@ export function main(): void {
   installGlobalErrorHandler();
   registerServiceWorker();
   installFocusRing();
+  installTabKeys();
   registerRootComponent(Root);
 }
 

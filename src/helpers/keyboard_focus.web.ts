@@ -10,6 +10,8 @@ import { focusMoves } from './focus_moves';
 /** The element that had the focus when a screen opened above the screen of this key. */
 const openers = new Map<string, HTMLElement>();
 let shownKeys: readonly string[] = [];
+/** The tab shown in the screen in front, when that screen holds tabs. */
+let shownTab: string | undefined;
 
 // What is set aside (a pager's page beside the one shown) takes no focus.
 const SET_ASIDE = '[inert], [aria-hidden="true"]';
@@ -83,6 +85,40 @@ export function hasFocusWithin(view: unknown): boolean {
   return view instanceof Node && document.activeElement !== null && view.contains(document.activeElement);
 }
 
+/**
+ * After a change of tab, the first Tab goes on in the tab shown: the focus moves from the
+ * tab bar to the heading of the tab, once drawn (its code may come a little later).
+ */
+function focusShownTab(): void {
+  const active = document.activeElement;
+  let frames = 0;
+  const look = () => {
+    if (document.activeElement !== active && document.activeElement !== document.body) return;
+    // The other tabs are hidden, or inert for the frame they take to go: not drawn.
+    const heading = drawnHeadings()[0];
+    if (heading === undefined) {
+      if (frames++ < HEADING_FRAMES) requestAnimationFrame(() => setTimeout(look, 0));
+      return;
+    }
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+  };
+  requestAnimationFrame(() => setTimeout(look, 0));
+}
+
+/** The key of the tab shown in a route holding tabs (the main screen), if it holds them. */
+function tabShownIn(route: NavigationState['routes'][number] | undefined): string | undefined {
+  const nested = route?.state;
+  if (nested === undefined || nested.type !== 'tab') return undefined;
+  return nested.routes[nested.index ?? 0]?.key;
+}
+
+/** The reader changed tabs from the tab bar (or the browser's history did). */
+function fromTabBar(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active.getAttribute('role') === 'tab';
+}
+
 function focusBack(opener: HTMLElement | undefined): void {
   requestAnimationFrame(() => {
     if (opener !== undefined && drawn(opener)) opener.focus({ preventScroll: true });
@@ -97,7 +133,15 @@ export function followScreenFocus(state: NavigationState | undefined): void {
   shownKeys = keys;
   const top = keys[keys.length - 1];
   const previousTop = before[before.length - 1];
-  if (before.length === 0 || top === previousTop) return;
+  const tab = tabShownIn(state.routes[state.index]);
+  const previousTab = shownTab;
+  shownTab = tab;
+  if (before.length === 0) return;
+  if (top === previousTop) {
+    if (tab !== undefined && previousTab !== undefined && tab !== previousTab && fromTabBar())
+      focusShownTab();
+    return;
+  }
   for (const key of openers.keys()) if (!keys.includes(key)) openers.delete(key);
   const move = focusMoves(before, keys);
   if (move === 'back') {

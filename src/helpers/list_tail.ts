@@ -21,3 +21,13 @@ export function pageOnRetry(tail: ListTail, busy: boolean, page: number): number
 export function tailAfterPage(count: number): ListTail {
   return count === 0 ? 'end' : 'more';
 }
+
+/**
+ * The end a shown list draws. Reaching the end asks for a page only once the reader has
+ * scrolled, and the web service tells the end by an empty page alone: a list too short to
+ * scroll (a search with one result) asks for nothing more, so its last answer is its end,
+ * with no loading row that would never stop. While a page is under way the row shows.
+ */
+export function shownTail(tail: ListTail, busy: boolean, scrolled: boolean): ListTail {
+  return tail === 'more' && !busy && !scrolled ? 'end' : tail;
+}

@@ -2,13 +2,14 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../config/my_theme';
+import { headingProps } from './heading';
 
 /** A detail page's section title ("Voir aussi", the comments) over a thin rule. */
 export function ActuTitleSection({ text }: { text: string }): ReactElement {
   const { brand } = useAppTheme();
   return (
     <View style={styles.actuSection}>
-      <Text accessibilityRole="header" style={[styles.title, { color: brand.button }]}>
+      <Text {...headingProps(2)} style={[styles.title, { color: brand.button }]}>
         {text}
       </Text>
       <View style={[styles.divider, { backgroundColor: brand.primary }]} />
@@ -18,11 +19,18 @@ export function ActuTitleSection({ text }: { text: string }): ReactElement {
 
 export const buildActuTitleSection = (text: string): ReactElement => <ActuTitleSection text={text} />;
 
-function SectionHead({ title, subtitle }: { title: string; subtitle?: string }): ReactElement {
+interface SectionHeadProps {
+  title: string;
+  subtitle?: string;
+  /** The head's id, for a link to it (the home's "Aller au contenu"). */
+  nativeID?: string;
+}
+
+function SectionHead({ title, subtitle, nativeID }: SectionHeadProps): ReactElement {
   const { brand } = useAppTheme();
   return (
     <View style={styles.homeSection}>
-      <Text accessibilityRole="header" style={[styles.title, { color: brand.button }]}>
+      <Text {...headingProps(2)} nativeID={nativeID} style={[styles.title, { color: brand.button }]}>
         {title}
       </Text>
       {subtitle !== undefined && <Text style={[styles.subtitle, { color: brand.accent }]}>{subtitle}</Text>}
@@ -31,8 +39,12 @@ function SectionHead({ title, subtitle }: { title: string; subtitle?: string }):
 }
 
 /** A home section head with its subtitle. */
-export function BuildTitleSection({ title, subtitle }: { title: string; subtitle: string }): ReactElement {
-  return <SectionHead title={title} subtitle={subtitle} />;
+export function BuildTitleSection({
+  title,
+  subtitle,
+  nativeID,
+}: SectionHeadProps & { subtitle: string }): ReactElement {
+  return <SectionHead title={title} subtitle={subtitle} nativeID={nativeID} />;
 }
 
 /** A home section head alone. */

@@ -4,8 +4,11 @@ import type { TextStyle } from 'react-native';
 import type { Article } from '../model/Article';
 import { useReadMark } from '../store/read_marks';
 
-/** The title of an article the reader has already opened is drawn this faint. */
-export const READ_OPACITY = 0.55;
+/**
+ * The title of an article the reader has already opened is drawn this faint: still 5:1
+ * against the page in both themes, above the 4.5:1 that text needs to be read.
+ */
+export const READ_OPACITY = 0.65;
 
 export const READ_LABEL = 'Lu';
 

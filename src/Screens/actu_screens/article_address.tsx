@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { headingProps } from '../../helpers/heading';
 import type { ScreenProps } from '../../navigation/routes';
 import { findArticleById } from '../../store/shown_articles';
 import { Spinner } from '../../widgets/spinner';
@@ -40,7 +41,7 @@ export function ArticleAddress({ navigation, route }: ScreenProps<'ArticleAddres
       </Appbar.Header>
       {missing ? (
         <View style={styles.message}>
-          <Text role="heading" style={[styles.text, { color: theme.colors.onSurface }]}>
+          <Text {...headingProps(2)} style={[styles.text, { color: theme.colors.onSurface }]}>
             {ARTICLE_UNAVAILABLE}
           </Text>
           <Button mode="outlined" onPress={home} textColor={theme.brand.button} accessibilityLabel={BACK_HOME}>

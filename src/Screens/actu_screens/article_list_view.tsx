@@ -5,6 +5,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   TextInput,
   useWindowDimensions,
   View,
@@ -13,7 +14,9 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { headingProps } from '../../helpers/heading';
 import { isDrawn, useKeyActions } from '../../helpers/keyboard_keys';
+import { shownTail } from '../../helpers/list_tail';
 import { listColumns } from '../../helpers/layout_width';
 import type { Article } from '../../model/Article';
 import type { ListLink } from '../../state/list_link';
@@ -126,7 +129,8 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
     [engine],
   );
 
-  const { articles, tail, revision, version } = state;
+  const { articles, revision, version } = state;
+  const tail = shownTail(state.tail, state.busy, pageOnScroll.scrolled);
   const rows = useMemo(
     () => buildListRows(articles, tail, { testCards, columns }),
     // The list is appended in place: the revision says when it changed.
@@ -219,6 +223,12 @@ function ArticleListContent({ title, engine, testCards, leading, firstLoad, open
     <View style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.brand.primary }} statusBarHeight={0}>
         {leading(state.searchMode)}
+        {state.searchMode && (
+          // The field takes the title's place: the screen keeps its title for screen readers.
+          <Text {...headingProps(1)} style={styles.unseen}>
+            {title}
+          </Text>
+        )}
         {state.searchMode ? (
           <TextInput
             ref={searchField}
@@ -272,4 +282,5 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   title: { fontWeight: 'bold' },
   search: { flex: 1, color: '#FFFFFF', fontSize: 18, paddingHorizontal: 8, paddingVertical: 6 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

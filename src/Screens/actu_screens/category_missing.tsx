@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { headingProps } from '../../helpers/heading';
 import { lookUpCategory } from '../../store/category_name';
 import { AppBarBack } from '../../widgets/app_bar_back';
 
@@ -43,7 +44,7 @@ export function UnknownCategory({ onBack }: { onBack: () => void }) {
         <Appbar.Content title="Joyblaze" color="#FFFFFF" />
       </Appbar.Header>
       <View style={styles.message}>
-        <Text role="heading" style={[styles.text, { color: theme.colors.onSurface }]}>
+        <Text {...headingProps(2)} style={[styles.text, { color: theme.colors.onSurface }]}>
           {UNKNOWN_CATEGORY}
         </Text>
       </View>

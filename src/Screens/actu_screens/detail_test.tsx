@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import { argb, buildLightTheme, useAppTheme } from '../../config/my_theme';
+import { headingProps } from '../../helpers/heading';
 import type { Article } from '../../model/Article';
 import { HtmlView } from '../../widgets/html/html_view';
 import { ArticleHead, CategoryStrip } from './detail_head';
@@ -28,7 +29,7 @@ function TestSection({ title, score, html }: { title: string; score: string; htm
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
-        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: brand.button }]}>
+        <Text {...headingProps(2)} style={[styles.sectionTitle, { color: brand.button }]}>
           {title}
         </Text>
         <View style={[styles.disc, { backgroundColor: brand.primary }]} accessible accessibilityLabel={`Note ${title} : ${score}`}>
@@ -45,7 +46,7 @@ function ConclusionSection({ title, color, html }: { title: string; color: numbe
   const { brand } = useAppTheme();
   return (
     <View style={[styles.box, { backgroundColor: argb(color) }]} accessibilityLabel={title}>
-      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: brand.primary }]}>
+      <Text {...headingProps(2)} style={[styles.sectionTitle, { color: brand.primary }]}>
         {title}
       </Text>
       <View style={[styles.divider, { backgroundColor: brand.primary }]} />

@@ -31,6 +31,17 @@ const fetchSearchArticle = jest.mocked(RequestMgr.fetchSearchArticle);
 
 const list = () => screen.getByTestId('article-list');
 const rowsOf = () => (list().props as { data: ListRow[] }).data;
+/** The reader scrolls the list a little, short of its end. */
+const scrollALittle = () =>
+  act(() => {
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 120 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+  });
 /** The reader scrolls the list to its end. */
 const reachEnd = () =>
   act(() => {
@@ -90,11 +101,30 @@ describe('ListActu', () => {
     });
   });
 
-  test('a one-article list shows that article, with the loading row after it', async () => {
+  test('a one-article list shows that article; the loading row comes after it once the reader scrolls', async () => {
     fetchArticle.mockResolvedValueOnce([articleJson(7, { title: 'Seul article' })]);
     await open();
     expect(screen.getByRole('button', { name: 'Seul article' })).toBeOnTheScreen();
+    // Nothing more is asked before a scroll: no row that would load for ever.
+    expect(screen.queryByLabelText('Chargement de la suite')).toBeNull();
+    await scrollALittle();
     expect(screen.getByLabelText('Chargement de la suite')).toBeOnTheScreen();
+  });
+
+  test('a search with one result ends the list there: no loading row, no further page', async () => {
+    fetchArticle.mockResolvedValueOnce(pageJson(0, 3));
+    await open();
+    fetchSearchArticle.mockResolvedValueOnce([articleJson(50, { title: 'Trouvé' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Texte à rechercher'), 'submitEditing', { nativeEvent: { text: 'zelda' } }),
+    );
+    expect(screen.getByRole('button', { name: 'Trouvé' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Chargement de la suite')).toBeNull();
+    // Too short to scroll, the list reports its end at once: that asks for nothing.
+    await act(() => fireEvent(list(), 'endReached', { distanceFromEnd: 0 }));
+    expect(fetchSearchArticle.mock.calls).toEqual([[1, 'zelda', 0]]);
+    expect(screen.queryByLabelText('Chargement de la suite')).toBeNull();
   });
 
   test('a first page shorter than the screen asks for no more until the reader scrolls', async () => {
@@ -253,6 +283,7 @@ describe('ListActu', () => {
       setWidth(1280);
       fetchArticle.mockResolvedValueOnce(pageJson(0, 5));
       await open();
+      await scrollALittle();
       const lines = rowsOf();
       expect(lines.map((r) => (r.kind === 'line' ? r.cells.map((c) => c.article.id) : r.kind))).toEqual([
         ['1', '2', '3'],

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { headingProps } from '../../helpers/heading';
 import { useReadingColumn } from '../../helpers/layout_width';
 import { emailFieldProps } from '../../platform/email_field';
 import type { FieldErrors, LoginFields, RegisterFields } from './account_forms';
@@ -77,7 +78,7 @@ export function LoginPage({ fields, errors, busy, onChange, onSubmit, onRegister
   return (
     <ScrollView contentContainerStyle={[styles.page, column]} keyboardShouldPersistTaps="handled">
       <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Logo Joyblaze" />
-      <Text style={[styles.heading, { color: theme.brand.button }]} accessibilityRole="header">
+      <Text style={[styles.heading, { color: theme.brand.button }]} {...headingProps(2)}>
         CONNEXION
       </Text>
       <FormField
@@ -124,7 +125,7 @@ export function RegisterPage({ fields, errors, busy, onChange, onSubmit, onLogin
   const column = useReadingColumn();
   return (
     <ScrollView contentContainerStyle={[styles.page, column]} keyboardShouldPersistTaps="handled">
-      <Text style={[styles.heading, { color: theme.brand.button }]} accessibilityRole="header">
+      <Text style={[styles.heading, { color: theme.brand.button }]} {...headingProps(2)}>
         INSCRIPTION
       </Text>
       <FormField

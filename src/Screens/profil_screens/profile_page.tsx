@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/my_theme';
+import { headingProps } from '../../helpers/heading';
 import { useReadingColumn } from '../../helpers/layout_width';
 import { capitalize, subStringText } from '../../helpers/tools';
 import type { Article } from '../../model/Article';
@@ -241,7 +242,7 @@ export function ProfilePage(props: ProfilePageProps) {
         </Text>
       </View>
       <View style={[styles.titleBlock, { borderBottomColor: theme.brand.button }]}>
-        <Text style={[styles.categoryTitle, { color: theme.brand.button }]} accessibilityRole="header">
+        <Text style={[styles.categoryTitle, { color: theme.brand.button }]} {...headingProps(2)}>
           {CATEGORY_TITLES[category]}
         </Text>
       </View>

@@ -52,6 +52,16 @@ describe('HtmlView', () => {
     expect(screen.queryByText(/<b>|<li>/)).toBeNull();
   });
 
+  test('a body\'s headings sit under the page\'s title: h1 is a level 2, each level one lower, h6 the lowest', () => {
+    show('<h1>Un</h1><h2>Deux</h2><h5>Cinq</h5><h6>Six</h6>');
+    const levelOf = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node !== null && node.props.accessibilityRole !== 'header') node = node.parent;
+      return (node?.props as { 'aria-level'?: number } | undefined)?.['aria-level'];
+    };
+    expect(['Un', 'Deux', 'Cinq', 'Six'].map(levelOf)).toEqual([2, 3, 6, 6]);
+  });
+
   test('a tapped link goes to the URL launcher when it can open it', async () => {
     show('<p>Lire <a href="https://www.joyblaze.fr/a/1">la suite</a></p>');
     fireEvent.press(screen.getByRole('link', { name: 'la suite' }));

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useAppTheme } from '../../config/my_theme';
+import { headingProps, type HeadingLevel } from '../../helpers/heading';
 import { HtmlFrame } from './html_frame';
 import { ZoomableImage } from './picture_zoom';
 import { externalLinkProps } from './html_link';
@@ -44,6 +45,9 @@ interface Ctx {
 }
 
 const HEADING_SIZES = { h1: 24, h2: 22, h3: 20, h4: 18, h5: 16, h6: 14 } as const;
+
+/** A body's headings sit one level under the page's own title, the page's one h1. */
+const BODY_HEADING_LEVELS: Record<keyof typeof HEADING_SIZES, HeadingLevel> = { h1: 2, h2: 3, h3: 4, h4: 5, h5: 6, h6: 6 };
 
 function ratioOf(width: number | undefined, height: number | undefined, fallback: number): number {
   return width !== undefined && height !== undefined ? width / height : fallback;
@@ -196,7 +200,7 @@ function renderBlock(node: SafeNode, ctx: Ctx, key: string): ReactNode {
     case 'h5':
     case 'h6':
       return (
-        <View key={key} style={styles.heading} accessibilityRole="header">
+        <View key={key} style={styles.heading} {...headingProps(BODY_HEADING_LEVELS[node.tag])}>
           {children({ ...ctx, text: { ...ctx.text, fontSize: scaled(HEADING_SIZES[node.tag], ctx.scale), fontWeight: 'bold' } })}
         </View>
       );
