@@ -45,3 +45,38 @@ export async function readyToGoOffline(page: Page, answers: number): Promise<voi
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(answers);
 }
+
+/**
+ * Nothing on screen is still loading (but the row labelled `except`, if given), and every
+ * picture on screen is drawn; the fonts are loaded, the mouse and the focus out of the way.
+ */
+export async function screenAtRest(page: Page, except?: string): Promise<void> {
+  const loading = except === undefined ? '[aria-label^="Chargement"]' : `[aria-label^="Chargement"]:not([aria-label="${except}"])`;
+  await expect
+    .poll(
+      () =>
+        page.locator(loading).evaluateAll(
+          (boxes) =>
+            boxes.filter((el) => {
+              const box = el.getBoundingClientRect();
+              return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+            }).length,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(0);
+  await expect
+    .poll(() =>
+      page.locator('img').evaluateAll((images) =>
+        (images as HTMLImageElement[]).every((img) => {
+          const box = img.getBoundingClientRect();
+          const onScreen = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          return !onScreen || (img.complete && img.naturalWidth > 0);
+        }),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}

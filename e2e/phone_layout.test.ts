@@ -8,6 +8,7 @@ import { migrate } from '../server/src/db/migrations';
 import { openDatabase } from '../server/src/db/open';
 import { seedIfEmpty } from '../server/src/db/seed';
 import { expect, test, WEB_DIR } from './fixtures';
+import { screenAtRest } from './page_helpers';
 
 // Phones keep their layout pixel for pixel: the screens of a phone journey at 412 px must
 // be the pictures in phone_layout.test.ts-snapshots/, drawn once by the build from before
@@ -30,34 +31,8 @@ const VIEWPORT = { width: 412, height: 915 };
 const SEED_NOW = Date.UTC(2026, 0, 15, 9, 30);
 
 async function settled(page: Page): Promise<void> {
-  // Nothing on screen is still loading, and every picture on screen has come.
-  await expect
-    .poll(
-      () =>
-        page.locator('[aria-label^="Chargement"]').evaluateAll(
-          (boxes) =>
-            boxes.filter((el) => {
-              const box = el.getBoundingClientRect();
-              return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-            }).length,
-        ),
-      { timeout: 20_000 },
-    )
-    .toBe(0);
-  await expect
-    .poll(() =>
-      page.locator('img').evaluateAll((images) =>
-        (images as HTMLImageElement[]).every((img) => {
-          const box = img.getBoundingClientRect();
-          const onScreen = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-          return !onScreen || (img.complete && img.naturalWidth > 0);
-        }),
-      ),
-    )
-    .toBe(true);
-  // The page is still: no caret, no hover, two frames after the last change.
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await screenAtRest(page);
+  // The page is still: two frames after the last change.
   await page.waitForTimeout(600);
 }
 

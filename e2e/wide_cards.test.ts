@@ -9,7 +9,7 @@ import { openDatabase } from '../server/src/db/open';
 import { seedIfEmpty } from '../server/src/db/seed';
 import { typeLabelBox } from '../server/src/pictures';
 import { expect, test as base, WEB_DIR } from './fixtures';
-import { ENDPOINT } from './page_helpers';
+import { ENDPOINT, screenAtRest } from './page_helpers';
 
 // The news list and the deals tab on tablets and desktops: columns without holes, the
 // type label of every picture whole, and an article's title set as a reading page's.
@@ -70,33 +70,7 @@ async function openList(page: Page, address: string): Promise<Locator> {
  * for the reader to scroll), every picture drawn, the fonts loaded; the page still.
  */
 async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.locator('[aria-label^="Chargement"]:not([aria-label="Chargement de la suite"])').evaluateAll(
-          (boxes) =>
-            boxes.filter((el) => {
-              const box = el.getBoundingClientRect();
-              return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-            }).length,
-        ),
-      { timeout: 20_000 },
-    )
-    .toBe(0);
-  await expect
-    .poll(() =>
-      page.locator('img').evaluateAll((images) =>
-        (images as HTMLImageElement[]).every((img) => {
-          const box = img.getBoundingClientRect();
-          const onScreen = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-          return !onScreen || (img.complete && img.naturalWidth > 0);
-        }),
-      ),
-    )
-    .toBe(true);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await screenAtRest(page, 'Chargement de la suite');
 }
 
 /**

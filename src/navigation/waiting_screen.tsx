@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -7,18 +8,23 @@ import { Spinner } from '../widgets/spinner';
 
 export const WAITING_LABEL = 'Chargement de la page';
 
-/** A stack screen whose code is on its way: its bar, with "Retour" and its title, over a progress indicator. */
-export function WaitingScreen({ title, onBack }: { title: string; onBack: () => void }) {
+/** A screen whose code is on its way: its bar, `lead` and its title, over a progress indicator. */
+export function WaitingFrame({ title, lead }: { title: string; lead: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.brand.primary }} statusBarHeight={0}>
-        <AppBarBack onPress={onBack} />
+        {lead}
         <Appbar.Content title={title} color="#FFFFFF" />
       </Appbar.Header>
       <Spinner style={styles.progress} accessibilityLabel={WAITING_LABEL} />
     </View>
   );
+}
+
+/** A stack screen whose code is on its way, with "Retour" in its bar. */
+export function WaitingScreen({ title, onBack }: { title: string; onBack: () => void }) {
+  return <WaitingFrame title={title} lead={<AppBarBack onPress={onBack} />} />;
 }
 
 const styles = StyleSheet.create({
