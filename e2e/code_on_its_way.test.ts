@@ -134,3 +134,28 @@ test('the deals are asked for with the main screen, before the deals tab’s cod
   await expect(shown(page).list.getByRole('button').first()).toBeVisible();
   expect(sent.filter(isDeals).length).toBe(1);
 });
+
+test('opened by the keyboard while its code is on its way, the list keeps the focus on its title when the code comes', async ({
+  page,
+}) => {
+  const chunk = await holdChunk(page, 'tab_chunk');
+  await page.goto('/');
+  const more = page.getByRole('button', { name: 'VOIR PLUS.. Vidéos' });
+  await expect(more).toBeVisible();
+  await more.focus();
+  await page.keyboard.press('Enter');
+  const { progress, list } = shown(page);
+  await expect(progress).toBeVisible();
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return { heading: el?.getAttribute('role') === 'heading' || /^H[1-6]$/.test(el?.tagName ?? ''), text: el?.textContent ?? '' };
+    });
+  // The frame's title takes the focus, as a screen's heading does.
+  await expect.poll(focused).toEqual({ heading: true, text: 'Vidéos' });
+  chunk.release();
+  await expect(list.getByRole('button').first()).toBeVisible();
+  await expect(progress).toHaveCount(0);
+  // The frame is gone: the list's own title has the focus; it did not fall to the page.
+  await expect.poll(focused).toEqual({ heading: true, text: 'Vidéos' });
+});
