@@ -11,3 +11,7 @@ export function focusHeadingWithin(_view: unknown): void {}
 export function hasFocusWithin(_view: unknown): boolean {
   return false;
 }
+
+export function handFocusOnWhenGone(_view: unknown): () => void {
+  return () => undefined;
+}

@@ -86,6 +86,18 @@ export function hasFocusWithin(view: unknown): boolean {
 }
 
 /**
+ * For a view that stands in for a screen until the screen's code comes: what to call as it
+ * goes. If it had the focus, the focus goes on to the heading drawn in its place, once it is
+ * gone (its own title must not be the heading found), rather than falling to the page.
+ */
+export function handFocusOnWhenGone(view: unknown): () => void {
+  const place = view instanceof Element ? view.parentElement : null;
+  return () => {
+    if (place !== null && hasFocusWithin(view)) requestAnimationFrame(() => focusHeadingWithin(place));
+  };
+}
+
+/**
  * After a change of tab, the first Tab goes on in the tab shown: the focus moves from the
  * tab bar to the heading of the tab, once drawn (its code may come a little later).
  */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../config/my_theme';
-import { focusHeadingWithin, hasFocusWithin } from '../helpers/keyboard_focus';
+import { handFocusOnWhenGone } from '../helpers/keyboard_focus';
 import { AppBarBack } from '../widgets/app_bar_back';
 import { Spinner } from '../widgets/spinner';
 
@@ -16,14 +16,7 @@ export function WaitingFrame({ title, lead }: { title: string; lead: ReactNode }
   // The screen that opened may have given this frame's title the focus: when the screen's
   // code comes and takes the frame's place, the focus goes on to the screen's own heading
   // rather than falling to the page.
-  useLayoutEffect(() => {
-    const node: unknown = frame.current;
-    const place = node instanceof Element ? node.parentElement : null;
-    return () => {
-      // Once the frame is gone: its own title must not be the heading found.
-      if (place !== null && hasFocusWithin(node)) requestAnimationFrame(() => focusHeadingWithin(place));
-    };
-  }, []);
+  useLayoutEffect(() => handFocusOnWhenGone(frame.current), []);
   return (
     <View ref={frame} style={[styles.page, { backgroundColor: theme.brand.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.brand.primary }} statusBarHeight={0}>
