@@ -42,6 +42,44 @@ async function scrollTo(page: Page, y: number | 'end') {
 const scrollToEnd = (page: Page) => scrollTo(page, 'end');
 const scrollTopOf = (page: Page) => visibleList(page).evaluate((el) => el.scrollTop);
 
+/**
+ * Counts, in the page itself, the news list's page requests as the app sends them: the
+ * count is up to date the moment the app asks, where the test's own request events may come
+ * late on a busy machine.
+ */
+async function countNewsPagesInPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { newsPagesAsked: number };
+    counted.newsPagesAsked = 0;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const form = new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
+      if (form.get('action') === 'actu') {
+        try {
+          const data = JSON.parse(form.get('data') ?? '{}') as Record<string, string>;
+          if (data.cas === '1' && data.articleType === '1') counted.newsPagesAsked += 1;
+        } catch {
+          // not the app's envelope
+        }
+      }
+      return send(input, init);
+    };
+  });
+}
+
+/** Scrolls the list to its end unless the app has asked for `want` pages since `from`; the pages asked. */
+const scrollToEndUnlessAsked = (page: Page, from: number, want: number) =>
+  visibleList(page).evaluate(
+    (el, { from, want }) => {
+      // One look and one scroll in the page's own turn: no request can slip in between.
+      const asked = (window as unknown as { newsPagesAsked: number }).newsPagesAsked - from;
+      if (asked < want) el.scrollTop = el.scrollHeight;
+      return asked;
+    },
+    { from, want },
+  );
+const newsPagesAsked = (page: Page) => page.evaluate(() => (window as unknown as { newsPagesAsked: number }).newsPagesAsked);
+
 /** The article buttons now in the page: each article at most once. */
 async function shownTitles(page: Page): Promise<string[]> {
   return visibleList(page)
@@ -53,11 +91,13 @@ async function shownTitles(page: Page): Promise<string[]> {
 
 test('news: "VOIR PLUS.." opens the list, paging without duplicates, search, no result, cancel', async ({ page }) => {
   const calls = watchActu(page);
+  await countNewsPagesInPage(page);
   await page.goto('/');
   const more = page.getByRole('button', { name: /^VOIR PLUS\.\. / }).first();
   await expect(more).toBeVisible();
   // The home page's own requests come before.
   const before = calls.length;
+  const askedBefore = await newsPagesAsked(page);
   await more.click();
 
   const news = () => calls.slice(before).filter((c) => c.cas === '1' && c.articleType === '1');
@@ -68,14 +108,10 @@ test('news: "VOIR PLUS.." opens the list, paging without duplicates, search, no 
   // Each arrival at the end asks for the next page, once.
   // Rows are built as they come into view, so the end moves while the reader scrolls to it.
   for (const expected of [2, 3]) {
-    await expect
-      .poll(async () => {
-        // Once the next page is asked for, no more scrolling: its rows could come before the
-        // next look and move the end again.
-        if (news().length < expected) await scrollToEnd(page);
-        return news().length;
-      })
-      .toBe(expected);
+    // Once the next page is asked for, no more scrolling: its rows could come before the
+    // next look and move the end again.
+    await expect.poll(() => scrollToEndUnlessAsked(page, askedBefore, expected)).toBe(expected);
+    await expect.poll(() => news().length).toBe(expected);
     await news()[expected - 1].request.response();
   }
   expect(news().map((c) => c.page)).toEqual([0, 1, 2]);
