@@ -31,27 +31,20 @@ const fetchSearchArticle = jest.mocked(RequestMgr.fetchSearchArticle);
 
 const list = () => screen.getByTestId('article-list');
 const rowsOf = () => (list().props as { data: ListRow[] }).data;
-/** The reader scrolls the list a little, short of its end. */
-const scrollALittle = () =>
-  act(() => {
-    fireEvent.scroll(list(), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 120 },
-        contentSize: { width: 400, height: 2000 },
-        layoutMeasurement: { width: 400, height: 800 },
-      },
-    });
+const scroll = () =>
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 120 },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
   });
+/** The reader scrolls the list a little, short of its end. */
+const scrollALittle = () => act(() => void scroll());
 /** The reader scrolls the list to its end. */
 const reachEnd = () =>
   act(() => {
-    fireEvent.scroll(list(), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 120 },
-        contentSize: { width: 400, height: 2000 },
-        layoutMeasurement: { width: 400, height: 800 },
-      },
-    });
+    scroll();
     fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
   });
 
